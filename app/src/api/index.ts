@@ -1,0 +1,9 @@
+// The catalogue under one handle: api.user.getPostList(record), api.index.getAuctionInfo(record).
+import { modules, type Operation } from './groups/modules'
+import type userDefs from './groups/user'
+import type indexDefs from './groups/index'
+
+type Group<T> = { [K in keyof T]: Operation }
+
+export const api = modules as unknown as { user: Group<typeof userDefs>; index: Group<typeof indexDefs> }
+export { request, abort, downloadImg, Toast } from './request'

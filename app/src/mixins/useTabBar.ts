@@ -1,0 +1,51 @@
+// Tab screens share the custom bar: the marked slot, the publish chooser and the unread badge.
+import { ref } from 'vue'
+import { switchTab, onShow } from '@/platform/navigation'
+import { api } from '@/api'
+import { readUserInfo } from '@/utils/user'
+import { asNumber, isRecord } from '@/utils/guards'
+
+const tabUrls: Record<number, string> = {
+  0: '/pages/index/index',
+  1: '/pages/auction/auction',
+  3: '/pages/notice/notice',
+  4: '/pages/user/user',
+}
+
+export function useTabBar(ownSlot: number, opts: { isHome?: boolean } = {}) {
+  const tabbarCurrent = ref(ownSlot)
+  const showms = ref(false)
+  const count = ref(0)
+
+  function tabbarChange(i: number): void {
+    // only the home screen marks the publish slot as current
+    if (opts.isHome || i !== 2) tabbarCurrent.value = i
+    if (i === ownSlot) return
+    if (i === 2) {
+      showms.value = true
+      return
+    }
+    const url = tabUrls[i]
+    if (url) switchTab(url)
+  }
+
+  function markOwnSlot(): void {
+    tabbarCurrent.value = ownSlot
+  }
+
+  /** Unread badge: the reply's data goes into the count without a code test. */
+  async function refreshUnread(): Promise<void> {
+    const user = readUserInfo()
+    if (!user) return
+    try {
+      const res = await api.user.getNotReadNoticeNum({ busid: user.id })
+      if (isRecord(res)) count.value = asNumber(res.data, count.value)
+    } catch {
+      // transport failures change nothing
+    }
+  }
+
+  onShow(markOwnSlot)
+
+  return { tabbarCurrent, showms, count, tabbarChange, markOwnSlot, refreshUnread }
+}

@@ -1,0 +1,65 @@
+// Start-up: device facts, the first-run consent, then the entry screen or a deep link.
+import { reactive } from 'vue'
+import { setStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import { launch, parseUrl } from '@/platform/navigation/stack'
+import { installHistorySync } from '@/platform/navigation/history'
+import { ENTRY_ROUTE, HOME_ROUTE, findRow, isTabRoute, preloadMainScreens } from '@/pages'
+
+const CONSENT_KEY = 'qb.consent.v1'
+
+export type Phase = 'consent' | 'ended' | 'running'
+
+/** Stores the device facts, overwriting those of the previous launch. */
+export function recordDeviceFacts(): void {
+  const info = getSystemInfoSync()
+  setStorageSync('statusBarHeight', info.statusBarHeight)
+  setStorageSync('systemInfo', info)
+}
+
+/** The screens to open for an address: the splash, or a deep link above the home tab. */
+export function initialUrls(hash: string): string[] {
+  const target = hash.replace(/^#/, '')
+  const { route } = parseUrl(target)
+  if (!route || route === ENTRY_ROUTE || !findRow(route)) return [`/${ENTRY_ROUTE}`]
+  if (isTabRoute(route)) return [`/${route}`]
+  return [`/${HOME_ROUTE}`, target.startsWith('/') ? target : `/${target}`]
+}
+
+function consented(): boolean {
+  try {
+    return localStorage.getItem(CONSENT_KEY) === '1'
+  } catch {
+    return false
+  }
+}
+
+function start(): void {
+  launch(initialUrls(location.hash))
+  installHistorySync()
+  setTimeout(preloadMainScreens, 0)
+}
+
+export const shell = reactive({
+  phase: 'running' as Phase,
+  boot() {
+    recordDeviceFacts()
+    if (consented()) {
+      start()
+    } else {
+      this.phase = 'consent'
+    }
+  },
+  accept() {
+    try {
+      localStorage.setItem(CONSENT_KEY, '1')
+    } catch {
+      // consent is asked again next visit
+    }
+    this.phase = 'running'
+    start()
+  },
+  quit() {
+    this.phase = 'ended'
+  },
+})

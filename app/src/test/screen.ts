@@ -1,0 +1,83 @@
+// Mounts one screen as the stack would: with its own screen entry, onLoad(query), then onShow.
+// Screen tests drive the real template with a scripted ApiClient.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { launch, nav, resetNavigation, runHooks, screenMounted, topScreen, type ScreenEntry } from '@/platform/navigation/stack'
+import { provideScreen } from '@/platform/navigation/hooks'
+import { setTransport, type Transport, type TransportRequest } from '@/api/request'
+import { entryUrl } from '@/platform/navigation/stack'
+
+export interface ScriptedCall {
+  path: string
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** Operation path (e.g. "/user/getPostList") -> reply body (a value, JSON-encoded) or a function. */
+export type Script = Record<string, unknown | ((body: Record<string, unknown>, req: TransportRequest) => unknown)>
+
+export const OK = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data })
+export const FAIL = (msg = '操作失败', data: unknown = null) => ({ code: 0, msg, data })
+
+/** Installs a scripted server. Unscripted operations answer code 0 "该功能暂未开放". */
+export function scriptServer(script: Script): ScriptedCall[] {
+  const calls: ScriptedCall[] = []
+  const transport: Transport = async (req) => {
+    const path = new URL(req.url).pathname.replace(/^.*\/vazov\/store/, '')
+    const body = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {}
+    calls.push({ path, body, headers: req.headers })
+    const entry = script[path]
+    const reply = typeof entry === 'function' ? (entry as (b: Record<string, unknown>, r: TransportRequest) => unknown)(body, req) : entry
+    if (reply === undefined) return { status: 200, body: JSON.stringify(FAIL('该功能暂未开放')) }
+    if (reply instanceof Promise) {
+      const r = await reply
+      return { status: 200, body: typeof r === 'string' ? r : JSON.stringify(r) }
+    }
+    return { status: 200, body: typeof reply === 'string' ? reply : JSON.stringify(reply) }
+  }
+  setTransport(transport)
+  return calls
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  entry: ScreenEntry
+  /** run onShow again, as when the screen comes back into view */
+  show(): void
+  hide(): void
+  unload(): void
+  pullDown(): void
+  reachBottom(): void
+}
+
+/**
+ * Opens `route` with `query` on a fresh stack (above the home tab for non-tab screens) and mounts
+ * `component` as its screen.
+ */
+export async function mountScreen(component: Component, route: string, query: Record<string, string> = {}): Promise<MountedScreen> {
+  resetNavigation()
+  launch([entryUrl({ route, query })])
+  const entry = topScreen() as ScreenEntry
+  const Host = defineComponent({
+    setup() {
+      provideScreen(entry)
+      return () => h(component, { onVnodeMounted: () => screenMounted(entry) })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  await flushPromises()
+  return {
+    wrapper,
+    entry,
+    show: () => runHooks(entry, 'show'),
+    hide: () => runHooks(entry, 'hide'),
+    unload: () => runHooks(entry, 'unload'),
+    pullDown: () => {
+      entry.refreshing = true
+      runHooks(entry, 'pullDownRefresh')
+    },
+    reachBottom: () => runHooks(entry, 'reachBottom'),
+  }
+}
+
+export { nav, flushPromises }

@@ -1,0 +1,3 @@
+// Plain record types shared by client and service.
+export * from './api'
+export * from './user'

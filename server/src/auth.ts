@@ -1,0 +1,81 @@
+// Passwords (scrypt), sign-in tokens, and the acting user behind a request.
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { DB } from './db/open'
+import type { Clock } from './clock'
+
+const KEYLEN = 32
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+
+function scrypt(secret: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptCb(secret, salt, KEYLEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+/** "scrypt$<salt b64>$<hash b64>" */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scrypt(secret, salt)
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false
+  const [kind, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const key = await scrypt(secret, Buffer.from(salt, 'base64'))
+  return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** A new sign-in: 256 random bits; only the hash is stored. */
+export function issueToken(db: DB, clock: Clock, userId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = clock.now()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now + TOKEN_TTL_MS)
+  return token
+}
+
+export function revokeToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+}
+
+export function revokeAllTokens(db: DB, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+export interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string
+  pay_password_hash: string | null
+  nickname: string
+  avatar: string
+  level: number
+  level_expire_at: number | null
+  point: number
+  sign_num: number
+  now_money: number
+  congeal_money: number
+  bond: number
+  is_identify: number
+  real_name: string
+  id_card: string
+  email: string
+  pay_fail_count: number
+  pay_locked_until: number
+  status: number
+  created_at: number
+}
+
+/** The active user a token names, or null when it is missing, unknown or expired. */
+export function userForToken(db: DB, clock: Clock, token: string | undefined): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1')
+    .get(tokenHash(token), clock.now()) as UserRow | undefined
+  return row ?? null
+}

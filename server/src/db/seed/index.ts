@@ -1,0 +1,22 @@
+// Fills a new database. Domain seeds run after the core one, in this order.
+import type { DB } from '../open'
+import type { Config } from '../../config'
+import { seedCore } from './core'
+
+export interface SeedContext {
+  db: DB
+  now: number
+  config: Config
+}
+
+type Seed = (ctx: SeedContext) => void | Promise<void>
+
+const seeds: Seed[] = [seedCore]
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+}
+
+export async function seedDatabase(ctx: SeedContext): Promise<void> {
+  for (const seed of seeds) await seed(ctx)
+}

@@ -1,0 +1,152 @@
+// The image server: Base64 uploads stored as files under random names, and the demo artwork,
+// drawn here as SVG so that nothing is downloaded.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { BadInput } from './validate'
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+
+const kinds: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'webp', test: (b) => b.length > 12 && b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP' },
+]
+
+export class ImageStore {
+  readonly uploadDir: string
+  constructor(dataDir: string) {
+    this.uploadDir = path.join(dataDir, 'uploads')
+  }
+
+  /** Accepts a data URL or bare Base64 of a JPEG, PNG or WebP picture; returns its URL path. */
+  saveBase64(text: unknown, label = '图片'): string {
+    if (typeof text !== 'string' || text.length === 0) throw new BadInput(`请上传${label}`)
+    if (text.length > Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100) throw new BadInput(`${label}不能超过5MB`)
+    const b64 = text.replace(/^data:image\/[a-z+]+;base64,/i, '')
+    if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw new BadInput(`${label}格式不正确`)
+    const buf = Buffer.from(b64, 'base64')
+    if (buf.length === 0) throw new BadInput(`${label}格式不正确`)
+    if (buf.length > MAX_IMAGE_BYTES) throw new BadInput(`${label}不能超过5MB`)
+    const kind = kinds.find((k) => k.test(buf))
+    if (!kind) throw new BadInput(`${label}仅支持JPG、PNG或WebP格式`)
+    mkdirSync(this.uploadDir, { recursive: true })
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    writeFileSync(path.join(this.uploadDir, name), buf)
+    return `/images/uploads/${name}`
+  }
+}
+
+// ---- demo artwork ----
+
+function hue(seed: string): number {
+  let h = 0
+  for (const c of seed) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  return h % 360
+}
+
+const esc = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string)
+
+function svg(w: number, h: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+}
+
+function bottle(seed: string): string {
+  const h = hue(seed)
+  const tall = 380 + (hue(seed + 'h') % 5) * 30
+  return svg(
+    300,
+    tall,
+    `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="hsl(${h},45%,28%)"/><stop offset="0.5" stop-color="hsl(${h},55%,45%)"/><stop offset="1" stop-color="hsl(${h},45%,25%)"/></linearGradient></defs>` +
+      `<rect width="300" height="${tall}" fill="hsl(${(h + 30) % 360},30%,94%)"/>` +
+      `<rect x="128" y="30" width="44" height="70" rx="6" fill="hsl(${h},30%,20%)"/>` +
+      `<path d="M128 95 C128 140 90 150 90 190 L90 ${tall - 40} Q90 ${tall - 25} 105 ${tall - 25} L195 ${tall - 25} Q210 ${tall - 25} 210 ${tall - 40} L210 190 C210 150 172 140 172 95 Z" fill="url(#g)"/>` +
+      `<rect x="100" y="${tall / 2}" width="100" height="80" rx="4" fill="hsl(40,60%,88%)"/>` +
+      `<text x="150" y="${tall / 2 + 46}" font-size="16" text-anchor="middle" font-family="serif" fill="hsl(${h},40%,25%)">WHISKY</text>`,
+  )
+}
+
+function banner(seed: string): string {
+  const h = hue(seed)
+  return svg(
+    750,
+    320,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},50%,30%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,55%)"/></linearGradient></defs>` +
+      `<rect width="750" height="320" fill="url(#b)"/>` +
+      `<circle cx="620" cy="160" r="110" fill="rgba(255,255,255,0.12)"/>` +
+      `<text x="60" y="150" font-size="52" font-family="serif" fill="#fff">Quibrel</text>` +
+      `<text x="60" y="210" font-size="28" fill="rgba(255,255,255,0.85)">${esc(['臻选威士忌拍卖', '限时抢购', '积分兑换好礼', '威士忌数据库'][h % 4])}</text>`,
+  )
+}
+
+function avatar(seed: string): string {
+  const h = hue(seed)
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" fill="hsl(${h},55%,70%)"/><circle cx="60" cy="46" r="24" fill="hsl(${h},40%,95%)"/><path d="M20 112 Q60 60 100 112 Z" fill="hsl(${h},40%,95%)"/>`,
+  )
+}
+
+function picture(seed: string, w = 600, h = 400): string {
+  const c = hue(seed)
+  return svg(w, h, `<rect width="${w}" height="${h}" fill="hsl(${c},35%,80%)"/><circle cx="${w * 0.7}" cy="${h * 0.35}" r="${h * 0.15}" fill="hsl(${c},50%,92%)"/><path d="M0 ${h} L${w * 0.35} ${h * 0.45} L${w * 0.6} ${h * 0.75} L${w * 0.75} ${h * 0.6} L${w} ${h} Z" fill="hsl(${c},35%,55%)"/>`)
+}
+
+// Icons are drawn in a 24-unit box; the active variant uses the brand colour.
+const iconPaths: Record<string, string> = {
+  'tab-home': 'M3 11 L12 3 L21 11 M5 9 V21 H19 V9',
+  'tab-auction': 'M4 20 H14 M7 16 L15 8 M11 4 L19 12 M9 6 L17 14',
+  'tab-message': 'M4 5 H20 V17 H9 L4 21 Z',
+  'tab-mine': 'M12 12 A4.5 4.5 0 1 0 12 3 A4.5 4.5 0 1 0 12 12 M3 21 C4 15 20 15 21 21',
+  'tab-publish': 'M12 5 V19 M5 12 H19',
+  'publish-share': 'M12 3 L15 9 L21 10 L16.5 14 L18 21 L12 17.5 L6 21 L7.5 14 L3 10 L9 9 Z',
+  'publish-resell': 'M4 7 H20 L18 20 H6 Z M9 7 V5 A3 3 0 0 1 15 5 V7',
+  headset: 'M4 14 V12 A8 8 0 0 1 20 12 V14 M4 14 H7 V20 H4 Z M20 14 H17 V20 H20 Z',
+}
+
+function icon(name: string): string {
+  const active = name.endsWith('-active')
+  const base = active ? name.slice(0, -7) : name
+  const color = base === 'tab-publish' ? '#fff' : active ? '#8b5a2b' : '#888'
+  const d = iconPaths[base]
+  const body = d
+    ? `<path d="${d}" fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`
+    : `<circle cx="12" cy="12" r="9" fill="none" stroke="${color}" stroke-width="1.6"/><text x="12" y="16" font-size="10" text-anchor="middle" fill="${color}">${esc(base.slice(0, 1).toUpperCase())}</text>`
+  return svg(24, 24, body)
+}
+
+function brand(name: string): string {
+  if (name === 'splash-logo' || name === 'logo' || name === 'icon') {
+    return svg(
+      160,
+      160,
+      `<rect width="160" height="160" rx="36" fill="#8b5a2b"/><text x="80" y="104" font-size="76" text-anchor="middle" font-family="serif" fill="#fff">Q</text>`,
+    )
+  }
+  if (name === 'logo-text') return svg(200, 44, `<text x="0" y="32" font-size="30" font-family="serif" fill="#8b5a2b">Quibrel</text>`)
+  return picture(name, 300, 300)
+}
+
+function level(n: string): string {
+  const colors = ['#9aa0a6', '#c0a062', '#b07d3a', '#7a4a1e']
+  const c = colors[Number(n)] ?? '#999'
+  return svg(40, 16, `<rect width="40" height="16" rx="8" fill="${c}"/><text x="20" y="12" font-size="10" text-anchor="middle" fill="#fff">LV${esc(n)}</text>`)
+}
+
+/** Draws a demo picture for a path under /images/ (without the prefix), or null if none. */
+export function demoArt(rel: string): string | null {
+  const m = /^(demo|icons|brand|level|art)\/([\w-]{1,64})\.svg$/.exec(rel)
+  if (!m) return null
+  const [, dir, name] = m
+  if (dir === 'icons') return icon(name)
+  if (dir === 'brand') return brand(name)
+  if (dir === 'level') return level(name)
+  if (dir === 'art') return picture(name)
+  const [kind, ...rest] = name.split('-')
+  const seed = rest.join('-') || name
+  if (kind === 'bottle') return bottle(seed)
+  if (kind === 'banner') return banner(seed)
+  if (kind === 'avatar') return avatar(seed)
+  return picture(seed)
+}

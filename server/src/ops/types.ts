@@ -1,0 +1,56 @@
+// What every operation handler gets and returns.
+import type { DB } from '../db/open'
+import type { Clock } from '../clock'
+import type { Config } from '../config'
+import type { UserRow } from '../auth'
+import type { PushService } from '../push'
+import type { SmsOutbox } from '../sandbox'
+import type { ImageStore } from '../images'
+
+export interface Reply {
+  code: 0 | 1
+  msg: string
+  data: unknown
+  status?: number
+}
+
+export interface Services {
+  db: DB
+  clock: Clock
+  config: Config
+  push: PushService
+  sms: SmsOutbox
+  images: ImageStore
+}
+
+export interface OpContext extends Services {
+  body: Record<string, unknown>
+  /** the signed-in user the token names; always set for auth 'required' */
+  user: UserRow | null
+  /** the raw token of this request ('' when none) */
+  token: string
+  ip: string
+}
+
+export interface SignedInContext extends OpContext {
+  user: UserRow
+}
+
+interface OpBase {
+  /**
+   * Fields that name the acting user; when present they must equal the signed-in user's id.
+   * Defaults to ['busid'].
+   */
+  actor?: string[]
+}
+
+export type OpDef =
+  | (OpBase & { auth?: 'required'; handler: (ctx: SignedInContext) => Reply | Promise<Reply> })
+  | (OpBase & { auth: 'optional' | 'none'; handler: (ctx: OpContext) => Reply | Promise<Reply> })
+
+/** Operations of a domain module, keyed "group.name". */
+export type OpTable = Record<string, OpDef>
+
+export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })
+export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data })
+export const NOT_OPEN = '该功能暂未开放'

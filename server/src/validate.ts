@@ -1,0 +1,75 @@
+// Input checks shared by every operation. A failed check answers code 0 with a Chinese message.
+import { toFen } from './money'
+
+export class BadInput extends Error {}
+
+type Body = Record<string, unknown>
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+export function optional(body: Body, key: string): boolean {
+  return present(body[key])
+}
+
+/** A positive integer id; numeric text counts. */
+export function id(body: Body, key: string, label = key): number {
+  const v = body[key]
+  if (!present(v)) throw new BadInput(`缺少${label}`)
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n <= 0) throw new BadInput(`${label}不正确`)
+  return n
+}
+
+export function int(body: Body, key: string, opts: { label?: string; min?: number; max?: number; def?: number } = {}): number {
+  const label = opts.label ?? key
+  const v = body[key]
+  if (!present(v)) {
+    if (opts.def !== undefined) return opts.def
+    throw new BadInput(`缺少${label}`)
+  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) throw new BadInput(`${label}不正确`)
+  if (opts.min !== undefined && n < opts.min) throw new BadInput(`${label}不正确`)
+  if (opts.max !== undefined && n > opts.max) throw new BadInput(`${label}不正确`)
+  return n
+}
+
+export function str(body: Body, key: string, opts: { label?: string; min?: number; max?: number; def?: string; pattern?: RegExp } = {}): string {
+  const label = opts.label ?? key
+  const v = body[key]
+  if (!present(v)) {
+    if (opts.def !== undefined) return opts.def
+    throw new BadInput(`请输入${label}`)
+  }
+  if (typeof v !== 'string' && typeof v !== 'number') throw new BadInput(`${label}格式不正确`)
+  const s = String(v).trim()
+  const max = opts.max ?? 500
+  if (s.length > max) throw new BadInput(`${label}过长`)
+  if (opts.min !== undefined && s.length < opts.min) throw new BadInput(`${label}过短`)
+  if (opts.pattern && !opts.pattern.test(s)) throw new BadInput(`${label}格式不正确`)
+  return s
+}
+
+export function phone(body: Body, key = 'phone', label = '手机号'): string {
+  return str(body, key, { label, max: 11, pattern: /^1\d{10}$/ })
+}
+
+/** An amount in yuan (number or decimal text, at most two decimals) as fen. */
+export function money(body: Body, key: string, opts: { label?: string; min?: number; max?: number } = {}): number {
+  const label = opts.label ?? key
+  const v = body[key]
+  if (!present(v)) throw new BadInput(`请输入${label}`)
+  const fen = toFen(v)
+  if (fen === null) throw new BadInput(`${label}必须是数字`)
+  if (opts.min !== undefined && fen < opts.min) throw new BadInput(`${label}不正确`)
+  if (opts.max !== undefined && fen > opts.max) throw new BadInput(`${label}超出上限`)
+  return fen
+}
+
+export function page(body: Body): { page: number; limit: number; offset: number } {
+  const p = int(body, 'page', { label: '页码', min: 1, max: 100000, def: 1 })
+  const limit = int(body, 'limit', { label: '每页数量', min: 1, max: 50, def: 10 })
+  return { page: p, limit, offset: (p - 1) * limit }
+}

@@ -1,14 +1,14 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import type { UserConfig } from 'vite'
 import viteConfig from './vite.config'
 
 export default mergeConfig(
-  viteConfig,
+  viteConfig as UserConfig,
   defineConfig({
     test: {
       root: '.',
       include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'happy-dom',
-      environmentMatchGlobs: undefined,
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
       testTimeout: 20_000,

@@ -53,7 +53,6 @@ function parseBody(text: string): unknown {
 function endsSignIn(body: unknown): boolean {
   if (typeof body !== 'object' || body === null) return false
   const status = (body as { status?: unknown }).status
-  // eslint-disable-next-line eqeqeq
   return status == 410000 || status == 410002
 }
 

@@ -1,3 +1,5 @@
 // Plain record types shared by client and service.
 export * from './api'
 export * from './user'
+export * from './post'
+export * from './auction'

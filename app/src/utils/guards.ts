@@ -10,7 +10,6 @@ export function isRecord(v: unknown): v is Rec {
 
 /** The reply is an ApiResult whose code counts as success (loose comparison, "1" too). */
 export function isOk(res: unknown): res is ApiResult {
-  // eslint-disable-next-line eqeqeq
   return isRecord(res) && res.code == 1
 }
 

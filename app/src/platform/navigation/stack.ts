@@ -75,11 +75,11 @@ function makeEntry(route: string, query: Query, row: PageRow): ScreenEntry {
     query,
     row: markRaw(row),
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }),
-    exposed: shallowReactive({}),
+    exposed: shallowReactive({} as Record<string, unknown>),
     refreshing: false,
     loaded: false,
     closed: false,
-  }) as ScreenEntry
+  }) as unknown as ScreenEntry
 }
 
 export function topScreen(): ScreenEntry | undefined {
@@ -199,6 +199,10 @@ export function launch(urls: string[]): void {
 export function stopPullDownRefresh(): void {
   const top = topScreen()
   if (top) top.refreshing = false
+}
+
+export function stopPullDownRefreshOf(entry: ScreenEntry): void {
+  entry.refreshing = false
 }
 
 export function startPullDownRefresh(entry: ScreenEntry): void {

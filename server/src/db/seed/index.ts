@@ -2,6 +2,9 @@
 import type { DB } from '../open'
 import type { Config } from '../../config'
 import { seedCore } from './core'
+import { seedAccount } from './account'
+import { seedProfile } from './profile'
+import { seedAuction } from './auction'
 
 export interface SeedContext {
   db: DB
@@ -11,7 +14,7 @@ export interface SeedContext {
 
 type Seed = (ctx: SeedContext) => void | Promise<void>
 
-const seeds: Seed[] = [seedCore]
+const seeds: Seed[] = [seedCore, seedAccount, seedProfile, seedAuction]
 
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0

@@ -1,0 +1,2 @@
+// Record types of this domain, as the server sends them.
+export {}

@@ -1,0 +1,36 @@
+// One shared one-second clock for every countdown of a screen (no timer per row). A countdown
+// holds the seconds left as of the last reply and the moment that reply arrived.
+import { onUnmounted, ref, type Ref } from 'vue'
+import { onUnload } from '@/platform/navigation'
+
+/** "1天02时03分04秒"; days are left out when zero. */
+export function formatCountdown(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const d = Math.floor(s / 86400)
+  const h = Math.floor((s % 86400) / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  const sec = s % 60
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d > 0 ? `${d}天` : ''}${p(h)}时${p(m)}分${p(sec)}秒`
+}
+
+/** Seconds left of a countdown that had `initial` seconds at `since` (ms), never below zero. */
+export function remaining(initial: number, since: number, now: number): number {
+  if (!Number.isFinite(initial) || initial <= 0) return 0
+  return Math.max(0, Math.ceil(initial - (now - since) / 1000))
+}
+
+/**
+ * A screen's clock: `now` ticks once a second while the screen lives; it stops when the screen
+ * closes (or the component unmounts).
+ */
+export function useScreenClock(): { now: Ref<number>; stop: () => void } {
+  const now = ref(Date.now())
+  const t = setInterval(() => {
+    now.value = Date.now()
+  }, 1000)
+  const stop = () => clearInterval(t)
+  onUnload(stop)
+  onUnmounted(stop)
+  return { now, stop }
+}

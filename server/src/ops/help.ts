@@ -1,0 +1,4 @@
+// Operations of this domain, keyed "group.name".
+import type { OpTable } from './types'
+
+export const helpOps: OpTable = {}

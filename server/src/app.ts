@@ -1,5 +1,5 @@
 // buildApp: the whole service as one Fastify instance. Tests build it on an in-memory database.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { existsSync, readFileSync } from 'node:fs'
@@ -61,7 +61,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    disableRequestLogging: true,
+    // request lines stay out of the log: bodies and headers carry passwords, codes and tokens
+    logController: new LogController({ disableRequestLogging: true }),
     logger: opts.logger
       ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.body'] }
       : false,
@@ -158,6 +159,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const art = demoArt(rel)
     if (!art) return reply.code(404).send('')
     return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(art)
+  })
+
+  // Update packages and other downloads live in <dataDir>/downloads under plain names.
+  app.get('/download/:file', async (req, reply) => {
+    const name = (req.params as { file: string }).file
+    if (!/^[\w.-]{1,80}$/.test(name) || name.startsWith('.')) return reply.code(404).send('')
+    const file = path.join(config.dataDir, 'downloads', name)
+    if (!existsSync(file)) return reply.code(404).send('')
+    return reply.type('application/octet-stream').header('content-disposition', `attachment; filename="${name}"`).send(readFileSync(file))
   })
 
   app.get('/healthz', async () => ({ ok: true }))

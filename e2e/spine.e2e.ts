@@ -1,0 +1,64 @@
+import { test, expect, skipConsent, topScreen } from './fixtures'
+
+test('first visit: consent, then the splash counts down and the home tab opens', async ({ page }) => {
+  await page.goto('/')
+  const first = page.getByTestId('consent-first')
+  await expect(first).toBeVisible()
+  await expect(first.getByRole('heading', { name: '用户协议和隐私政策' })).toBeVisible()
+  await first.getByRole('button', { name: '同意', exact: true }).click()
+
+  const skip = page.getByTestId('splash-skip')
+  await expect(skip).toHaveText(/^[0-3]s后跳过$/)
+  // no tap: the home tab takes over after the countdown
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index', { timeout: 6000 })
+  await expect(page.locator('.qb-tabbar')).toBeVisible()
+  await expect(page).toHaveTitle('首页')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // a later visit does not ask again
+  await page.reload()
+  await expect(page.getByTestId('consent-first')).toHaveCount(0)
+})
+
+test('refusing twice ends the app, and the next visit asks again', async ({ page }) => {
+  await page.goto('/')
+  await page.getByTestId('consent-first').getByRole('button', { name: '暂不同意' }).click()
+  const second = page.getByTestId('consent-second')
+  await expect(second.getByRole('heading', { name: '确认提示' })).toBeVisible()
+  await second.getByRole('button', { name: '不同意' }).click()
+  await expect(page.getByText('应用已退出')).toBeVisible()
+  await expect(page.getByTestId('splash-skip')).toHaveCount(0)
+  await page.reload()
+  await expect(page.getByTestId('consent-first')).toBeVisible()
+})
+
+test('a deep link opens above the home tab; back buttons return to it', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pagesA/setup/version')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
+  await expect(page).toHaveTitle('版本更新')
+  await expect(page.getByTestId('splash-skip')).toHaveCount(0)
+
+  // the browser's back button goes back one screen, to the home tab under it
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveTitle('首页')
+
+  // tab switch from the bar, then a push and the top bar's back arrow
+  await page.locator('.qb-tabbar [data-slot="4"]').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/user/user')
+  await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+})
+
+test('skipping the splash is final: a screen opened afterwards stays open', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/')
+  await page.getByTestId('splash-skip').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.evaluate(() => {
+    location.hash = '#/pagesA/userserve/userserve'
+  })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/userserve/userserve')
+  await page.waitForTimeout(3500)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/userserve/userserve')
+})

@@ -44,6 +44,7 @@ export default defineConfig({
     outDir: here('./dist'),
     emptyOutDir: true,
     target: 'es2020',
+    manifest: true,
     rollupOptions: {
       input: {
         main: here('./app/index.html'),

@@ -62,3 +62,22 @@ test('skipping the splash is final: a screen opened afterwards stays open', asyn
   await page.waitForTimeout(3500)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/userserve/userserve')
 })
+
+test('the top bar back arrow and the browser buttons keep stack and address bar together', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pagesA/setup/version')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page).toHaveTitle('首页')
+  // forward re-opens the closed screen on its own history entry; back closes it again
+  await page.goForward()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // a reload restores the top screen
+  await page.goForward()
+  await page.reload()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
+})

@@ -12,6 +12,7 @@ interface QbState {
 let queue: Promise<void> = Promise.resolve()
 let expectedPops = 0
 let popWaiter: (() => void) | null = null
+let replacingPush = false
 
 function hashOf(e: ScreenEntry): string {
   return `#${entryUrl(e)}`
@@ -54,22 +55,26 @@ function onPopState(ev: PopStateEvent): void {
   const { route } = parseUrl(location.hash.replace(/^#/, ''))
   const current = topScreen()
   if (current && findRow(route) && route !== current.route) {
+    // the browser already holds this entry: open the screen on it instead of pushing another
+    replacingPush = true
     const r = navigateTo(location.hash.replace(/^#/, ''))
-    if (!r.ok) history.replaceState({ qbDepth: top } satisfies QbState, '', hashOf(current))
+    replacingPush = false
+    const now = topScreen()
+    if (r.ok && now) history.replaceState({ qbDepth: nav.stack.length - 1 } satisfies QbState, '', hashOf(now))
+    else history.replaceState({ qbDepth: top } satisfies QbState, '', hashOf(current))
   } else if (current) {
     history.replaceState({ qbDepth: top } satisfies QbState, '', hashOf(current))
   }
 }
 
 export function installHistorySync(): void {
-  const top = topScreen()
   const base = nav.stack[0]
   if (base) history.replaceState({ qbDepth: 0 } satisfies QbState, '', hashOf(base))
   for (let i = 1; i < nav.stack.length; i++) history.pushState({ qbDepth: i } satisfies QbState, '', hashOf(nav.stack[i]))
-  void top
   window.addEventListener('popstate', onPopState)
   setHistorySync({
     push(entry, depth) {
+      if (replacingPush) return
       enqueue(() => history.pushState({ qbDepth: depth } satisfies QbState, '', hashOf(entry)))
     },
     back(delta) {

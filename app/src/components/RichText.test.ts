@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+// happy-dom lets DOMPurify through unsanitised, so the sanitiser is checked against jsdom's DOM.
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+
+describe('RichText', () => {
+  it('drops scripts, handlers and javascript: links from server HTML, keeping the text', () => {
+    const w = mount(RichText, { props: { html: '<p onclick="x()">好酒<img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a></p>' } })
+    const html = w.html()
+    expect(html).toContain('好酒')
+    expect(html).toContain('链接')
+    expect(html).not.toMatch(/onclick|onerror|<script|javascript:/)
+  })
+
+  it('opens links outside the app without access back to it', () => {
+    const w = mount(RichText, { props: { html: '<a href="https://example.com">x</a>' } })
+    expect(w.find('a').attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
+  })
+
+  it('shows nothing for a value that is not text', () => {
+    expect(mount(RichText, { props: { html: { a: 1 } } }).text()).toBe('')
+  })
+})

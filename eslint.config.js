@@ -34,6 +34,11 @@ export default tseslint.config(
     },
   },
   {
+    // tests define small throwaway components beside each other
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['app/src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -1,7 +1,21 @@
-// Agreement texts; the operator can replace them through settings_kv ("agreement.<type>").
+// Agreement texts as HTML; the operator can replace them through settings_kv ("agreement.<type>"),
+// whose value is HTML too. Clients sanitise it before showing it.
 import type { DB } from './db/open'
+import { escapeHtml } from './records'
 
-const defaults: Record<string, string> = {
+/** First line the title, "一、" lines the section heads, the rest paragraphs; blank lines drop. */
+function toHtml(lines: string[]): string {
+  return lines
+    .filter((l) => l.trim() !== '')
+    .map((l, i) => {
+      const t = escapeHtml(l)
+      if (i === 0) return `<h3>${t}</h3>`
+      return /^[一二三四五六七八九十]+、/.test(l) ? `<h4>${t}</h4>` : `<p>${t}</p>`
+    })
+    .join('')
+}
+
+const defaults: Record<string, string[]> = {
   user_agreement: [
     'Quibrel 用户协议',
     '',
@@ -22,7 +36,7 @@ const defaults: Record<string, string> = {
     '',
     '五、其他',
     '本协议的解释权归 Quibrel 运营方所有。',
-  ].join('\n'),
+  ],
   privacy_policy: [
     'Quibrel 隐私政策',
     '',
@@ -37,11 +51,11 @@ const defaults: Record<string, string> = {
     '',
     '四、您的权利',
     '您可以在“设置”中修改个人信息或注销账号，注销后我们将删除或匿名化您的个人信息。',
-  ].join('\n'),
+  ],
 }
 
 export function agreementText(db: DB, type: string): string | null {
-  if (!(type in defaults)) return null
+  if (!Object.hasOwn(defaults, type)) return null
   const row = db.prepare('SELECT value FROM settings_kv WHERE key = ?').get(`agreement.${type}`) as { value: string } | undefined
-  return row?.value ?? defaults[type]
+  return row?.value ?? toHtml(defaults[type])
 }

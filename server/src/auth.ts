@@ -47,6 +47,11 @@ export function revokeAllTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
+/** Ends every sign-in of the user except the one holding `keep` (after a password change). */
+export function revokeOtherTokens(db: DB, userId: number, keep: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, tokenHash(keep))
+}
+
 export interface UserRow {
   id: number
   mobile: string

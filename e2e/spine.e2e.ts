@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { test, expect, skipConsent, topScreen } from './fixtures'
 
 test('first visit: consent, then the splash counts down and the home tab opens', async ({ page }) => {
@@ -80,4 +81,29 @@ test('the top bar back arrow and the browser buttons keep stack and address bar 
   await page.goForward()
   await page.reload()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
+})
+
+test('sub-package screens load as their own chunks, only when first opened', async ({ page }) => {
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+  const chunkOf = (route: string) => manifest[`src/${route}.vue`]?.file
+  const subChunks = Object.entries(manifest)
+    .filter(([k]) => k.startsWith('src/pagesA/'))
+    .map(([, v]) => v.file)
+  expect(subChunks.length).toBeGreaterThan(0)
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname.slice(1)))
+
+  await skipConsent(page)
+  await page.goto('/#/pages/index/index')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.waitForLoadState('networkidle')
+  expect(requested.filter((f) => subChunks.includes(f))).toEqual([])
+
+  const version = chunkOf('pagesA/setup/version')
+  expect(version).toBeTruthy()
+  await page.evaluate(() => {
+    location.hash = '#/pagesA/setup/version'
+  })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
+  expect(requested).toContain(version)
 })

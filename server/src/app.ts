@@ -16,6 +16,7 @@ import { PushService, registerPush, MAX_FRAME_BYTES } from './push'
 import { SmsOutbox, isLoopback } from './sandbox'
 import { ImageStore, demoArt } from './images'
 import { agreementText } from './agreements'
+import { helpArt } from './ops/help'
 import { startScheduler, type Scheduler } from './scheduler'
 
 export interface BuildOptions {
@@ -156,7 +157,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
       return reply.header('cache-control', 'public, max-age=31536000, immutable').type(type).send(readFileSync(file))
     }
-    const art = demoArt(rel)
+    const art = demoArt(rel) ?? helpArt(db, rel)
     if (!art) return reply.code(404).send('')
     return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml').send(art)
   })

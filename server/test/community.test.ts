@@ -220,7 +220,7 @@ describe('user.postLike and user.postNotLike', () => {
     ['/user/postLike', { id: 999999, busid: 0 }, 'mine', { code: 0, msg: '帖子不存在或已下架' }],
     ['/user/postLike', { id: 'x', busid: 0 }, 'mine', { code: 0, msg: '帖子不正确' }],
     ['/user/postNotLike', { busid: 0 }, 'mine', { code: 0, msg: '缺少帖子' }],
-  ])('%s refuses %j', async (path, body, tok, expected) => {
+  ])('%s refuses %j', async (path, body: Record<string, unknown>, tok, expected) => {
     const b = { ...body, id: body.id === 0 ? id : body.id, busid: body.busid === 0 ? me : body.busid }
     const r = await t.call(path, b, tok === 'mine' ? token : tok)
     expect(r.json).toMatchObject(expected)

@@ -48,3 +48,49 @@ export interface AuctionStage {
 export interface AuctionBanner {
   thumbs_cdn: string[]
 }
+
+// ---- Auction room and ceiling screen (one lot in full, its bid history) ----
+// Prices keep the form the server sent (number or decimal text): the room shows them as sent and
+// reads them as exact amounts only where it adds or compares.
+
+/** One entry of a lot's bid history. */
+export interface OfferEntry {
+  busid: number | string
+  price: number | string
+  createtime: string
+  /** the bidder's avatar picture */
+  avatar_cdn: string
+}
+
+/** A lot as `index.getAuctionInfo` returns it, narrowed for the room and the ceiling screen. */
+export interface AuctionLot {
+  aid: number | string
+  name: string
+  /** the consignor's user id; null when the server did not say */
+  busid: number | string | null
+  img_list: string[]
+  img_first: string
+  /** 0 预展中, 1 拍卖中, 2 已流拍, 3 已成交, -1 已违约; NaN when the server sent no number */
+  type_status: number
+  /** seconds left until the start / the end, as of `receivedAt` */
+  startTime: number
+  endTime: number
+  star_time: string
+  offerNum: number
+  init_price: number | string
+  max_price: number | string
+  offer: number | string
+  retain_new: number | string
+  brandInfo: { brand_name: string }
+  place: string
+  age: string
+  content: string
+  vol: string
+  offerList: OfferEntry[]
+  /** ids of the users who saved the lot, as sent (a list or one joined text) */
+  collect: unknown
+  /** set by the room on each reload when signed in: 1 saved by the user, 0 not */
+  is_collect?: 0 | 1
+  /** client time (ms) at which the reply carrying this lot arrived */
+  receivedAt: number
+}

@@ -1,0 +1,45 @@
+// The account pieces the user centre and the settings screens share: the record refresh, and the
+// end of a sign-in, which also empties the user centre's copy (it stays mounted below).
+import { isRef } from 'vue'
+import type { UserInfo } from '@/types'
+import { api } from '@/api'
+import { getCurrentScreens, nav } from '@/platform/navigation'
+import { clearSignIn, storeUserInfo } from '@/utils/user'
+import { isOk, isRecord } from '@/utils/guards'
+
+export const USER_CENTRE = 'pages/user/user'
+export const DEFAULT_AVATAR = '/images/demo/avatar-default.svg'
+
+/**
+ * Asks for the fresh record; on success stores it and returns it. A reply that is not a user
+ * record (no id) changes nothing, and neither does a failed exchange.
+ */
+export async function refreshUserInfo(id: unknown): Promise<UserInfo | null> {
+  let res: unknown
+  try {
+    res = await api.user.updateUserInfo({ busid: id })
+  } catch {
+    return null
+  }
+  if (!isOk(res) || !isRecord(res.data)) return null
+  const data = res.data
+  if (data.id === undefined || data.id === null || data.id === '' || typeof data.id === 'object') return null
+  storeUserInfo(data)
+  const { token: _drop, ...record } = data
+  return record as UserInfo
+}
+
+/** Empties the user centre's userInfo, whether it is in the stack or kept aside as a tab. */
+export function emptyUserCentre(): void {
+  const entries = [...getCurrentScreens().filter((e) => e.route === USER_CENTRE), nav.tabs[USER_CENTRE]]
+  for (const e of entries) {
+    const state = e?.exposed.userInfo
+    if (isRef(state)) state.value = ''
+  }
+}
+
+/** Sign-out and account closure: the stored record and token go, and the user centre forgets. */
+export function endSignIn(): void {
+  clearSignIn()
+  emptyUserCentre()
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import Register from './register.vue'
+import { FAIL, OK, flushPromises, mountScreen, scriptServer } from '@/test/screen'
+import { runMalformedHarness } from '@/test/malformed'
+import { getCurrentScreens } from '@/platform/navigation'
+import * as ui from '@/platform/ui'
+
+let plain: ReturnType<typeof vi.spyOn>
+let success: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  plain = vi.spyOn(ui, 'showPlainToast').mockImplementation(() => undefined)
+  success = vi.spyOn(ui, 'toastSuccess').mockImplementation(() => undefined)
+})
+afterEach(() => vi.useRealTimers())
+
+const ROUTE = 'pages/user/register'
+
+async function fill(w: VueWrapper, form: { mobile?: string; password?: string; code?: string }, tick = false) {
+  for (const [k, v] of Object.entries(form)) await w.find(`[data-testid="${k}"] input`).setValue(v)
+  if (tick) await w.find('[data-testid="agreement-box"]').trigger('click')
+}
+
+const tap = async (w: VueWrapper, id: string) => {
+  await w.find(`[data-testid="${id}"]`).trigger('click')
+  await flushPromises()
+}
+const codeLabel = (w: VueWrapper) => w.find('[data-testid="code-button"]').text()
+
+describe('registration', () => {
+  it.each([
+    [false, {}, '请先勾选同意相关协议'],
+    [false, { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }, '请先勾选同意相关协议'],
+    [true, { password: 'malt-lover-8', code: '123456' }, '请填写手机号'],
+    [true, { mobile: '13900000001', code: '123456' }, '请填写密码'],
+    [true, { mobile: '13900000001', password: 'malt-lover-8' }, '请填写验证码'],
+  ])('ticked %s with %j: shows "%s" and sends nothing', async (tick, form, toast) => {
+    const calls = scriptServer({})
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, form, tick)
+    await tap(wrapper, 'register')
+    expect(plain).toHaveBeenCalledWith(toast)
+    expect(calls).toEqual([])
+  })
+
+  it('sends the form as typed and, 1000 ms after the success toast, opens the login screen above itself', async () => {
+    const calls = scriptServer({ '/user/register': OK(null, '注册成功') })
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }, true)
+    await tap(wrapper, 'register')
+    await tap(wrapper, 'register')
+    expect(calls.map((c) => [c.path, c.body])).toEqual([['/user/register', { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }]])
+    expect(success).toHaveBeenCalledWith('注册成功', 1000)
+    await vi.advanceTimersByTimeAsync(999)
+    const routes = () => getCurrentScreens().map((s) => s.route)
+    const before = routes()
+    expect(before.at(-1)).toBe(ROUTE)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(routes()).toEqual([...before, 'pages/user/login'])
+  })
+
+  it('shows a refusal and stays', async () => {
+    scriptServer({ '/user/register': FAIL('验证码错误，还可尝试4次') })
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, { mobile: '13900000001', password: 'malt-lover-8', code: '000000' }, true)
+    await tap(wrapper, 'register')
+    expect(plain).toHaveBeenCalledWith('验证码错误，还可尝试4次')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(getCurrentScreens().map((s) => s.route).at(-1)).toBe(ROUTE)
+  })
+})
+
+describe('the code button', () => {
+  it('asks for a phone first', async () => {
+    const calls = scriptServer({})
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await tap(wrapper, 'code-button')
+    expect(plain).toHaveBeenCalledWith('请填写手机号')
+    expect(calls).toEqual([])
+    expect(codeLabel(wrapper)).toBe('获取验证码')
+  })
+
+  it('counts 60s … 1s over 60 ticks, reads "重新获取" on the 61st, and refuses a second code meanwhile', async () => {
+    const calls = scriptServer({ '/user/getCode': OK(null, '验证码已发送') })
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, { mobile: '13900000001' })
+    await tap(wrapper, 'code-button')
+    expect(calls.map((c) => c.body)).toEqual([{ phone: '13900000001', type: 'register' }])
+    expect(plain).toHaveBeenLastCalledWith('验证码已发送')
+    expect(codeLabel(wrapper)).toBe('获取验证码')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeLabel(wrapper)).toBe('60s')
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(codeLabel(wrapper)).toBe('31s')
+    await tap(wrapper, 'code-button')
+    expect(plain).toHaveBeenLastCalledWith('验证码已发送,请勿重新获取')
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(codeLabel(wrapper)).toBe('1s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeLabel(wrapper)).toBe('重新获取')
+    expect(vi.getTimerCount()).toBe(0)
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(2)
+  })
+
+  it('allows a new code from the 60th tick on', async () => {
+    const calls = scriptServer({ '/user/getCode': OK() })
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, { mobile: '13900000001' })
+    await tap(wrapper, 'code-button')
+    await vi.advanceTimersByTimeAsync(59_000)
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeLabel(wrapper)).toBe('1s')
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(2)
+  })
+
+  it('announces the code also when the server refuses to send one', async () => {
+    scriptServer({ '/user/getCode': FAIL('验证码发送过于频繁，请稍后再试') })
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, { mobile: '13900000001' })
+    await tap(wrapper, 'code-button')
+    expect(plain).toHaveBeenCalledWith('验证码已发送')
+  })
+})
+
+it('survives malformed replies', async () => {
+  const problems = await runMalformedHarness(Register, ROUTE, {}, async (root) => {
+    const q = (id: string) => root.querySelector(`[data-testid="${id}"]`) as HTMLElement
+    q('agreement-box').click()
+    for (const input of root.querySelectorAll('input')) {
+      input.value = '13900000001'
+      input.dispatchEvent(new Event('input'))
+    }
+    q('code-button').click()
+    q('register').click()
+    q('link-privacy').click()
+    await flushPromises()
+  })
+  expect(problems).toEqual([])
+})

@@ -1,0 +1,115 @@
+// Bids and ceilings. Every check and write of one bid, and the automatic answers it triggers, run
+// in one IMMEDIATE transaction, so two bids can never both take the same step.
+import type { DB } from '../db/open'
+import { hasHeldBond, BOND } from './bonds'
+import { getLot, LOT_STATUS, type LotRow } from './records'
+import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from './rules'
+
+export type BidOutcome = { ok: true; lot: LotRow; autoChanged: boolean } | { ok: false; msg: string }
+
+/** Why `userId` may not bid on or set a ceiling for `lot` right now, or null. */
+function takingPartError(db: DB, lot: LotRow | undefined, userId: number, now: number, allowPreview: boolean): string | null {
+  if (!lot) return '拍品不存在'
+  const open = lot.status === LOT_STATUS.running && now >= lot.start_at && now < lot.end_at
+  const preview = lot.status === LOT_STATUS.preview && now < lot.end_at
+  if (!open && !(allowPreview && preview)) {
+    return lot.status === LOT_STATUS.preview || now < lot.start_at ? '拍卖尚未开始' : '拍卖已结束'
+  }
+  if (lot.seller_id === userId) return '自己发布的拍品不可参拍！'
+  if (!hasHeldBond(db, userId, lot.id)) return '请先缴纳保证金'
+  return null
+}
+
+/** Writes one accepted bid onto the lot, keeping `lot` in step with the row. */
+function recordBid(db: DB, lot: LotRow, userId: number, price: number, isAuto: boolean, now: number): void {
+  const end = extendedEnd(lot.end_at, now)
+  // compare-and-set on the price as a second guard behind the transaction
+  const r = db
+    .prepare('UPDATE lots SET max_price = ?, max_user_id = ?, offer_num = offer_num + 1, end_at = ? WHERE id = ? AND max_price = ? AND status = ?')
+    .run(price, userId, end, lot.id, lot.max_price, LOT_STATUS.running)
+  if (r.changes !== 1) throw new Error(`lot ${lot.id} changed under a bid`)
+  db.prepare('INSERT INTO bids (lot_id, user_id, price, is_auto, created_at) VALUES (?, ?, ?, ?, ?)').run(lot.id, userId, price, isAuto ? 1 : 0, now)
+  lot.max_price = price
+  lot.max_user_id = userId
+  lot.offer_num += 1
+  lot.end_at = end
+}
+
+/** Lets the ceilings on a running lot answer; true when it placed any bid. Runs inside the caller's transaction. */
+function runAuto(db: DB, lot: LotRow, now: number): boolean {
+  if (lot.status !== LOT_STATUS.running || now >= lot.end_at || now < lot.start_at) return false
+  const ceilings = db
+    .prepare(
+      `SELECT a.id, a.user_id AS userId, a.ceiling, a.set_at AS setAt FROM auto_offers a
+       JOIN bonds b ON b.user_id = a.user_id AND b.lot_id = a.lot_id AND b.status = ?
+       WHERE a.lot_id = ? AND a.user_id IS NOT ?`,
+    )
+    .all(BOND.held, lot.id, lot.seller_id) as Ceiling[]
+  if (ceilings.length === 0) return false
+  let changed = false
+  // one round settles the lot (see resolveAuto); the bound only guards against a broken invariant
+  for (let round = 0; round < 4; round++) {
+    const bids = resolveAuto({ init_price: lot.init_price, offer: lot.offer, max_price: lot.max_price, leader: lot.max_user_id }, ceilings)
+    if (bids.length === 0) break
+    for (const b of bids) recordBid(db, lot, b.userId, b.price, true, now)
+    changed = true
+  }
+  return changed
+}
+
+export function placeBid(db: DB, now: number, userId: number, lotId: number, rawPrice: unknown): BidOutcome {
+  return db.transaction((): BidOutcome => {
+    const lot = getLot(db, lotId)
+    const refused = takingPartError(db, lot, userId, now, false)
+    if (refused || !lot) return { ok: false, msg: refused ?? '拍品不存在' }
+    const parsed = parseAmount(rawPrice, '出价金额')
+    if ('error' in parsed) return { ok: false, msg: parsed.error }
+    const range = bidRangeError(lot, parsed.fen)
+    if (range) return { ok: false, msg: range }
+    if (lot.max_user_id === userId) return { ok: false, msg: '您已是当前最高出价者' }
+    recordBid(db, lot, userId, parsed.fen, false, now)
+    const autoChanged = runAuto(db, lot, now)
+    return { ok: true, lot, autoChanged }
+  }).immediate()
+}
+
+export type CeilingOutcome = { ok: true; ceiling: number; autoChanged: boolean } | { ok: false; msg: string }
+
+/** Stores (or replaces) the user's ceiling on a lot and lets automatic bidding answer at once. */
+export function setCeiling(db: DB, now: number, userId: number, lotId: number, rawPrice: unknown): CeilingOutcome {
+  return db.transaction((): CeilingOutcome => {
+    const lot = getLot(db, lotId)
+    const refused = takingPartError(db, lot, userId, now, true)
+    if (refused || !lot) return { ok: false, msg: refused ?? '拍品不存在' }
+    const parsed = parseAmount(rawPrice, '心理价位')
+    if ('error' in parsed) return { ok: false, msg: parsed.error }
+    const range = ceilingRangeError(lot, parsed.fen)
+    if (range) return { ok: false, msg: range }
+    db.prepare(
+      `INSERT INTO auto_offers (lot_id, user_id, ceiling, set_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (lot_id, user_id) DO UPDATE SET ceiling = excluded.ceiling, set_at = excluded.set_at`,
+    ).run(lot.id, userId, parsed.fen, now)
+    return { ok: true, ceiling: parsed.fen, autoChanged: runAuto(db, lot, now) }
+  }).immediate()
+}
+
+/** Automatic bidding on one lot in its own transaction; true when it bid. */
+export function autoBidLot(db: DB, lotId: number, now: number): boolean {
+  return db.transaction(() => {
+    const lot = getLot(db, lotId)
+    return lot ? runAuto(db, lot, now) : false
+  }).immediate()
+}
+
+/** Automatic bidding on every running lot where some ceiling can still bid; the lots it changed. */
+export function sweepAuto(db: DB, now: number): number[] {
+  const lots = db
+    .prepare(
+      `SELECT DISTINCT l.id FROM auto_offers a JOIN lots l ON l.id = a.lot_id
+       WHERE l.status = 1 AND l.start_at <= ? AND l.end_at > ? AND a.user_id IS NOT l.max_user_id
+         AND a.ceiling >= (CASE WHEN l.max_price > 0 THEN l.max_price ELSE l.init_price END) + l.offer`,
+    )
+    .pluck()
+    .all(now, now) as number[]
+  return lots.filter((id) => autoBidLot(db, id, now))
+}

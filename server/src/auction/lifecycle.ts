@@ -1,0 +1,76 @@
+// Lots move by the clock: preview -> running at the start, running -> sold or unsold at the end
+// (sold when the highest bid reaches the reserve), and a won lot whose order is not paid by its
+// deadline turns defaulted. Runs once a second in the service (tests tick it by hand).
+import type { DB } from '../db/open'
+import type { Services } from '../ops/types'
+import { registerJob } from '../scheduler'
+import { timeText } from '../records'
+import { yuanText } from '../money'
+import { BOND, closeOrderBond, settleBondsOnClose } from './bonds'
+import { autoBidLot } from './bidding'
+import { getLot, LOT_STATUS } from './records'
+
+export const PAY_WINDOW_MS = 72 * 3600_000
+
+export function orderCode(lotId: number, now: number): string {
+  return `PM${timeText(now).replace(/\D/g, '')}${String(lotId).padStart(6, '0')}`
+}
+
+function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
+  db.prepare("INSERT INTO notifications (user_id, title, content, kind, order_code, created_at) VALUES (?, ?, ?, 'auction', ?, ?)").run(userId, title, content, code, now)
+}
+
+/** Closes one running lot whose time is up; creates the winner's order. */
+export function closeLot(db: DB, id: number, now: number): void {
+  const lot = getLot(db, id)
+  // read again inside the transaction: a bid may have moved the end since the lot was listed
+  if (!lot || lot.status !== LOT_STATUS.running || lot.end_at > now) return
+  const winner = lot.max_user_id
+  const sold = winner !== null && lot.max_price > 0 && lot.max_price >= lot.reserve_price
+  const r = db.prepare('UPDATE lots SET status = ? WHERE id = ? AND status = ?').run(sold ? LOT_STATUS.sold : LOT_STATUS.unsold, lot.id, LOT_STATUS.running)
+  if (r.changes !== 1) return
+  const bond = settleBondsOnClose(db, lot.id, sold ? winner : null, now)
+  if (!sold || winner === null) return
+  const payPrice = Math.max(0, lot.max_price - bond)
+  const code = orderCode(lot.id, now)
+  const deadline = now + PAY_WINDOW_MS
+  db.prepare(
+    'INSERT INTO auction_orders (code, lot_id, user_id, seller_id, price, bond, pay_price, status, pay_deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)',
+  ).run(code, lot.id, winner, lot.seller_id, lot.max_price, bond, payPrice, deadline, now)
+  notify(db, winner, '竞拍成功', `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣 ￥${yuanText(bond)}，请在 ${timeText(deadline)} 前支付 ￥${yuanText(payPrice)}。`, code, now)
+}
+
+/** An unpaid order past its deadline: the order times out, the lot is defaulted, the deposit forfeited. */
+export function expireOrder(db: DB, order: { id: number; code: string; lot_id: number; user_id: number }, now: number): void {
+  const r = db.prepare('UPDATE auction_orders SET status = -1 WHERE id = ? AND status = 0').run(order.id)
+  if (r.changes !== 1) return
+  db.prepare('UPDATE lots SET status = ? WHERE id = ?').run(LOT_STATUS.defaulted, order.lot_id)
+  closeOrderBond(db, order.lot_id, order.user_id, BOND.forfeited, now)
+  notify(db, order.user_id, '订单已超时', '您的拍卖订单未在规定时间内支付，订单已关闭，保证金已按约定罚扣。', order.code, now)
+}
+
+/** One pass of the clock; the lots whose status changed. */
+export function advanceAuctions(db: DB, now: number): { opened: number[]; closed: number[]; autoChanged: number[] } {
+  const opened = db.prepare('SELECT id FROM lots WHERE status = 0 AND start_at <= ?').pluck().all(now) as number[]
+  if (opened.length > 0) {
+    db.transaction(() => {
+      for (const id of opened) db.prepare('UPDATE lots SET status = 1 WHERE id = ? AND status = 0').run(id)
+    }).immediate()
+  }
+  // ceilings left before the start bid as soon as the lot opens
+  const autoChanged = opened.filter((id) => autoBidLot(db, id, now))
+  const due = db.prepare('SELECT id FROM lots WHERE status = 1 AND end_at <= ?').pluck().all(now) as number[]
+  for (const id of due) db.transaction(() => closeLot(db, id, now)).immediate()
+  const overdue = db.prepare('SELECT id, code, lot_id, user_id FROM auction_orders WHERE status = 0 AND pay_deadline <= ?').all(now) as { id: number; code: string; lot_id: number; user_id: number }[]
+  for (const o of overdue) db.transaction(() => expireOrder(db, o, now)).immediate()
+  return { opened, closed: due, autoChanged }
+}
+
+function auctionJob(s: Services): void {
+  const { opened, closed, autoChanged } = advanceAuctions(s.db, s.clock.now())
+  // open rooms reload on these, so a lot shows its new status without waiting for a manual reload
+  for (const id of [...opened, ...closed]) s.push.announceBid(id)
+  for (const id of autoChanged) s.push.announceAuto(id)
+}
+
+registerJob(auctionJob)

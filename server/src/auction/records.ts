@@ -1,0 +1,168 @@
+// Lots and stages as the client reads them (see the table at the top of ops/auction.ts).
+import type { DB } from '../db/open'
+import { yuan } from '../money'
+import { timeText } from '../records'
+
+export interface LotRow {
+  id: number
+  stage_id: number
+  seller_id: number | null
+  title: string
+  image: string
+  images: string
+  description: string
+  init_price: number
+  offer: number
+  max_price: number
+  max_user_id: number | null
+  bond: number
+  reserve_price: number
+  status: number
+  start_at: number
+  end_at: number
+  offer_num: number
+  watch: number
+  whisky_id: number | null
+  created_at: number
+}
+
+export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulted: -1 } as const
+
+export function getLot(db: DB, id: number): LotRow | undefined {
+  return db.prepare('SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
+}
+
+const secondsUntil = (at: number, now: number) => Math.max(0, Math.floor((at - now) / 1000))
+
+function pictures(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** The list form of a lot; `isCollect` is 0 or 1 for the asking user. */
+export function lotSummary(l: LotRow, now: number, isCollect: number) {
+  return {
+    aid: l.id,
+    name: l.title,
+    img_first: l.image || pictures(l.images)[0] || '',
+    type_status: l.status,
+    init_price: yuan(l.init_price),
+    max_price: yuan(l.max_price),
+    offer: yuan(l.offer),
+    star_time: timeText(l.start_at),
+    end_time: timeText(l.end_at),
+    startTime: l.status === LOT_STATUS.preview ? secondsUntil(l.start_at, now) : 0,
+    endTime: l.status === LOT_STATUS.preview || l.status === LOT_STATUS.running ? secondsUntil(l.end_at, now) : 0,
+    offerNum: l.offer_num,
+    stage_id: l.stage_id,
+    uid: l.seller_id ?? 0,
+    busid: l.seller_id ?? 0,
+    is_collect: isCollect,
+  }
+}
+
+/** Lots with the asking user's favourite flag, in the order the query gives them. */
+export function lotList(db: DB, sql: string, params: unknown[], userId: number | null, now: number) {
+  const rows = db.prepare(sql).all(...params) as LotRow[]
+  const saved = new Set<number>()
+  if (userId !== null && rows.length > 0) {
+    const ids = db
+      .prepare(`SELECT target_id FROM collects WHERE user_id = ? AND kind = 'auction' AND target_id IN (${rows.map(() => '?').join(',')})`)
+      .pluck()
+      .all(userId, ...rows.map((r) => r.id)) as number[]
+    for (const id of ids) saved.add(id)
+  }
+  return rows.map((r) => lotSummary(r, now, saved.has(r.id) ? 1 : 0))
+}
+
+interface WhiskyRow {
+  brand: string
+  region: string
+  age: number | null
+  abv: number | null
+  volume_ml: number | null
+}
+
+interface StageRow {
+  id: number
+  num: number
+  title: string
+  image: string
+  start_at: number
+  end_at: number
+  is_vip: number
+  status: number
+  lot_num: number
+}
+
+export const OFFER_LIST_MAX = 50
+
+/** The full record of one lot for its auction room. */
+export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null) {
+  const w = l.whisky_id === null ? undefined : (db.prepare('SELECT brand, region, age, abv, volume_ml FROM whiskies WHERE id = ?').get(l.whisky_id) as WhiskyRow | undefined)
+  const s = db.prepare('SELECT id, num, title FROM stages WHERE id = ?').get(l.stage_id) as { id: number; num: number; title: string } | undefined
+  const collect = db.prepare("SELECT user_id FROM collects WHERE kind = 'auction' AND target_id = ? ORDER BY created_at").pluck().all(l.id) as number[]
+  const offers = db
+    .prepare('SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? ORDER BY b.id DESC LIMIT ?')
+    .all(l.id, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string }[]
+  const isCollect = userId !== null && collect.includes(userId) ? 1 : 0
+  return {
+    ...lotSummary(l, now, isCollect),
+    img_list: pictures(l.images),
+    retain_new: yuan(l.reserve_price),
+    bond: yuan(l.bond),
+    brandInfo: { brand_name: w?.brand ?? '' },
+    place: w?.region ?? '',
+    age: w ? (w.age ? `${w.age}年` : '无年份') : '',
+    content: w?.volume_ml ? `${w.volume_ml}ml` : '',
+    vol: w?.abv ? `${w.abv}%` : '',
+    detail: l.description,
+    collect,
+    stageInfo: s ? { id: s.id, stage: s.num, title: s.title } : null,
+    offerList: offers.map((o) => ({
+      id: o.id,
+      busid: o.user_id,
+      price: yuan(o.price),
+      createtime: timeText(o.created_at),
+      is_auto: o.is_auto,
+      user: { avatar_cdn: o.avatar },
+    })),
+  }
+}
+
+/** A stage's status by the clock and its lots: 0 before the start, 2 once every lot has closed. */
+const STAGE_SQL = `SELECT s.*, (SELECT COUNT(*) FROM lots l WHERE l.stage_id = s.id) AS lot_num,
+  CASE WHEN @now < s.start_at AND NOT EXISTS (SELECT 1 FROM lots l WHERE l.stage_id = s.id AND l.status <> 0) THEN 0
+       WHEN @now < s.end_at OR EXISTS (SELECT 1 FROM lots l WHERE l.stage_id = s.id AND l.status IN (0, 1)) THEN 1
+       ELSE 2 END AS status
+  FROM stages s`
+
+function stageRecord(s: StageRow) {
+  return {
+    id: s.id,
+    stage: s.num,
+    title: s.title,
+    img: s.image,
+    status: s.status,
+    star_time: timeText(s.start_at),
+    end_time: timeText(s.end_at),
+    is_vip: s.is_vip,
+    auctionNum: s.lot_num,
+  }
+}
+
+export function stageList(db: DB, now: number, status: number | null) {
+  const rows = db
+    .prepare(`SELECT * FROM (${STAGE_SQL}) WHERE @status IS NULL OR status = @status ORDER BY start_at DESC, id DESC`)
+    .all({ now, status }) as StageRow[]
+  return rows.map(stageRecord)
+}
+
+export function stageInfo(db: DB, now: number, id: number) {
+  const row = db.prepare(`${STAGE_SQL} WHERE s.id = @id`).get({ now, id }) as StageRow | undefined
+  return row ? stageRecord(row) : null
+}

@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { createRequire } from 'node:module'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -30,6 +32,29 @@ function vantIconFont(): Plugin {
   }
 }
 
+// Brotli and gzip twins of every text file, so the service sends compressed files without
+// compressing on each request.
+function precompress(): Plugin {
+  return {
+    name: 'qb-precompress',
+    apply: 'build',
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((f) => {
+          const p = path.join(dir, f)
+          return statSync(p).isDirectory() ? walk(p) : [p]
+        })
+      for (const file of walk(here('./dist'))) {
+        if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+        const buf = readFileSync(file)
+        if (buf.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(buf, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(`${file}.gz`, gzipSync(buf, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: here('./app'),
   base: '/',
@@ -37,6 +62,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(),
     vue(),
+    precompress(),
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
   ],
   resolve: { alias: { '@': here('./app/src') } },

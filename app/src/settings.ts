@@ -46,6 +46,7 @@ export const settings = {
     name: env.VITE_OPERATOR_NAME || '夸布尔（上海）文化发展有限公司',
     address: env.VITE_OPERATOR_ADDRESS || '上海市静安区南京西路1000号12楼',
     phone: env.VITE_OPERATOR_PHONE || '021-60000000',
+    representative: env.VITE_OPERATOR_REPRESENTATIVE || '陈立新',
     receiver: env.VITE_OPERATOR_RECEIVER || 'Quibrel收货部',
   },
   splashAd: {

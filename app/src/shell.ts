@@ -4,7 +4,7 @@ import { setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { launch, parseUrl } from '@/platform/navigation/stack'
 import { installHistorySync } from '@/platform/navigation/history'
-import { ENTRY_ROUTE, HOME_ROUTE, findRow, isTabRoute, preloadMainScreens } from '@/pages'
+import { ENTRY_ROUTE, HOME_ROUTE, findRow, isTabRoute, preloadMainScreens, screenLoader } from '@/pages'
 
 const CONSENT_KEY = 'qb.consent.v1'
 
@@ -35,9 +35,17 @@ function consented(): boolean {
 }
 
 function start(): void {
-  launch(initialUrls(location.hash))
+  const urls = initialUrls(location.hash)
+  // fetch the first screen's chunk while the app mounts, not after
+  const first = parseUrl(urls[urls.length - 1]).route
+  void screenLoader(first)().catch(() => undefined)
+  launch(urls)
   installHistorySync()
-  setTimeout(preloadMainScreens, 0)
+  // the other start-up screens are fetched once the first one has settled, so they never
+  // compete with it for the network
+  const later = () => setTimeout(preloadMainScreens, 3000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 export const shell = reactive({

@@ -178,6 +178,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       root: config.distDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       setHeaders(res, file) {
         // hashed build files never change; the icon font keeps its name, so it is cached for a week
         if (/[\\/]assets[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')

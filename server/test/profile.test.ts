@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
+import { issueToken } from '../src/auth'
+import { wrapText } from '../src/ops/help'
 
 // 1×1 PNG
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
@@ -50,22 +52,24 @@ describe('user centre counts', () => {
     }
   })
 
-  it('orders and bank cards count 0 while their tables do not exist, and real rows once they do', async () => {
-    const before = await t.call('/user/getUserOrderNum', { busid: one.id }, one.token)
-    expect(before.json).toMatchObject({ code: 1, data: { auctionOrder: 0, storeOrder: 0 } })
-    expect((await t.call('/user/getUserBank', { busid: one.id }, one.token)).json).toMatchObject({ code: 1, data: 0 })
+  it('orders awaiting payment and bank cards are counted from their tables, 0 for a new user', async () => {
+    const now = t.clock.now()
+    const fresh = Number(t.db.prepare("INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES ('13700000099', 'x', '新用户', ?)").run(now).lastInsertRowid)
+    const token = issueToken(t.db, t.clock, fresh)
+    const counts = async () => [data(await t.call('/user/getUserOrderNum', { busid: fresh }, token)), (await t.call('/user/getUserBank', { busid: fresh }, token)).json.data]
+    expect(await counts()).toEqual([{ auctionOrder: 0, storeOrder: 0 }, 0])
 
-    const db = t.db
-    db.exec('CREATE TEMP TABLE auction_orders (id INTEGER PRIMARY KEY, user_id INTEGER, status INTEGER)')
-    db.exec('CREATE TEMP TABLE bank_cards (id INTEGER PRIMARY KEY, user_id INTEGER)')
-    db.prepare('INSERT INTO auction_orders (user_id, status) VALUES (?, 0), (?, 0), (?, 3), (?, 0)').run(one.id, one.id, one.id, two.id)
-    db.prepare('INSERT INTO bank_cards (user_id) VALUES (?), (?)').run(one.id, one.id)
+    // tables of the order and wallet domains, shadowed here so the rule is seen on its own
+    t.db.exec('CREATE TEMP TABLE auction_orders (id INTEGER PRIMARY KEY, user_id INTEGER, status INTEGER, is_deleted INTEGER DEFAULT 0)')
+    t.db.exec('CREATE TEMP TABLE store_orders (id INTEGER PRIMARY KEY, busid INTEGER, status TEXT)')
+    t.db.exec('CREATE TEMP TABLE bank_cards (id INTEGER PRIMARY KEY, user_id INTEGER)')
     try {
-      const after = await t.call('/user/getUserOrderNum', { busid: one.id }, one.token)
-      expect(data(after)).toEqual({ auctionOrder: 2, storeOrder: 0 })
-      expect(data(await t.call('/user/getUserBank', { busid: one.id }, one.token))).toBe(2)
+      t.db.prepare('INSERT INTO auction_orders (user_id, status, is_deleted) VALUES (?, 0, 0), (?, 0, 0), (?, 3, 0), (?, 0, 1), (?, 0, 0)').run(fresh, fresh, fresh, fresh, one.id)
+      t.db.prepare("INSERT INTO store_orders (busid, status) VALUES (?, '0'), (?, '-1')").run(fresh, fresh)
+      t.db.prepare('INSERT INTO bank_cards (user_id) VALUES (?), (?)').run(fresh, fresh)
+      expect(await counts()).toEqual([{ auctionOrder: 2, storeOrder: 1 }, 2])
     } finally {
-      db.exec('DROP TABLE temp.auction_orders; DROP TABLE temp.bank_cards')
+      t.db.exec('DROP TABLE temp.auction_orders; DROP TABLE temp.store_orders; DROP TABLE temp.bank_cards')
     }
   })
 })
@@ -153,6 +157,8 @@ describe('account closure', () => {
     const second = await t.login('13800000005')
     t.db.prepare("INSERT INTO posts (busid, content, created_at) VALUES (?, '再见', 0)").run(five.id)
     t.db.prepare('INSERT INTO follows (user_id, follow_id, created_at) VALUES (?, ?, 0)').run(five.id, one.id)
+    const lot = t.db.prepare('SELECT id FROM lots WHERE status = 1 LIMIT 1').pluck().get() as number
+    t.db.prepare('INSERT INTO auto_offers (lot_id, user_id, ceiling, set_at) VALUES (?, ?, 99999900, 0)').run(lot, five.id)
 
     const r = await t.call('/user/logoff', { busid: five.id }, five.token)
     expect(r.json).toMatchObject({ code: 1, msg: '账号已注销' })
@@ -167,6 +173,7 @@ describe('account closure', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM posts WHERE busid = ?').pluck().get(five.id)).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM follows WHERE user_id = ? OR follow_id = ?').pluck().get(five.id, five.id)).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(five.id)).toBe(0)
+    expect(t.db.prepare('SELECT COUNT(*) FROM auto_offers WHERE user_id = ?').pluck().get(five.id)).toBe(0)
   })
 })
 
@@ -184,6 +191,11 @@ describe('new version', () => {
 })
 
 describe('help centre', () => {
+  it('wraps guide text by width and never starts a line with closing punctuation', () => {
+    expect(wrapText('一二三四，五六七八。', 4)).toEqual(['一二三四，', '五六七八。'])
+    expect(wrapText('ab一二三', 2)).toEqual(['ab一', '二三'])
+  })
+
   it('lists certificates whose pictures the image server draws', async () => {
     const r = await t.call('/user/getCertificate')
     const list = r.json.data as { config_name: string; img_first: string }[]

@@ -4,6 +4,7 @@ import type { DB } from '../db/open'
 import { hasHeldBond, BOND } from './bonds'
 import { getLot, LOT_STATUS, type LotRow } from './records'
 import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from './rules'
+import { sql } from './sql'
 
 export type BidOutcome = { ok: true; lot: LotRow; autoChanged: boolean } | { ok: false; msg: string }
 
@@ -24,11 +25,10 @@ function takingPartError(db: DB, lot: LotRow | undefined, userId: number, now: n
 function recordBid(db: DB, lot: LotRow, userId: number, price: number, isAuto: boolean, now: number): void {
   const end = extendedEnd(lot.end_at, now)
   // compare-and-set on the price as a second guard behind the transaction
-  const r = db
-    .prepare('UPDATE lots SET max_price = ?, max_user_id = ?, offer_num = offer_num + 1, end_at = ? WHERE id = ? AND max_price = ? AND status = ?')
+  const r = sql(db, 'UPDATE lots SET max_price = ?, max_user_id = ?, offer_num = offer_num + 1, end_at = ? WHERE id = ? AND max_price = ? AND status = ?')
     .run(price, userId, end, lot.id, lot.max_price, LOT_STATUS.running)
   if (r.changes !== 1) throw new Error(`lot ${lot.id} changed under a bid`)
-  db.prepare('INSERT INTO bids (lot_id, user_id, price, is_auto, created_at) VALUES (?, ?, ?, ?, ?)').run(lot.id, userId, price, isAuto ? 1 : 0, now)
+  sql(db, 'INSERT INTO bids (lot_id, user_id, price, is_auto, created_at) VALUES (?, ?, ?, ?, ?)').run(lot.id, userId, price, isAuto ? 1 : 0, now)
   lot.max_price = price
   lot.max_user_id = userId
   lot.offer_num += 1
@@ -38,8 +38,7 @@ function recordBid(db: DB, lot: LotRow, userId: number, price: number, isAuto: b
 /** Lets the ceilings on a running lot answer; true when it placed any bid. Runs inside the caller's transaction. */
 function runAuto(db: DB, lot: LotRow, now: number): boolean {
   if (lot.status !== LOT_STATUS.running || now >= lot.end_at || now < lot.start_at) return false
-  const ceilings = db
-    .prepare(
+  const ceilings = sql(db, 
       `SELECT a.id, a.user_id AS userId, a.ceiling, a.set_at AS setAt FROM auto_offers a
        JOIN bonds b ON b.user_id = a.user_id AND b.lot_id = a.lot_id AND b.status = ?
        WHERE a.lot_id = ? AND a.user_id IS NOT ?`,
@@ -85,7 +84,7 @@ export function setCeiling(db: DB, now: number, userId: number, lotId: number, r
     if ('error' in parsed) return { ok: false, msg: parsed.error }
     const range = ceilingRangeError(lot, parsed.fen)
     if (range) return { ok: false, msg: range }
-    db.prepare(
+    sql(db, 
       `INSERT INTO auto_offers (lot_id, user_id, ceiling, set_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (lot_id, user_id) DO UPDATE SET ceiling = excluded.ceiling, set_at = excluded.set_at`,
     ).run(lot.id, userId, parsed.fen, now)
@@ -103,8 +102,7 @@ export function autoBidLot(db: DB, lotId: number, now: number): boolean {
 
 /** Automatic bidding on every running lot where some ceiling can still bid; the lots it changed. */
 export function sweepAuto(db: DB, now: number): number[] {
-  const lots = db
-    .prepare(
+  const lots = sql(db, 
       `SELECT DISTINCT l.id FROM auto_offers a JOIN lots l ON l.id = a.lot_id
        WHERE l.status = 1 AND l.start_at <= ? AND l.end_at > ? AND a.user_id IS NOT l.max_user_id
          AND a.ceiling >= (CASE WHEN l.max_price > 0 THEN l.max_price ELSE l.init_price END) + l.offer`,

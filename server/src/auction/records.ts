@@ -2,6 +2,7 @@
 import type { DB } from '../db/open'
 import { yuan } from '../money'
 import { timeText } from '../records'
+import { sql } from './sql'
 
 export interface LotRow {
   id: number
@@ -29,7 +30,7 @@ export interface LotRow {
 export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulted: -1 } as const
 
 export function getLot(db: DB, id: number): LotRow | undefined {
-  return db.prepare('SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
+  return sql(db, 'SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
 }
 
 const secondsUntil = (at: number, now: number) => Math.max(0, Math.floor((at - now) / 1000))
@@ -66,12 +67,11 @@ export function lotSummary(l: LotRow, now: number, isCollect: number) {
 }
 
 /** Lots with the asking user's favourite flag, in the order the query gives them. */
-export function lotList(db: DB, sql: string, params: unknown[], userId: number | null, now: number) {
-  const rows = db.prepare(sql).all(...params) as LotRow[]
+export function lotList(db: DB, query: string, params: unknown[], userId: number | null, now: number) {
+  const rows = sql(db, query).all(...params) as LotRow[]
   const saved = new Set<number>()
   if (userId !== null && rows.length > 0) {
-    const ids = db
-      .prepare(`SELECT target_id FROM collects WHERE user_id = ? AND kind = 'auction' AND target_id IN (${rows.map(() => '?').join(',')})`)
+    const ids = sql(db, `SELECT target_id FROM collects WHERE user_id = ? AND kind = 'auction' AND target_id IN (${rows.map(() => '?').join(',')})`)
       .pluck()
       .all(userId, ...rows.map((r) => r.id)) as number[]
     for (const id of ids) saved.add(id)
@@ -99,19 +99,32 @@ interface StageRow {
   lot_num: number
 }
 
-export const OFFER_LIST_MAX = 50
+export const OFFER_LIST_MAX = 30
 
-/** The full record of one lot for its auction room. */
-export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null) {
-  const w = l.whisky_id === null ? undefined : (db.prepare('SELECT brand, region, age, abv, volume_ml FROM whiskies WHERE id = ?').get(l.whisky_id) as WhiskyRow | undefined)
-  const s = db.prepare('SELECT id, num, title FROM stages WHERE id = ?').get(l.stage_id) as { id: number; num: number; title: string } | undefined
-  const collect = db.prepare("SELECT user_id FROM collects WHERE kind = 'auction' AND target_id = ? ORDER BY created_at").pluck().all(l.id) as number[]
-  const offers = db
-    .prepare('SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? ORDER BY b.id DESC LIMIT ?')
+type LotDetailBody = ReturnType<typeof lotDetailBody>
+
+// Every open room reloads its lot after each bid, so a hot lot is read a hundred times per change:
+// the parts that do not depend on the clock or the reader are kept per lot until the lot changes.
+// Changes outside the row (an avatar, the whisky, the stage) show within DETAIL_TTL_MS.
+const DETAIL_TTL_MS = 2000
+const detailCache = new WeakMap<DB, Map<number, { key: string; at: number; body: LotDetailBody }>>()
+
+// the whole row: any change to the lot itself (a bid, a status, an edit) makes a new version
+const versionOf = (l: LotRow) => Object.values(l).join('\u0001')
+
+/** Drops the kept record of a lot (after a change the version does not show, such as a favourite). */
+export function forgetLotDetail(db: DB, lotId: number): void {
+  detailCache.get(db)?.delete(lotId)
+}
+
+function lotDetailBody(db: DB, l: LotRow) {
+  const w = l.whisky_id === null ? undefined : (sql(db, 'SELECT brand, region, age, abv, volume_ml FROM whiskies WHERE id = ?').get(l.whisky_id) as WhiskyRow | undefined)
+  const s = sql(db, 'SELECT id, num, title FROM stages WHERE id = ?').get(l.stage_id) as { id: number; num: number; title: string } | undefined
+  const collect = sql(db, "SELECT user_id FROM collects WHERE kind = 'auction' AND target_id = ? ORDER BY created_at").pluck().all(l.id) as number[]
+  const offers = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? ORDER BY b.id DESC LIMIT ?')
     .all(l.id, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string }[]
-  const isCollect = userId !== null && collect.includes(userId) ? 1 : 0
   return {
-    ...lotSummary(l, now, isCollect),
+    ...lotSummary(l, 0, 0),
     img_list: pictures(l.images),
     retain_new: yuan(l.reserve_price),
     bond: yuan(l.bond),
@@ -131,6 +144,26 @@ export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null)
       is_auto: o.is_auto,
       user: { avatar_cdn: o.avatar },
     })),
+  }
+}
+
+/** The full record of one lot for its auction room. */
+export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null) {
+  let lots = detailCache.get(db)
+  if (!lots) detailCache.set(db, (lots = new Map()))
+  const key = versionOf(l)
+  const wall = Date.now()
+  let kept = lots.get(l.id)
+  if (!kept || kept.key !== key || wall - kept.at > DETAIL_TTL_MS) {
+    kept = { key, at: wall, body: lotDetailBody(db, l) }
+    lots.set(l.id, kept)
+  }
+  const live = lotSummary(l, now, 0)
+  return {
+    ...kept.body,
+    startTime: live.startTime,
+    endTime: live.endTime,
+    is_collect: userId !== null && kept.body.collect.includes(userId) ? 1 : 0,
   }
 }
 
@@ -156,13 +189,12 @@ function stageRecord(s: StageRow) {
 }
 
 export function stageList(db: DB, now: number, status: number | null) {
-  const rows = db
-    .prepare(`SELECT * FROM (${STAGE_SQL}) WHERE @status IS NULL OR status = @status ORDER BY start_at DESC, id DESC`)
+  const rows = sql(db, `SELECT * FROM (${STAGE_SQL}) WHERE @status IS NULL OR status = @status ORDER BY start_at DESC, id DESC`)
     .all({ now, status }) as StageRow[]
   return rows.map(stageRecord)
 }
 
 export function stageInfo(db: DB, now: number, id: number) {
-  const row = db.prepare(`${STAGE_SQL} WHERE s.id = @id`).get({ now, id }) as StageRow | undefined
+  const row = sql(db, `${STAGE_SQL} WHERE s.id = @id`).get({ now, id }) as StageRow | undefined
   return row ? stageRecord(row) : null
 }

@@ -15,7 +15,7 @@
 //     0 = none), bond (this lot's deposit), brandInfo: { brand_name }, place, age, content (volume),
 //     vol (strength), detail (HTML), collect: number[] (ids of users who saved it),
 //     stageInfo: { id, stage, title }, offerList: [{ id, busid, price, createtime, is_auto,
-//     user: { avatar_cdn } }] (newest first, at most 50) }
+//     user: { avatar_cdn } }] (newest first, at most 30) }
 //   AuctionStage: { id, stage (number shown as 第N期), title, img, status (0 即将举行, 1 正在拍卖,
 //     2 已结束), star_time, end_time, auctionNum }
 //   Picture fields are server paths ("/images/..."): the client turns them into URLs.
@@ -76,7 +76,7 @@ import type { DB } from '../db/open'
 import '../auction/lifecycle'
 import { placeBid, setCeiling, sweepAuto } from '../auction/bidding'
 import { hasHeldBond, payBond, standardBond } from '../auction/bonds'
-import { getLot, lotDetail, lotList, LOT_STATUS, stageInfo, stageList } from '../auction/records'
+import { forgetLotDetail, getLot, lotDetail, lotList, LOT_STATUS, stageInfo, stageList } from '../auction/records'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 
 const LOT_STATUSES = [0, 1, 2, 3, -1]
@@ -294,10 +294,12 @@ export const auctionOps: OpTable = {
       if (!kind) throw new BadInput('收藏类型不正确')
       if (isType === 'NotCollect') {
         db.prepare('DELETE FROM collects WHERE user_id = ? AND kind = ? AND target_id = ?').run(user.id, kind.kind, pid)
+        if (kind.kind === 'auction') forgetLotDetail(db, pid)
         return ok(null, '已取消收藏')
       }
       if (!kind.exists(db, pid)) return fail('收藏的内容不存在')
       db.prepare('INSERT OR IGNORE INTO collects (user_id, kind, target_id, created_at) VALUES (?, ?, ?, ?)').run(user.id, kind.kind, pid, clock.now())
+      if (kind.kind === 'auction') forgetLotDetail(db, pid)
       return ok(null, '收藏成功')
     },
   },

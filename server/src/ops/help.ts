@@ -36,12 +36,15 @@ function textWidth(s: string): number {
   return w
 }
 
+const CLOSING = '，。、；：？！）》」』”’,.;:?!)'
+
 /** Breaks a paragraph into lines of at most `per` CJK-character widths. */
 export function wrapText(paragraph: string, per: number): string[] {
   const lines: string[] = []
   let line = ''
   for (const c of paragraph) {
-    if (textWidth(line + c) > per) {
+    // closing punctuation never starts a line: it stays with the text before it
+    if (textWidth(line + c) > per && !(line && CLOSING.includes(c))) {
       lines.push(line)
       line = c
     } else {

@@ -34,7 +34,8 @@ export function countOwned(db: DB, tables: string[], userId: number, status?: (s
       sql += ` AND CAST(status AS TEXT) IN (${status.map(() => '?').join(',')})`
       args.push(...status.map(String))
     }
-    if (cols.includes('is_del')) sql += ' AND is_del = 0'
+    const deleted = ['is_deleted', 'is_del'].find((c) => cols.includes(c))
+    if (deleted) sql += ` AND "${deleted}" = 0`
     return db.prepare(sql).pluck().get(...args) as number
   }
   return 0
@@ -54,8 +55,24 @@ export function onAccountClosed(step: CloseStep): void {
   closeSteps.push(step)
 }
 
+// Personal rows of other domains' tables, deleted when the table exists: ceilings would otherwise
+// go on bidding for a closed account.
+const PERSONAL_ROWS: { table: string; owner: string; where?: string }[] = [
+  { table: 'auto_offers', owner: 'user_id' },
+  { table: 'collects', owner: 'user_id' },
+  { table: 'user_behaviors', owner: 'user_id' },
+  { table: 'private_offers', owner: 'buyer_id', where: 'status = 0' },
+  { table: 'addresses', owner: 'user_id' },
+  { table: 'user_addresses', owner: 'user_id' },
+]
+
 function closeAccount(db: DB, userId: number, now: number): void {
   db.transaction(() => {
+    for (const p of PERSONAL_ROWS) {
+      if (!hasTable(db, p.table)?.includes(p.owner)) continue
+      // names come from the list above, never from input
+      db.prepare(`DELETE FROM "${p.table}" WHERE "${p.owner}" = ?${p.where ? ` AND ${p.where}` : ''}`).run(userId)
+    }
     db.prepare('DELETE FROM follows WHERE user_id = ? OR follow_id = ?').run(userId, userId)
     db.prepare('DELETE FROM post_likes WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM post_comments WHERE user_id = ?').run(userId)

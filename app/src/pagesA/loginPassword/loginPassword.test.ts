@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import LoginPassword from './loginPassword.vue'
 import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { getCurrentScreens, navigateTo, topScreen } from '@/platform/navigation'
+import * as navigation from '@/platform/navigation'
+import { topScreen } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 
@@ -19,7 +20,7 @@ afterEach(() => vi.useRealTimers())
 const ROUTE = 'pagesA/loginPassword/loginPassword'
 const SERVER: Script = {
   '/user/getCode': OK(),
-  '/user/validateCode': (b) => (b.code === '246810' ? OK(null, '验证成功') : FAIL('验证码错误，还可尝试4次')),
+  '/user/validateCode': (b: Record<string, unknown>) => (b.code === '246810' ? OK(null, '验证成功') : FAIL('验证码错误，还可尝试4次')),
   '/user/updateLoginPassword': OK(null, '登录密码设置成功'),
 }
 
@@ -32,7 +33,6 @@ const title = (w: VueWrapper) => w.find('[data-testid="title"]').text()
 
 async function open() {
   const calls = scriptServer(SERVER)
-  // below it the screen it goes back to
   const s = await mountScreen(LoginPassword, ROUTE)
   return { calls, wrapper: s.wrapper }
 }
@@ -102,6 +102,7 @@ describe('login password wizard', () => {
   })
 
   it('"上一步" returns to step 1 headed "输入登录密码" with the password kept; saving goes back 1000 ms after the toast', async () => {
+    const back = vi.spyOn(navigation, 'navigateBack')
     const { calls, wrapper } = await open()
     await toStep1(wrapper)
     await type(wrapper, 'password', 'new-secret-9')
@@ -115,11 +116,10 @@ describe('login password wizard', () => {
     await tap(wrapper, 'next')
     expect(calls.filter((c) => c.path === '/user/updateLoginPassword').map((c) => c.body)).toEqual([{ busid: 7, password: 'new-secret-9' }])
     expect(plain).toHaveBeenLastCalledWith('登录密码设置成功', 1000)
-    const depth = getCurrentScreens().length
     await vi.advanceTimersByTimeAsync(999)
-    expect(getCurrentScreens()).toHaveLength(depth)
+    expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(getCurrentScreens()).toHaveLength(depth - 1)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('a refused save shows the message and stays on step 2', async () => {
@@ -144,7 +144,6 @@ describe('login password wizard', () => {
 })
 
 it('survives malformed replies', async () => {
-  navigateTo('/pages/index/index')
   const problems = await runMalformedHarness(LoginPassword, ROUTE, {}, async (root) => {
     ;(root.querySelector('[data-testid="code-button"]') as HTMLElement).click()
     const code = root.querySelector('[data-testid="code"] input') as HTMLInputElement

@@ -205,7 +205,7 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
       { num: 12, start: now + 4 * DAY, end: now + 7 * DAY, kind: 'upcoming' },
     ]
     for (const s of stages) {
-      const sid = Number(stage.run(s.num, `第${s.num}期 臻选威士忌专场`, `/images/demo/banner-stage${s.num}.svg`, s.start, s.end, s.num === 11 ? 0 : s.num % 2, now - 30 * DAY).lastInsertRowid)
+      const sid = Number(stage.run(s.num, ['苏格兰单一麦芽', '日本威士忌', '艾雷岛泥煤', '雪莉桶臻选'][s.num % 4], `/images/demo/banner-stage${s.num}.svg`, s.start, s.end, s.num === 11 ? 0 : s.num % 2, now - 30 * DAY).lastInsertRowid)
       for (let k = 0; k < 6; k++) {
         const w = whiskyNames[(s.num * 3 + k) % whiskyNames.length]
         const init = (1000 + ((s.num * 7 + k * 13) % 20) * 250) * 100

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import User from './user.vue'
+import Setup from '@/pagesA/setup/setup.vue'
+import { mountScreen, scriptServer, OK, FAIL } from '@/test/screen'
+import { runMalformedHarness } from '@/test/malformed'
+import { navigateTo, nav, topScreen, type ScreenEntry } from '@/platform/navigation'
+import { screenMounted } from '@/platform/navigation/stack'
+import { provideScreen } from '@/platform/navigation/hooks'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setTransport } from '@/api/request'
+
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  confirmModal: vi.fn(async () => true),
+  toastSuccess: vi.fn(),
+}))
+
+const stored = { id: 7, nickname: '麦芽猎人', avatar_cdn: '/images/demo/avatar-demo2.svg', level: 0, point: 360, now_money: 8000, congeal_money: 0, available_money: 8000, mobile: '13800000002', is_identify: 2 }
+
+const text = (w: { find: (s: string) => { text: () => string } }, id: string) => w.find(`[data-testid="${id}"]`).text()
+
+enableAutoUnmount(afterEach)
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  setTransport(null)
+  localStorage.clear()
+})
+
+/** Mounts `component` as the screen pushed by `url` above the current stack, as the host would. */
+async function pushScreen(component: Component, url: string): Promise<ScreenEntry> {
+  navigateTo(url)
+  const entry = topScreen() as ScreenEntry
+  const Host = defineComponent({
+    setup() {
+      provideScreen(entry)
+      return () => h(component, { onVnodeMounted: () => screenMounted(entry) })
+    },
+  })
+  mount(Host, { attachTo: document.body })
+  await flushPromises()
+  return entry
+}
+
+describe('user centre signed out', () => {
+  it('shows the signed-out card and zeros, makes no server call, and every tile opens the login screen', async () => {
+    const calls = scriptServer({})
+    const s = await mountScreen(User, 'pages/user/user')
+    expect(text(s.wrapper, 'user-card-signed-out')).toContain('未登录')
+    expect(text(s.wrapper, 'user-card-signed-out')).toContain('点击登录账号')
+    for (const f of ['figure-point', 'figure-now_money', 'figure-congeal_money', 'figure-available_money', 'figure-bank']) expect(text(s.wrapper, f)).toBe('0')
+    expect(calls).toEqual([])
+
+    const tiles = s.wrapper.findAll('[data-testid^="tile-"]')
+    expect(tiles.length).toBe(22)
+    for (const tile of tiles) {
+      await tile.trigger('click')
+      expect(topScreen()?.route).toBe('pages/user/login')
+      nav.stack.splice(1)
+    }
+    await s.wrapper.find('[data-testid="user-card-signed-out"]').trigger('click')
+    expect(topScreen()?.route).toBe('pages/user/login')
+  })
+})
+
+describe('user centre signed in', () => {
+  it('shows the stored card at once, then the refreshed record, counts and badges', async () => {
+    setStorageSync('userInfo', stored)
+    let release: (v: unknown) => void = () => {}
+    const calls = scriptServer({
+      '/user/updateUserInfo': () => new Promise((r) => (release = r)),
+      '/user/getUserFollow': OK({ followNum: 4, followerNum: 9 }),
+      '/user/getNotReadNoticeNum': OK(0),
+      '/user/getUserOrderNum': OK({ auctionOrder: 2, storeOrder: 0 }),
+      '/user/getUserBank': OK(3),
+    })
+    const s = await mountScreen(User, 'pages/user/user')
+    expect(text(s.wrapper, 'user-card')).toContain('麦芽猎人')
+    expect(text(s.wrapper, 'user-card')).toContain('ID： 7')
+    expect(text(s.wrapper, 'user-level')).toBe('普通会员')
+
+    release(OK({ ...stored, nickname: '新名字', level: 2, point: 500 }))
+    await flushPromises()
+    expect(text(s.wrapper, 'user-card')).toContain('新名字')
+    expect(text(s.wrapper, 'user-level')).toBe('年费会员')
+    expect(text(s.wrapper, 'figure-point')).toBe('500')
+    expect((getStorageSync('userInfo') as { nickname: string }).nickname).toBe('新名字')
+
+    expect(s.wrapper.find('[data-testid="tile-关注"]').text()).toContain('4')
+    expect(s.wrapper.find('[data-testid="tile-粉丝"]').text()).toContain('9')
+    expect(text(s.wrapper, 'figure-bank')).toBe('3')
+    expect(text(s.wrapper, 'badge-auction')).toBe('2')
+    expect(s.wrapper.find('[data-testid="badge-store"]').exists()).toBe(false)
+    expect(text(s.wrapper, 'badge-notice')).toBe('0')
+    expect(new Set(calls.map((c) => c.body.busid))).toEqual(new Set([7]))
+  })
+
+  it.each([
+    ['tile-我卖出的', 'pagesA/order/mySelling', { busid: '7' }],
+    ['tile-拍卖订单', 'pagesA/order/auctionOrderList', { busid: '7' }],
+    ['tile-送拍管理', 'pagesA/myAuction/myAuction', { id: '7' }],
+    ['tile-设置', 'pagesA/setup/setup', {}],
+    ['tile-消息通知', 'pages/notice/notice', {}],
+  ])('%s opens %s', async (tile, route, query) => {
+    setStorageSync('userInfo', stored)
+    scriptServer({})
+    const s = await mountScreen(User, 'pages/user/user')
+    await s.wrapper.find(`[data-testid="${tile}"]`).trigger('click')
+    expect(topScreen()?.route).toBe(route)
+    expect(topScreen()?.query).toEqual(query)
+  })
+
+  it('a refused refresh keeps the stored record', async () => {
+    setStorageSync('userInfo', stored)
+    scriptServer({ '/user/updateUserInfo': FAIL('请稍后') })
+    const s = await mountScreen(User, 'pages/user/user')
+    expect(text(s.wrapper, 'user-card')).toContain('麦芽猎人')
+    expect(getStorageSync('userInfo')).toEqual(stored)
+  })
+})
+
+describe('sign-out on the settings screen', () => {
+  it.each([
+    ['logout', {}],
+    ['logoff', { '/user/logoff': OK(null, '账号已注销') }],
+  ])('%s empties the user centre below at once and removes userInfo and token', async (button, extra) => {
+    setStorageSync('userInfo', stored)
+    setStorageSync('token', 'tok')
+    scriptServer({
+      '/user/updateUserInfo': OK(stored),
+      '/user/getUserFollow': OK({ followNum: 4, followerNum: 9 }),
+      '/user/getNotReadNoticeNum': OK(5),
+      '/user/getUserOrderNum': OK({ auctionOrder: 1, storeOrder: 2 }),
+      '/user/getUserBank': OK(1),
+      ...extra,
+    })
+    const s = await mountScreen(User, 'pages/user/user')
+    await pushScreen(Setup, '/pagesA/setup/setup')
+    await flushPromises()
+
+    document.querySelector<HTMLElement>(`[data-testid="${button}"]`)?.click()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(getStorageSync('userInfo')).toEqual(stored)
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+
+    expect(getStorageSync('userInfo')).toBe('')
+    expect(getStorageSync('token')).toBe('')
+    expect(topScreen()?.route).toBe('pages/user/user')
+    expect(s.wrapper.find('[data-testid="user-card-signed-out"]').exists()).toBe(true)
+    expect(text(s.wrapper, 'figure-now_money')).toBe('0')
+    // the previous user's counters stay on screen
+    expect(s.wrapper.find('[data-testid="tile-关注"]').text()).toContain('4')
+    expect(text(s.wrapper, 'badge-notice')).toBe('5')
+  })
+
+  it('a refused closure keeps the user signed in and says why', async () => {
+    setStorageSync('userInfo', stored)
+    const calls = scriptServer({ '/user/updateUserInfo': OK(stored), '/user/logoff': FAIL('账户仍有余额或保证金，请提现或退回后再注销') })
+    await mountScreen(Setup, 'pagesA/setup/setup')
+    document.querySelector<HTMLElement>('[data-testid="logoff"]')?.click()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.filter((c) => c.path === '/user/logoff')).toHaveLength(1)
+    expect(getStorageSync('userInfo')).toEqual(stored)
+    expect(topScreen()?.route).toBe('pagesA/setup/setup')
+    expect(document.body.textContent).toContain('账户仍有余额或保证金')
+  })
+})
+
+describe('malformed replies', () => {
+  it('the user centre, signed in, survives every malformed reply', async () => {
+    setStorageSync('userInfo', stored)
+    expect(await runMalformedHarness(User, 'pages/user/user')).toEqual([])
+  })
+})

@@ -1,0 +1,14 @@
+// Prepared statements kept per database: preparing costs more than running the small queries of
+// a bid, and the hot paths run thousands of them a second.
+import type { Statement } from 'better-sqlite3'
+import type { DB } from '../db/open'
+
+const cache = new WeakMap<DB, Map<string, Statement>>()
+
+export function sql(db: DB, text: string): Statement {
+  let m = cache.get(db)
+  if (!m) cache.set(db, (m = new Map()))
+  let s = m.get(text)
+  if (!s) m.set(text, (s = db.prepare(text)))
+  return s
+}

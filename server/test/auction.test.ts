@@ -414,6 +414,17 @@ describe('hall, stages and favourites', () => {
     expect((await t.call('/index/getAuctionList', { status: 7 })).json).toMatchObject({ code: 0, msg: '拍品状态不正确' })
   })
 
+  it('answers the banner, the hot strip, the notice and the commission', async () => {
+    const banner = (await t.call('/index/getAuctionBanner', {})).json.data as { thumbs_cdn: string[] }
+    expect(banner.thumbs_cdn.length).toBeGreaterThan(0)
+    expect(banner.thumbs_cdn.every((p) => p.startsWith('/images/'))).toBe(true)
+    const hot = (await t.call('/index/getHotAuction', {})).json.data as { type_status: number }[]
+    expect(hot.length).toBeGreaterThan(0)
+    expect(hot.every((l) => l.type_status === 0 || l.type_status === 1)).toBe(true)
+    expect(String(((await t.call('/index/getAuctiontip', {})).json.data as { content: string }).content)).toContain('出价延迟')
+    expect((await t.call('/index/getBrokerage', {})).json.data).toEqual({ price: 0, rate: 5 })
+  })
+
   it('lists finished stages with their lots', async () => {
     const stages = (await t.call('/index/getStageList', { status: 2 })).json.data as { id: number; status: number; stage: number }[]
     expect(stages.map((s) => s.stage)).toEqual([10, 9])

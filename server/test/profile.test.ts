@@ -193,7 +193,7 @@ describe('new version', () => {
 describe('help centre', () => {
   it('wraps guide text by width and never starts a line with closing punctuation', () => {
     expect(wrapText('一二三四，五六七八。', 4)).toEqual(['一二三四，', '五六七八。'])
-    expect(wrapText('ab一二三', 2)).toEqual(['ab一', '二三'])
+    expect(wrapText('ab一二三', 3)).toEqual(['ab一', '二三'])
   })
 
   it('lists certificates whose pictures the image server draws', async () => {

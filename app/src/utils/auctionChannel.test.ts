@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createAuctionChannel, messageLot, type AuctionChannel } from './auctionChannel'
 import { installFakeSockets, uninstallFakeSockets, type FakeSockets } from '@/test/fakeSocket'
 import { settings } from '@/settings'
 
 let sockets: FakeSockets
-let reload: ReturnType<typeof vi.fn>
-let toast: ReturnType<typeof vi.fn>
-let autoOffer: ReturnType<typeof vi.fn>
+let reload: Mock<() => void>
+let toast: Mock<(text: string) => void>
+let autoOffer: Mock<() => void>
 let ch: AuctionChannel
 
 function open(aid = '57'): AuctionChannel {
@@ -19,9 +19,9 @@ const state = () => ({ isOpen: ch.isOpen, canReconnect: ch.canReconnect })
 beforeEach(() => {
   vi.useFakeTimers()
   sockets = installFakeSockets()
-  reload = vi.fn()
-  toast = vi.fn()
-  autoOffer = vi.fn()
+  reload = vi.fn<() => void>()
+  toast = vi.fn<(text: string) => void>()
+  autoOffer = vi.fn<() => void>()
 })
 afterEach(() => {
   ch?.close()
@@ -225,7 +225,7 @@ describe('the reconnect cycle', () => {
 })
 
 it('two rooms of different lots: a message for one reloads nothing in the other', () => {
-  const reload58 = vi.fn()
+  const reload58 = vi.fn<() => void>()
   const a = open('57')
   const b = createAuctionChannel({ aid: '58', reload: reload58, toast, autoOffer })
   b.init()

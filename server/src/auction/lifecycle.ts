@@ -7,7 +7,7 @@ import { registerJob } from '../scheduler'
 import { timeText } from '../records'
 import { yuanText } from '../money'
 import { BOND, closeOrderBond, settleBondsOnClose } from './bonds'
-import { autoBidLot } from './bidding'
+import { sweepAuto } from './bidding'
 import { getLot, LOT_STATUS } from './records'
 
 export const PAY_WINDOW_MS = 72 * 3600_000
@@ -57,8 +57,9 @@ export function advanceAuctions(db: DB, now: number): { opened: number[]; closed
       for (const id of opened) db.prepare('UPDATE lots SET status = 1 WHERE id = ? AND status = 0').run(id)
     }).immediate()
   }
-  // ceilings left before the start bid as soon as the lot opens
-  const autoChanged = opened.filter((id) => autoBidLot(db, id, now))
+  // ceilings left before the start bid as soon as their lot opens; the sweep also catches up on
+  // any running lot where a ceiling could still answer
+  const autoChanged = sweepAuto(db, now)
   const due = db.prepare('SELECT id FROM lots WHERE status = 1 AND end_at <= ?').pluck().all(now) as number[]
   for (const id of due) db.transaction(() => closeLot(db, id, now)).immediate()
   const overdue = db.prepare('SELECT id, code, lot_id, user_id FROM auction_orders WHERE status = 0 AND pay_deadline <= ?').all(now) as { id: number; code: string; lot_id: number; user_id: number }[]

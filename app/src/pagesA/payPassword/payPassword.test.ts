@@ -121,6 +121,18 @@ describe('payment password wizard', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('takes the digits from a hardware keyboard as well', async () => {
+    scriptServer(SERVER)
+    const { wrapper } = await mountScreen(PayPassword, ROUTE)
+    await toStep1(wrapper)
+    for (const key of ['1', '3', 'x', '5', '7', '9', '8', 'Backspace', '0', '4']) window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect(title(wrapper)).toBe('再次输入支付密码')
+    await tap(wrapper, 'prev')
+    expect(wrapper.findAll('.van-password-input__item i')).toHaveLength(6)
+  })
+
   it('a refused save shows the message and stays on step 2', async () => {
     scriptServer({ ...SERVER, '/user/updatePayPassword': FAIL('请先验证手机号') })
     const { wrapper } = await mountScreen(PayPassword, ROUTE)

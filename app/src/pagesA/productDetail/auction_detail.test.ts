@@ -191,6 +191,13 @@ describe('auction room: opening', () => {
     expect(text('room-price')).toBe('当前价：￥1000')
   })
 
+  it('a lot that cannot be loaded shows the server reason and no bidding bar', async () => {
+    server({ '/index/getAuctionInfo': FAIL('拍品不存在') })
+    await openRoom({ aid: '999' })
+    expect(text('room-load-error')).toBe('拍品不存在')
+    expect(has('room-bar')).toBe(false)
+  })
+
   it('taps a picture to preview the pictures from it', async () => {
     server()
     await openRoom()
@@ -376,7 +383,7 @@ describe('auction room: automatic bids and favourites', () => {
 
   it('saves the lot and reloads it, which fills the heart; a refusal shows an error toast', async () => {
     const calls = server({
-      '/index/collect': (b) => {
+      '/index/collect': (b: Record<string, unknown>) => {
         if (b.isType === 'collect') current = lot({ collect: `3,${ME}` })
         return b.isType === 'collect' ? OK(null, '收藏成功') : FAIL('操作失败')
       },

@@ -41,11 +41,16 @@ function start(): void {
   void screenLoader(first)().catch(() => undefined)
   launch(urls)
   installHistorySync()
-  // the other start-up screens are fetched once the first one has settled, so they never
-  // compete with it for the network
-  const later = () => setTimeout(preloadMainScreens, 3000)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  // the other start-up screens are fetched once the user starts using the app (or after a quiet
+  // spell), so they never compete with the first screen for the network or the main thread
+  let warmed = false
+  const warm = () => {
+    if (warmed) return
+    warmed = true
+    preloadMainScreens()
+  }
+  for (const ev of ['pointerdown', 'keydown', 'scroll'] as const) window.addEventListener(ev, warm, { once: true, passive: true, capture: true })
+  setTimeout(warm, 15_000)
 }
 
 export const shell = reactive({

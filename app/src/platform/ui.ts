@@ -1,8 +1,7 @@
-// Toasts, modals and sheets over Vant. The show* functions need their styles imported by hand.
-import { showToast, showSuccessToast, showFailToast, showConfirmDialog, showImagePreview } from 'vant'
+// Toasts, modals and sheets over Vant. Toasts are needed from the first screen on; the dialog and
+// the image preview are fetched the first time a screen asks for them.
+import { showToast, showSuccessToast, showFailToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 
 /** Toast with no icon, centred. */
 export function showPlainToast(title: string, duration = 1500): void {
@@ -19,6 +18,7 @@ export function toastError(title: string, duration = 1500): void {
 
 /** Modal confirmation whose title is the question; resolves true on confirm. */
 export async function confirmModal(title: string, content = '', confirmText = '确定', cancelText = '取消'): Promise<boolean> {
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {
     await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
     return true
@@ -27,6 +27,8 @@ export async function confirmModal(title: string, content = '', confirmText = '�
   }
 }
 
-export function previewImages(urls: string[], start = 0): void {
-  if (urls.length) showImagePreview({ images: urls, startPosition: start })
+export async function previewImages(urls: string[], start = 0): Promise<void> {
+  if (!urls.length) return
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  showImagePreview({ images: urls, startPosition: start })
 }

@@ -49,6 +49,12 @@ test('a deep link opens above the home tab; back buttons return to it', async ({
   await page.locator('.qb-tabbar [data-slot="4"]').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/user/user')
   await expect(page).toHaveURL(/#\/pages\/user\/user$/)
+
+  // a link to a tab screen switches to that tab
+  await page.evaluate(() => {
+    location.hash = '#/pages/auction/auction'
+  })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/auction/auction')
 })
 
 test('skipping the splash is final: a screen opened afterwards stays open', async ({ page }) => {

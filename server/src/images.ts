@@ -66,7 +66,7 @@ function bottle(seed: string): string {
   )
 }
 
-function banner(seed: string): string {
+function banner(seed: string, caption?: string): string {
   const h = hue(seed)
   return svg(
     750,
@@ -75,7 +75,21 @@ function banner(seed: string): string {
       `<rect width="750" height="320" fill="url(#b)"/>` +
       `<circle cx="620" cy="160" r="110" fill="rgba(255,255,255,0.12)"/>` +
       `<text x="60" y="150" font-size="52" font-family="serif" fill="#fff">Quibrel</text>` +
-      `<text x="60" y="210" font-size="28" fill="rgba(255,255,255,0.85)">${esc(['臻选威士忌拍卖', '限时抢购', '积分兑换好礼', '威士忌数据库'][h % 4])}</text>`,
+      `<text x="60" y="210" font-size="28" fill="rgba(255,255,255,0.85)">${esc(caption ?? ['臻选威士忌拍卖', '限时抢购', '积分兑换好礼', '威士忌数据库'][h % 4])}</text>`,
+  )
+}
+
+// The auction hall shows its banners full width and square.
+function squareBanner(seed: string): string {
+  const h = hue(seed)
+  return svg(
+    600,
+    600,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},45%,22%)"/><stop offset="1" stop-color="hsl(${(h + 30) % 360},55%,45%)"/></linearGradient></defs>` +
+      `<rect width="600" height="600" fill="url(#s)"/>` +
+      `<circle cx="470" cy="170" r="120" fill="rgba(255,255,255,0.1)"/>` +
+      `<text x="60" y="400" font-size="64" font-family="serif" fill="#fff">Quibrel</text>` +
+      `<text x="60" y="470" font-size="34" fill="rgba(255,255,255,0.85)">${esc(['臻选威士忌拍卖', '每周新拍品上线', '送拍享低佣金', '出价实时同步'][h % 4])}</text>`,
   )
 }
 
@@ -102,6 +116,10 @@ const iconPaths: Record<string, string> = {
   'tab-publish': 'M12 5 V19 M5 12 H19',
   'publish-share': 'M12 3 L15 9 L21 10 L16.5 14 L18 21 L12 17.5 L6 21 L7.5 14 L3 10 L9 9 Z',
   'publish-resell': 'M4 7 H20 L18 20 H6 Z M9 7 V5 A3 3 0 0 1 15 5 V7',
+  'badge-identify': 'M4 5 H20 V19 H4 Z M8 10 A2 2 0 1 0 8 9.9 M6 16 C6 13 10 13 10 16 M13 9 H18 M13 13 H17',
+  'badge-safe': 'M12 3 L19 6 V11 C19 16 16 19 12 21 C8 19 5 16 5 11 V6 Z M9 12 L11 14 L15 10',
+  'badge-fair': 'M12 4 V20 M5 8 H19 M5 8 L3 13 H7 Z M19 8 L17 13 H21 Z M8 20 H16',
+  'badge-fast': 'M13 3 L6 13 H11 L10 21 L18 10 H13 Z',
   headset: 'M4 14 V12 A8 8 0 0 1 20 12 V14 M4 14 H7 V20 H4 Z M20 14 H17 V20 H20 Z',
 }
 
@@ -147,6 +165,8 @@ export function demoArt(rel: string): string | null {
   const seed = rest.join('-') || name
   if (kind === 'bottle') return bottle(seed)
   if (kind === 'banner') return banner(seed)
+  if (kind === 'square') return squareBanner(seed)
+  if (kind === 'stage') return banner(`stage${seed}`, /^\d+$/.test(seed) ? `第${seed}期 威士忌拍卖专场` : '威士忌拍卖专场')
   if (kind === 'avatar') return avatar(seed)
   return picture(seed)
 }

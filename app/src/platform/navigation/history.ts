@@ -1,7 +1,7 @@
 // Mirrors the stack in browser history: a push adds an entry, the browser's back pops one screen,
 // a tab switch drops the entries above the tab. The hash carries the top screen's route and query.
-import { entryUrl, nav, parseUrl, popScreens, navigateTo, setHistorySync, topScreen, type ScreenEntry } from './stack'
-import { findRow } from '@/pages'
+import { entryUrl, nav, parseUrl, popScreens, navigateTo, setHistorySync, switchTab, topScreen, type ScreenEntry } from './stack'
+import { findRow, isTabRoute } from '@/pages'
 
 interface QbState {
   qbDepth: number
@@ -55,6 +55,11 @@ function onPopState(ev: PopStateEvent): void {
   const { route } = parseUrl(location.hash.replace(/^#/, ''))
   const current = topScreen()
   if (current && findRow(route) && route !== current.route) {
+    if (isTabRoute(route)) {
+      // a link to a tab screen switches to it
+      switchTab(`/${route}`)
+      return
+    }
     // the browser already holds this entry: open the screen on it instead of pushing another
     replacingPush = true
     const r = navigateTo(location.hash.replace(/^#/, ''))

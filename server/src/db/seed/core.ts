@@ -116,7 +116,7 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
     // banners
     const banner = db.prepare('INSERT INTO banners (type, img, url, wap_link, sort) VALUES (?, ?, ?, ?, ?)')
     for (let i = 0; i < 3; i++) banner.run('index_bannar', `/images/demo/banner-home${i}.svg`, '', '', i)
-    for (let i = 0; i < 3; i++) banner.run('auction_banner', `/images/demo/banner-auction${i}.svg`, i === 0 ? 'pages/auction/auction' : '', '', i)
+    for (let i = 0; i < 3; i++) banner.run('auction_banner', `/images/demo/square-auction${i}.svg`, i === 0 ? 'pages/auction/auction' : '', '', i)
 
     // the activity ticker
     const dyn = db.prepare('INSERT INTO dynamics (notice, created_at) VALUES (?, ?)')
@@ -205,7 +205,7 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
       { num: 12, start: now + 4 * DAY, end: now + 7 * DAY, kind: 'upcoming' },
     ]
     for (const s of stages) {
-      const sid = Number(stage.run(s.num, ['苏格兰单一麦芽', '日本威士忌', '艾雷岛泥煤', '雪莉桶臻选'][s.num % 4], `/images/demo/banner-stage${s.num}.svg`, s.start, s.end, s.num === 11 ? 0 : s.num % 2, now - 30 * DAY).lastInsertRowid)
+      const sid = Number(stage.run(s.num, ['苏格兰单一麦芽', '日本威士忌', '艾雷岛泥煤', '雪莉桶臻选'][s.num % 4], `/images/demo/stage-${s.num}.svg`, s.start, s.end, s.num === 11 ? 0 : s.num % 2, now - 30 * DAY).lastInsertRowid)
       for (let k = 0; k < 6; k++) {
         const w = whiskyNames[(s.num * 3 + k) % whiskyNames.length]
         const init = (1000 + ((s.num * 7 + k * 13) % 20) * 250) * 100

@@ -232,7 +232,8 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
           seller_id: seller,
           title: `${w[0]} ${w[1]}`,
           image: `/images/demo/bottle-lot${s.num}x${k}.svg`,
-          images: JSON.stringify([0, 1, 2].map((j) => `/images/demo/bottle-lot${s.num}x${k}v${j}.svg`)),
+          // the cover is the first picture of the gallery
+          images: JSON.stringify([`/images/demo/bottle-lot${s.num}x${k}.svg`, ...[1, 2].map((j) => `/images/demo/bottle-lot${s.num}x${k}v${j}.svg`)]),
           description: `<p>${w[0]}，${w[3]}产区，原箱原盒，保存良好。</p>`,
           init_price: init,
           offer: step,

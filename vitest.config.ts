@@ -17,6 +17,7 @@ export default mergeConfig(
             name: 'client',
             include: ['app/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['app/src/test/setup.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },

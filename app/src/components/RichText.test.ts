@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 // happy-dom lets DOMPurify through unsanitised, so the sanitiser is checked against jsdom's DOM.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 
 describe('RichText', () => {
+  it('shows nothing unsanitised while the sanitiser loads', async () => {
+    vi.resetModules()
+    const fresh = await import('@/utils/sanitize')
+    expect(fresh.sanitizeHtml('<b onclick="x()">醇厚</b>')).toBeNull()
+    await fresh.loadSanitizer()
+    expect(fresh.sanitizeHtml('<b onclick="x()">醇厚</b>')).toBe('<b>醇厚</b>')
+  })
+
   it('drops scripts, handlers and javascript: links from server HTML, keeping the text', () => {
     const w = mount(RichText, { props: { html: '<p onclick="x()">好酒<img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a></p>' } })
     const html = w.html()

@@ -179,6 +179,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       prefix: '/',
       index: ['index.html'],
       preCompressed: true,
+      // our own cache headers below; the plugin's default (max-age=0) would overwrite them
+      cacheControl: false,
       setHeaders(res, file) {
         // hashed build files never change; the icon font keeps its name, so it is cached for a week
         if (/[\\/]assets[\\/]/.test(file)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')

@@ -8,6 +8,10 @@ import { fail, ok } from '../src/ops/types'
 import { catalogue } from '../src/ops/catalogue'
 import { parseAnnouncement } from '../src/push'
 import { toFen } from '../src/money'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 
 let t: TestApp
 beforeAll(async () => {
@@ -127,6 +131,31 @@ describe('side services', () => {
     expect(art.headers['content-type']).toContain('image/svg+xml')
     for (const url of ['/images/uploads/../../etc/passwd', '/images/demo/x.png', '/download/..%2Fquibrel.db']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('serving the client', () => {
+  it('sends hashed files cached for good, the icon font for a week, the page always fresh, compressed when asked', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'qb-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    mkdirSync(path.join(dist, 'fonts'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quibrel</title>')
+    writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)'.repeat(200))
+    writeFileSync(path.join(dist, 'assets', 'main-abc.js.br'), brotliCompressSync('console.log(1)'.repeat(200)))
+    writeFileSync(path.join(dist, 'fonts', 'vant-icon.woff2'), 'font')
+    const app = await buildApp({ db: openDatabase(':memory:'), clock: new ManualClock(), config: { distDir: dist, dataDir: '/tmp/qb-test-data' } })
+    try {
+      const js = await app.inject({ url: '/assets/main-abc.js', headers: { 'accept-encoding': 'br' } })
+      expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(js.headers['content-encoding']).toBe('br')
+      expect((await app.inject({ url: '/fonts/vant-icon.woff2' })).headers['cache-control']).toBe('public, max-age=604800')
+      const page = await app.inject({ url: '/' })
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.body).toContain('Quibrel')
+    } finally {
+      await app.close()
+      rmSync(dist, { recursive: true, force: true })
     }
   })
 })

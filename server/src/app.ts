@@ -12,6 +12,7 @@ import { catalogue } from './ops/catalogue'
 import { buildOperations } from './ops'
 import { fail, type OpContext, type OpTable, type Reply, type SignedInContext } from './ops/types'
 import { BadInput } from './validate'
+import { readInput } from './ops/input'
 import { PushService, registerPush, MAX_FRAME_BYTES } from './push'
 import { SmsOutbox, isLoopback } from './sandbox'
 import { ImageStore, demoArt } from './images'
@@ -120,8 +121,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         if (v !== undefined && v !== null && v !== '' && String(v) !== String(user.id)) return fail('无权操作')
       }
     }
-    const ctx: OpContext = { ...services, body, user, token, ip: req.ip }
     try {
+      const input = readInput(def.input, body)
+      const ctx = { ...services, body, user, token, ip: req.ip, input }
       return await (def.handler as (c: OpContext | SignedInContext) => Reply | Promise<Reply>)(ctx)
     } catch (e) {
       if (e instanceof BadInput) return fail(e.message)

@@ -6,6 +6,7 @@ import type { UserRow } from '../auth'
 import type { PushService } from '../push'
 import type { SmsOutbox } from '../sandbox'
 import type { ImageStore } from '../images'
+import type { Input, Shape } from './input'
 
 export interface Reply {
   code: 0 | 1
@@ -42,11 +43,29 @@ interface OpBase {
    * Defaults to ['busid'].
    */
   actor?: string[]
+  /** the fields this operation reads, checked before the handler runs */
+  input?: Shape
 }
 
 export type OpDef =
-  | (OpBase & { auth?: 'required'; handler: (ctx: SignedInContext) => Reply | Promise<Reply> })
-  | (OpBase & { auth: 'optional' | 'none'; handler: (ctx: OpContext) => Reply | Promise<Reply> })
+  | (OpBase & { auth?: 'required'; handler: (ctx: SignedInContext & { input: never }) => Reply | Promise<Reply> })
+  | (OpBase & { auth: 'optional' | 'none'; handler: (ctx: OpContext & { input: never }) => Reply | Promise<Reply> })
+
+type Handler<C> = (ctx: C) => Reply | Promise<Reply>
+
+/**
+ * One operation with its declared input; the handler's `input` is typed from the declaration.
+ *   op({ input: { aid: f.id('拍品') }, handler: ({ input, user }) => ... })
+ */
+export function op<S extends Shape = Record<never, never>>(
+  def: Omit<OpBase, 'input'> & { auth?: 'required'; input?: S; handler: Handler<SignedInContext & { input: Input<S> }> },
+): OpDef
+export function op<S extends Shape = Record<never, never>>(
+  def: Omit<OpBase, 'input'> & { auth: 'optional' | 'none'; input?: S; handler: Handler<OpContext & { input: Input<S> }> },
+): OpDef
+export function op(def: unknown): OpDef {
+  return def as OpDef
+}
 
 /** Operations of a domain module, keyed "group.name". */
 export type OpTable = Record<string, OpDef>

@@ -35,16 +35,20 @@ function vantIconFont(): Plugin {
 // Brotli and gzip twins of every text file, so the service sends compressed files without
 // compressing on each request.
 function precompress(): Plugin {
+  let outDir = here('./dist')
   return {
     name: 'qb-precompress',
     apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
     closeBundle() {
       const walk = (dir: string): string[] =>
         readdirSync(dir).flatMap((f) => {
           const p = path.join(dir, f)
           return statSync(p).isDirectory() ? walk(p) : [p]
         })
-      for (const file of walk(here('./dist'))) {
+      for (const file of walk(outDir)) {
         if (!/\.(js|css|html|svg|json)$/.test(file)) continue
         const buf = readFileSync(file)
         if (buf.length < 1024) continue

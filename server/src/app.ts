@@ -2,6 +2,8 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import fastifyRateLimit from '@fastify/rate-limit'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { loadConfig, type Config } from './config'
@@ -87,6 +89,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(200).send(fail('请求内容过大'))
     }
+    if (err.statusCode === 429) return reply.code(200).send(fail('请求过于频繁，请稍后再试'))
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(200).send(fail('请求格式不正确'))
     }
@@ -131,8 +134,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   }
 
+  // limits are per operation (sign-in, uploads, ...), never global: a busy auction room polls often
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error('rate limited'), { statusCode: ctx.statusCode }),
+  })
   for (const op of catalogue) {
-    app.post(`${config.basePath}${op.path}`, (req) => runOperation(op.key, req))
+    const limit = operations.get(op.key)?.rateLimit
+    const routeConfig = limit
+      ? {
+          rateLimit: {
+            max: limit.max,
+            timeWindow: limit.windowMs,
+            keyGenerator: (req: FastifyRequest) =>
+              limit.per === 'token' && tokenOf(req) ? `t:${createHash('sha256').update(tokenOf(req)).digest('hex')}` : `ip:${req.ip}`,
+          },
+        }
+      : {}
+    app.post(`${config.basePath}${op.path}`, { config: routeConfig }, (req) => runOperation(op.key, req))
   }
 
   // The agreement pages read their text with a plain GET; the body is a JSON string.

@@ -45,6 +45,8 @@ interface OpBase {
   actor?: string[]
   /** the fields this operation reads, checked before the handler runs */
   input?: Shape
+  /** at most `max` calls per `windowMs` from one client address (or one sign-in with `per: 'token'`) */
+  rateLimit?: { max: number; windowMs: number; per?: 'ip' | 'token' }
 }
 
 export type OpDef =

@@ -32,7 +32,7 @@ interface SeedLot {
 
 export function seedAuction({ db, now }: SeedContext): void {
   const demo = db.prepare(`SELECT id FROM users WHERE mobile IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY mobile`).pluck().all(...DEMO_PHONES) as number[]
-  const members = db.prepare(`SELECT id FROM users WHERE mobile NOT IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY id`).pluck().all(...DEMO_PHONES) as number[]
+  const members = db.prepare(`SELECT id FROM users WHERE id != 0 AND mobile NOT IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY id`).pluck().all(...DEMO_PHONES) as number[]
   const stageId = (num: number) => db.prepare('SELECT id FROM stages WHERE num = ?').pluck().get(num) as number | undefined
   const lotsOf = (sid: number) => db.prepare('SELECT * FROM lots WHERE stage_id = ? ORDER BY id').all(sid) as SeedLot[]
 

@@ -17,7 +17,7 @@ type Seed = (ctx: SeedContext) => void | Promise<void>
 const seeds: Seed[] = [seedCore, seedAccount, seedProfile, seedAuction]
 
 export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0
+  return (db.prepare('SELECT COUNT(*) FROM users WHERE id != 0').pluck().get() as number) === 0
 }
 
 export async function seedDatabase(ctx: SeedContext): Promise<void> {

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3'
 import { startService } from './serve.mjs'
 import { poster } from './post.mjs'
 
-const PORT = 8131
+const PORT = Number(process.env.BENCH_PORT) || 8131
 const BIDDERS = 50
 const DURATION_MS = 5000
 const MAX_BIDS = 50_000

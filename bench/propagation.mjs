@@ -13,7 +13,7 @@ import WebSocket from 'ws'
 import { startService } from './serve.mjs'
 import { poster } from './post.mjs'
 
-const PORT = 8132
+const PORT = Number(process.env.BENCH_PORT) || 8132
 const ROOMS = 100
 const BIDS = 40
 const GAP_MS = 250

@@ -1,32 +1,106 @@
-// The /auction push service. Rooms announce {"aid": "<lot id>"} after a bid; every connected room
-// gets {"type": "auction", "data": "<that JSON text>"}. The service also announces accepted bids
-// itself and sends {"type": "auto", "data": <lot id>} when automatic bidding changed a lot.
+// The /auction push service. The service itself announces every accepted bid and every status
+// change of a lot: {"type": "auction", "data": "{\"aid\":\"<lot id>\"}"}, and
+// {"type": "auto", "data": <lot id>} when automatic bidding changed a lot. Rooms also send
+// {"aid": "<lot id>"} after each bid reply; those frames are accepted but never passed on: the
+// service has already announced that bid, and relaying client frames would let any client make
+// every room reload. A socket sending anything else, or too fast, is closed.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 
 export const MAX_FRAME_BYTES = 4096
-const FLOOD_WINDOW_MS = 1000
-const FLOOD_MAX_FRAMES = 20
+
+export const PUSH_LIMITS = {
+  /** open sockets per client address (a household or office shares one) */
+  perAddress: 20,
+  /** open sockets in all */
+  total: 10_000,
+  /** frames a socket may send within one second; a room sends one per bid */
+  framesPerSecond: 10,
+  /** bytes waiting for one socket before it counts as gone (it stopped reading) */
+  maxBuffered: 1 << 20,
+  /** a socket that answers no ping within this time is dropped, freeing its address slot */
+  heartbeatMs: 30_000,
+}
+
+/** Close codes: policy (foreign origin, flood, wrong frame kind), and "try again later" (caps). */
+export const CLOSE = { policy: 1008, unsupported: 1003, busy: 1013 } as const
+
+interface Client {
+  address: string
+  alive: boolean
+}
 
 export class PushService {
-  private clients = new Set<WebSocket>()
+  private clients = new Map<WebSocket, Client>()
+  private perAddress = new Map<string, number>()
+  private heartbeat: ReturnType<typeof setInterval> | null = null
 
   get size(): number {
     return this.clients.size
   }
 
-  add(ws: WebSocket): void {
-    this.clients.add(ws)
-    ws.on('close', () => this.clients.delete(ws))
+  /** Takes in a socket from `address`; false (and the socket closed) when a cap is reached. */
+  add(ws: WebSocket, address: string): boolean {
+    const n = this.perAddress.get(address) ?? 0
+    if (n >= PUSH_LIMITS.perAddress || this.clients.size >= PUSH_LIMITS.total) {
+      ws.close(CLOSE.busy, 'busy')
+      return false
+    }
+    const client: Client = { address, alive: true }
+    this.clients.set(ws, client)
+    this.perAddress.set(address, n + 1)
+    ws.on('pong', () => (client.alive = true))
+    ws.on('close', () => this.remove(ws))
+    this.startHeartbeat()
+    return true
+  }
+
+  private remove(ws: WebSocket): void {
+    const c = this.clients.get(ws)
+    if (!c) return
+    this.clients.delete(ws)
+    const left = (this.perAddress.get(c.address) ?? 1) - 1
+    if (left > 0) this.perAddress.set(c.address, left)
+    else this.perAddress.delete(c.address)
+    if (this.clients.size === 0) this.stopHeartbeat()
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat) return
+    this.heartbeat = setInterval(() => {
+      for (const [ws, c] of this.clients) {
+        if (!c.alive) {
+          ws.terminate()
+          this.remove(ws)
+          continue
+        }
+        c.alive = false
+        ws.ping()
+      }
+    }, PUSH_LIMITS.heartbeatMs)
+    this.heartbeat.unref()
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat)
+    this.heartbeat = null
   }
 
   private broadcast(text: string): void {
-    for (const ws of this.clients) {
-      if (ws.readyState === ws.OPEN) ws.send(text)
+    // encoded once for every room
+    const frame = Buffer.from(text)
+    for (const ws of this.clients.keys()) {
+      if (ws.readyState !== ws.OPEN) continue
+      if (ws.bufferedAmount > PUSH_LIMITS.maxBuffered) {
+        ws.terminate()
+        this.remove(ws)
+        continue
+      }
+      ws.send(frame, { binary: false })
     }
   }
 
-  /** Tells every room that someone bid on `aid`. */
+  /** Tells every room that `aid` changed: a bid, or a new status. */
   announceBid(aid: number | string): void {
     this.broadcast(JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: String(aid) }) }))
   }
@@ -37,8 +111,10 @@ export class PushService {
   }
 
   closeAll(): void {
-    for (const ws of this.clients) ws.terminate()
+    for (const ws of this.clients.keys()) ws.terminate()
     this.clients.clear()
+    this.perAddress.clear()
+    this.stopHeartbeat()
   }
 }
 
@@ -59,29 +135,33 @@ export function parseAnnouncement(text: string): string | null {
 
 export function registerPush(app: FastifyInstance, push: PushService, allowedOrigins: string[]): void {
   app.get('/auction', { websocket: true }, (socket, req) => {
+    socket.on('error', () => socket.terminate())
     const origin = req.headers.origin
     // browsers always send an Origin; only our own client may open a room
     if (origin !== undefined && !allowedOrigins.includes(origin)) {
-      socket.close(1008, 'origin')
+      socket.close(CLOSE.policy, 'origin')
       return
     }
-    push.add(socket)
-    let windowStart = Date.now()
-    let frames = 0
+    if (!push.add(socket, req.ip)) return
+    // frames of the last second, oldest first
+    const recent: number[] = []
     socket.on('message', (raw, isBinary) => {
+      // a socket being closed may still deliver what it had sent
+      if (socket.readyState !== socket.OPEN) return
       const now = Date.now()
-      if (now - windowStart > FLOOD_WINDOW_MS) {
-        windowStart = now
-        frames = 0
-      }
-      if (++frames > FLOOD_MAX_FRAMES) {
-        socket.close(1008, 'flood')
+      while (recent.length > 0 && now - recent[0] >= 1000) recent.shift()
+      recent.push(now)
+      if (recent.length > PUSH_LIMITS.framesPerSecond) {
+        socket.close(CLOSE.policy, 'flood')
         return
       }
-      if (isBinary) return
-      const aid = parseAnnouncement(raw.toString())
-      if (aid !== null) push.announceBid(aid)
+      if (isBinary) {
+        socket.close(CLOSE.unsupported, 'text only')
+        return
+      }
+      // the announcement after a bid the service has already announced: taken and dropped, so
+      // nothing a client sends reaches another client; any other frame is not ours
+      if (parseAnnouncement(raw.toString()) === null) socket.close(CLOSE.policy, 'announcements only')
     })
-    socket.on('error', () => socket.terminate())
   })
 }

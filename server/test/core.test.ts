@@ -185,7 +185,7 @@ describe('push service', () => {
     ['not json', null],
   ])('reads the announcement %s as %j', (text, aid) => expect(parseAnnouncement(text)).toBe(aid))
 
-  it('relays an announcement to every room, refuses foreign Origins and oversized frames', async () => {
+  it('announces to every room, refuses foreign Origins and oversized frames', async () => {
     const app = await buildApp({ db: openDatabase(':memory:'), clock: new ManualClock(), config: { clientOrigins: ['http://localhost:1'], dataDir: '/tmp/qb-test-data' } })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const port = (app.server.address() as { port: number }).port
@@ -201,7 +201,7 @@ describe('push service', () => {
       const a = await open('http://localhost:1')
       const b = await open('http://localhost:1')
       const got = nextMessage(b)
-      a.send('{"aid":"57"}')
+      app.services.push.announceBid(57)
       expect(JSON.parse(await got)).toEqual({ type: 'auction', data: '{"aid":"57"}' })
 
       const foreign = await open('http://evil.example')

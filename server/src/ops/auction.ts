@@ -60,7 +60,8 @@
 //   user.updateUserBehavior    { busid, page_url, enterPage, enter_time, leave_time } (Unix seconds) -> null
 //
 // Push (/auction): every accepted bid sends {"type":"auction","data":"{\"aid\":\"<aid>\"}"};
-// automatic bids send {"type":"auto","data":<aid>}.
+// automatic bids set off by a ceiling or the sweep send {"type":"auto","data":<aid>}. Each change
+// is announced once; what rooms send is never relayed.
 //
 // Orders: a lot that closes with a bid at or above its reserve becomes 已成交 and gets an
 // auction_orders row for the winner: price = hammer price, bond = the winner's deposit,
@@ -229,8 +230,8 @@ export const auctionOps: OpTable = {
       const now = clock.now()
       const r = placeBid(db, now, user.id, aid, body.price)
       if (!r.ok) return fail(r.msg)
+      // one announcement per accepted bid; the automatic answers it set off are in the same reload
       push.announceBid(aid)
-      if (r.autoChanged) push.announceAuto(aid)
       const l = r.lot
       return ok({ aid, max_price: yuan(l.max_price), offerNum: l.offer_num, endTime: Math.max(0, Math.floor((l.end_at - now) / 1000)) }, '出价成功')
     },

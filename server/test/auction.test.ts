@@ -82,13 +82,19 @@ describe('automatic bidding outcome', () => {
     ['a rival bid of 200 is answered with 300', lot(200, 2), [c(1, 1000, 1)], bids([1, 300])],
     ['a rival bid of 1100 beats the ceiling of 1000', lot(1100, 2), [c(1, 1000, 1)], []],
     ['a ceiling raised to 1200 leads again', lot(1100, 2), [c(1, 1200, 9)], bids([1, 1200])],
-    ['a rival bid of 950 cannot be answered by a full step', lot(950, 2), [c(1, 1000, 1)], []],
+    ['a rival bid of 950 offers no more than the ceiling of 1000, which holds at 950', lot(950, 2), [c(1, 1000, 1)], bids([1, 950])],
+    ['a typed bid equal to an earlier ceiling leaves the lead with the ceiling', lot(6000, 2), [c(1, 6000, 1)], bids([1, 6000])],
+    ['a typed bid of 6000 against a ceiling of 6150 is answered one step above', lot(6000, 2), [c(1, 6150, 1)], bids([1, 6100])],
+    ['the leader holding an equal ceiling set first keeps the lead', lot(6000, 2), [c(2, 6000, 1), c(1, 6000, 5)], []],
+    ['an equal ceiling set first beats the leader whose ceiling reaches its bid', lot(6000, 2), [c(2, 6000, 5), c(1, 6000, 1)], bids([1, 6000])],
     ['the leader with the only ceiling does not bid against itself', lot(100, 1), [c(1, 1000, 1)], []],
     ['equal ceilings: the earlier one holds at the ceiling', lot(0, null), [c(2, 1000, 5), c(1, 1000, 1)], bids([1, 1000])],
     ['equal ceilings against the earlier leader', lot(100, 1), [c(1, 1000, 1), c(2, 1000, 5)], bids([1, 1000])],
     ['a higher later ceiling answers one step above the lower one', lot(100, 1), [c(1, 800, 1), c(2, 1000, 5)], bids([1, 800], [2, 900])],
     ['a higher ceiling less than a step above holds at the lower one', lot(100, 1), [c(1, 950, 1), c(2, 1000, 5)], bids([2, 950])],
-    ['ceilings below the lowest bid stay silent', lot(500, 3), [c(1, 550, 1)], []],
+    ['ceilings below the current price stay silent', lot(500, 3), [c(1, 450, 1)], []],
+    ['a ceiling between the price and the lowest bid holds at the price', lot(500, 3), [c(1, 550, 1)], bids([1, 500])],
+    ['a ceiling under the leader ceiling that reaches a step is shown and answered', lot(500, 3), [c(3, 900, 1), c(1, 700, 2)], bids([1, 700], [3, 800])],
   ])('%s', (_name, state, ceilings, expected) => {
     expect(resolveAuto(state, ceilings)).toEqual(expected)
   })
@@ -301,6 +307,26 @@ describe('automatic bidding', () => {
     t.clock.advance(1000)
     await t.call('/index/setAutoOffer', { aid: lot.id, busid: B.id, price: ceiling }, B.token)
     expect(lotRow(lot.id)).toMatchObject({ max_user_id: A.id, max_price: ceiling * 100 })
+  })
+
+  it('a typed bid equal to a ceiling set before it leaves the ceiling leading at that price', async () => {
+    const lot = freshLot()
+    await deposit(A, lot.id)
+    await deposit(B, lot.id)
+    const first = lot.init_price + lot.offer
+    const ceiling = first + 4 * lot.offer
+    await t.call('/index/setAutoOffer', { aid: lot.id, busid: A.id, price: ceiling / 100 }, A.token)
+    t.clock.advance(1000)
+    expect((await bid(B, lot.id, ceiling / 100)).json.code).toBe(1)
+    expect(lotRow(lot.id)).toMatchObject({ max_user_id: A.id, max_price: ceiling, offer_num: 3 })
+    expect(bidsOf(lot.id)).toEqual([
+      { user_id: A.id, price: first, is_auto: 1 },
+      { user_id: B.id, price: ceiling, is_auto: 0 },
+      { user_id: A.id, price: ceiling, is_auto: 1 },
+    ])
+    // only an offer above the ceiling takes the lead
+    expect((await bid(B, lot.id, (ceiling + lot.offer) / 100)).json.code).toBe(1)
+    expect(lotRow(lot.id)).toMatchObject({ max_user_id: B.id, max_price: ceiling + lot.offer })
   })
 
   it.each([

@@ -102,26 +102,37 @@ export interface AutoBid {
 const stronger = (a: Ceiling, b: Ceiling) => b.ceiling - a.ceiling || a.setAt - b.setAt || a.id - b.id
 
 /**
- * The bids automatic bidding places now, in order. The strongest ceiling (highest; equal ones:
- * set first) takes the lead. Against no other ceiling it bids the lowest acceptable bid. Against a
- * rival ceiling R it answers one step above (the rival's R is recorded first) when that fits
- * under its own ceiling, and otherwise holds the lead at R, which the rival cannot pass.
- * After these bids no other ceiling can place a valid bid.
+ * The bids automatic bidding places now, in order.
+ *
+ * A ceiling bids for its holder until someone offers more than it. The leading bid stands for the
+ * leader up to the larger of the bid and the leader's own ceiling; a bid without a ceiling behind
+ * it counts as later than every ceiling that could still answer it (a ceiling is set at least a
+ * step above the price of its time, so one that reaches the price was set before that bid).
+ * The strongest (highest; equal ones: set first) leads. Against the runner-up's amount R it
+ * answers one step above R (R itself recorded first when it is a bid the runner-up may place)
+ * when that fits under its own ceiling; otherwise it holds the lead at R, or, when R is the
+ * leading price, at the lowest bid it can afford or at that same price. So a ceiling of 6000
+ * keeps the lead against a later typed 6000, at 6000. After these bids no ceiling can answer.
  */
 export function resolveAuto(state: AutoState, ceilings: Ceiling[]): AutoBid[] {
   const need = lowestBid(state)
-  const contenders = ceilings.filter((c) => c.userId !== state.leader && c.ceiling >= need)
-  if (contenders.length === 0) return []
-  const leaderCeiling = ceilings.find((c) => c.userId === state.leader && c.ceiling >= need)
-  const ranked = [...contenders, ...(leaderCeiling ? [leaderCeiling] : [])].sort(stronger)
-  const [top, rival] = ranked
+  const price = state.max_price
+  const own = state.leader === null ? undefined : ceilings.find((c) => c.userId === state.leader)
+  const standing: Ceiling | null =
+    state.leader === null ? null : own && own.ceiling >= price ? own : { userId: state.leader, ceiling: price, setAt: Infinity, id: Infinity }
+  const others = ceilings.filter(
+    (c) => c.userId !== state.leader && (c.ceiling >= need || (standing !== null && c.ceiling >= price && stronger(c, standing) < 0)),
+  )
+  if (others.length === 0) return []
+  const [top, rival] = [...others, ...(standing ? [standing] : [])].sort(stronger)
   if (!rival) return [{ userId: top.userId, price: need }]
-  const answer = rival.ceiling + state.offer
-  if (answer <= top.ceiling) {
-    return [
-      { userId: rival.userId, price: rival.ceiling },
-      { userId: top.userId, price: answer },
-    ]
+  const r = rival.ceiling
+  // the runner-up's own bid at R is shown when it is one it could place (not the leading bid itself)
+  const rivalBids = r >= need && rival.setAt !== Infinity
+  if (r + state.offer <= top.ceiling) {
+    const answer = { userId: top.userId, price: r + state.offer }
+    return rivalBids ? [{ userId: rival.userId, price: r }, answer] : [answer]
   }
-  return [{ userId: top.userId, price: rival.ceiling }]
+  if (r >= need) return [{ userId: top.userId, price: r }]
+  return [{ userId: top.userId, price: top.ceiling >= need ? need : price }]
 }

@@ -2,30 +2,46 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { DB } from './db/open'
 import type { Clock } from './clock'
+import { FairGate } from './gate'
 
 const KEYLEN = 32
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
-function scrypt(secret: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(secret, salt, KEYLEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+/**
+ * Every scrypt run passes this gate. Each run takes about 50 ms of a libuv worker; unbounded, a
+ * flood of wrong sign-ins fills every worker and a real sign-in waits behind all of them. Two
+ * run at once (the other workers stay free for files and pictures), a bounded number wait, served
+ * round-robin by client address; beyond that the caller is told to try again (GateBusy).
+ */
+export const hashGate = new FairGate({ running: 2, waiting: 64, perKey: 8 })
+
+function scrypt(secret: string, salt: Buffer, key: string): Promise<Buffer> {
+  return hashGate.run(
+    key,
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scryptCb(secret, salt, KEYLEN, SCRYPT, (err, derived) => (err ? reject(err) : resolve(derived)))
+      }),
+  )
 }
 
-/** "scrypt$<salt b64>$<hash b64>" */
-export async function hashSecret(secret: string): Promise<string> {
+/**
+ * "scrypt$<salt b64>$<hash b64>". `clientKey` is the client address of a public request
+ * ('' for internal work), for the gate's fairness.
+ */
+export async function hashSecret(secret: string, clientKey = ''): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scrypt(secret, salt)
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`
+  const derived = await scrypt(secret, salt, clientKey)
+  return `scrypt$${salt.toString('base64')}$${derived.toString('base64')}`
 }
 
-export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifySecret(secret: string, stored: string | null | undefined, clientKey = ''): Promise<boolean> {
   if (!stored) return false
   const [kind, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const key = await scrypt(secret, Buffer.from(salt, 'base64'))
+  const key = await scrypt(secret, Buffer.from(salt, 'base64'), clientKey)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

@@ -1,0 +1,176 @@
+// Password tries with a lock: each try is counted before the slow check runs, so guesses sent in
+// parallel cannot pass the limit. A wrong password keeps its count and, at the limit, locks; only
+// a right password (or the lock running out) clears the count. A try that could not be judged
+// (the hashing gate was full) gives its count back.
+import type { DB } from '../db/open'
+import type { Clock } from '../clock'
+import type { UserRow } from '../auth'
+import { verifySecret } from '../auth'
+
+export interface AttemptRule {
+  /** tries (judged or being judged) before the lock */
+  attempts: number
+  lockMs: number
+  /** a run of tries older than this starts again; without it a run lasts until a success or a lock */
+  windowMs?: number
+}
+
+/** Where the counts live: a table row per key. Names are constants of this module, never input. */
+interface CounterTable {
+  table: string
+  key: string
+  count: string
+  lockedUntil: string
+  /** when the run began (needed for windowMs) */
+  firstAt?: string
+  /** rows are created by the first try and deleted on success; else the row exists and is reset */
+  ownRows: boolean
+}
+
+export type Verdict =
+  | { ok: true }
+  /** `left` tries remain; at 0 the key is now locked for `minutes` */
+  | { ok: false; reason: 'wrong'; left: number; minutes: number }
+  | { ok: false; reason: 'locked'; minutes: number }
+  /** the limit is taken by tries still being judged */
+  | { ok: false; reason: 'busy' }
+
+interface CounterRow {
+  count: number
+  first_at: number
+  locked_until: number
+}
+
+export class AttemptGuard {
+  constructor(
+    private readonly db: DB,
+    private readonly t: CounterTable,
+    readonly rule: AttemptRule,
+  ) {}
+
+  /**
+   * Counts one try for `key`, runs `check` (the slow comparison) and records its outcome.
+   * `check` runs only when the try was admitted; an exception from it returns the try.
+   */
+  async attempt(key: string | number, now: number, check: () => Promise<boolean>): Promise<Verdict> {
+    const admitted = this.admit(key, now)
+    if (admitted) return admitted
+    let good: boolean
+    try {
+      good = await check()
+    } catch (e) {
+      this.giveBack(key)
+      throw e
+    }
+    if (good) {
+      this.clear(key)
+      return { ok: true }
+    }
+    return this.failed(key, now)
+  }
+
+  /** The lock in force for `key` right now, in whole minutes left (0 when none). */
+  lockedMinutes(key: string | number, now: number): number {
+    const row = this.read(key)
+    return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 60_000) : 0
+  }
+
+  private read(key: string | number): CounterRow | undefined {
+    const { table, key: k, count, lockedUntil, firstAt } = this.t
+    return this.db.prepare(`SELECT ${count} AS count, ${firstAt ?? '0'} AS first_at, ${lockedUntil} AS locked_until FROM ${table} WHERE ${k} = ?`).get(key) as
+      | CounterRow
+      | undefined
+  }
+
+  /** null when the try may go on (it is counted); otherwise the refusal */
+  private admit(key: string | number, now: number): Verdict | null {
+    const { table, key: k, count, lockedUntil, firstAt, ownRows } = this.t
+    return this.db.transaction((): Verdict | null => {
+      const row = this.read(key)
+      if (row && row.locked_until > now) return { ok: false, reason: 'locked', minutes: Math.ceil((row.locked_until - now) / 60_000) }
+      let n = row?.count ?? 0
+      let first = row?.first_at ?? now
+      // a lock served in full, or a run gone stale, starts again
+      const stale = this.rule.windowMs !== undefined && firstAt !== undefined && now - first > this.rule.windowMs
+      if ((row && row.locked_until > 0) || stale) n = 0
+      if (n === 0) first = now
+      if (n >= this.rule.attempts) return { ok: false, reason: 'busy' }
+      if (ownRows) {
+        const cols = firstAt ? `${k}, ${count}, ${firstAt}, ${lockedUntil}` : `${k}, ${count}, ${lockedUntil}`
+        const vals = firstAt ? '@key, @n, @first, 0' : '@key, @n, 0'
+        const sets = `${count} = @n, ${lockedUntil} = 0${firstAt ? `, ${firstAt} = @first` : ''}`
+        this.db.prepare(`INSERT INTO ${table} (${cols}) VALUES (${vals}) ON CONFLICT(${k}) DO UPDATE SET ${sets}`).run({ key, n: n + 1, first })
+      } else {
+        const sets = `${count} = @n, ${lockedUntil} = 0${firstAt ? `, ${firstAt} = @first` : ''}`
+        this.db.prepare(`UPDATE ${table} SET ${sets} WHERE ${k} = @key`).run({ key, n: n + 1, first })
+      }
+      return null
+    })()
+  }
+
+  private failed(key: string | number, now: number): Verdict {
+    const { table, key: k, count, lockedUntil, firstAt, ownRows } = this.t
+    const row = this.db.transaction(() => {
+      // at the limit the key locks; a lock already in force is left as it is
+      this.db.prepare(`UPDATE ${table} SET ${lockedUntil} = ? WHERE ${k} = ? AND ${count} >= ? AND ${lockedUntil} <= ?`).run(now + this.rule.lockMs, key, this.rule.attempts, now)
+      if (ownRows && firstAt) {
+        // rows of keys nobody tries any more
+        this.db.prepare(`DELETE FROM ${table} WHERE ${firstAt} < ? AND ${lockedUntil} < ?`).run(now - 24 * 3600_000, now)
+      }
+      return this.read(key)
+    })()
+    const minutes = row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 60_000) : 0
+    return { ok: false, reason: 'wrong', left: minutes ? 0 : Math.max(0, this.rule.attempts - (row?.count ?? 0)), minutes }
+  }
+
+  private clear(key: string | number): void {
+    const { table, key: k, count, lockedUntil } = this.t
+    if (this.t.ownRows) this.db.prepare(`DELETE FROM ${table} WHERE ${k} = ?`).run(key)
+    else this.db.prepare(`UPDATE ${table} SET ${count} = 0, ${lockedUntil} = 0 WHERE ${k} = ?`).run(key)
+  }
+
+  private giveBack(key: string | number): void {
+    const { table, key: k, count, lockedUntil } = this.t
+    this.db.prepare(`UPDATE ${table} SET ${count} = ${count} - 1 WHERE ${k} = ? AND ${count} > 0 AND ${lockedUntil} = 0`).run(key)
+  }
+}
+
+// ---- the two passwords ----
+
+export const LOGIN_RULE: AttemptRule = { attempts: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
+export const PAY_PASSWORD_RULE: AttemptRule = { attempts: 5, lockMs: 15 * 60_000 }
+
+/** Sign-in tries per phone number (known or not). */
+export const loginGuard = (db: DB) =>
+  new AttemptGuard(db, { table: 'login_failures', key: 'mobile', count: 'fail_count', firstAt: 'first_failed_at', lockedUntil: 'locked_until', ownRows: true }, LOGIN_RULE)
+
+/** Payment-password tries per user id, on the user's row. */
+export const payPasswordGuard = (db: DB) =>
+  new AttemptGuard(db, { table: 'users', key: 'id', count: 'pay_fail_count', lockedUntil: 'pay_locked_until', ownRows: false }, PAY_PASSWORD_RULE)
+
+export const PAY_PASSWORD_FORMAT = /^\d{6}$/
+
+/**
+ * Checks a user's six-digit payment password under the lock. `msg` is the text to show when
+ * `ok` is false. `ip` keeps the hashing queue fair between clients.
+ */
+export async function checkPayPassword(
+  ctx: { db: DB; clock: Clock; ip?: string },
+  user: Pick<UserRow, 'id'>,
+  password: unknown,
+): Promise<{ ok: true } | { ok: false; msg: string }> {
+  if (typeof password !== 'string' || !PAY_PASSWORD_FORMAT.test(password)) return { ok: false, msg: '请输入6位数支付密码' }
+  // read afresh: the record the request carries may predate a password change
+  const stored = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | null | undefined
+  if (!stored) return { ok: false, msg: '请先设置支付密码' }
+  const verdict = await payPasswordGuard(ctx.db).attempt(user.id, ctx.clock.now(), () => verifySecret(password, stored, ctx.ip ?? ''))
+  if (verdict.ok) return verdict
+  return { ok: false, msg: verdictText(verdict, '支付密码') }
+}
+
+/** The text for a refusal; `label` names the password ("密码", "支付密码"). */
+export function verdictText(v: Exclude<Verdict, { ok: true }>, label: string): string {
+  if (v.reason === 'locked') return `${label}错误次数过多，请${v.minutes}分钟后再试`
+  if (v.reason === 'busy') return '尝试过于频繁，请稍后再试'
+  return v.minutes ? `${label}错误次数过多，请${v.minutes}分钟后再试` : `${label}错误，还可尝试${v.left}次`
+}

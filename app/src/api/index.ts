@@ -6,4 +6,8 @@ import type indexDefs from './groups/index'
 type Group<T> = { [K in keyof T]: Operation }
 
 export const api = modules as unknown as { user: Group<typeof userDefs>; index: Group<typeof indexDefs> }
-export { request, abort, downloadImg, Toast } from './request'
+export { request, abort } from './request'
+export { isNoReply, type NoReply } from './operation'
+// offered beside the client
+export { downloadImg } from '@/platform/downloadImage'
+export { Toast } from '@/platform/toast'

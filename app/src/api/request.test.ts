@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { abort, request, setTransport, Toast, REQUEST_TIMEOUT, type TransportRequest } from './request'
+import { abort, request, setTransport, REQUEST_TIMEOUT, type TransportRequest } from './request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { launch, resetNavigation, topScreen } from '@/platform/navigation/stack'
-import * as ui from '@/platform/ui'
+import { launch, resetNavigation } from '@/platform/navigation/stack'
 
 const seen: TransportRequest[] = []
 function answer(status: number, body: string) {
@@ -75,10 +74,8 @@ describe('ApiClient.request', () => {
     expect(getStorageSync('userInfo')).toEqual({ id: 1 })
   })
 
-  it('fails after 10 000 ms without an answer and stops the pull-down animation', async () => {
+  it('fails after 10 000 ms without an answer', async () => {
     vi.useFakeTimers()
-    const top = topScreen()!
-    top.refreshing = true
     setTransport((req) => new Promise((_, reject) => req.signal.addEventListener('abort', () => reject(new Error('aborted')))))
     const p = request('/slow', 'POST')
     const settled = vi.fn()
@@ -87,15 +84,6 @@ describe('ApiClient.request', () => {
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
-    expect(top.refreshing).toBe(false)
-  })
-
-  it('a completed reply stops the pull-down animation too', async () => {
-    const top = topScreen()!
-    top.refreshing = true
-    answer(200, '{"code":0}')
-    await request('/x', 'POST')
-    expect(top.refreshing).toBe(false)
   })
 
   it('abort cancels the pending request; with none pending it does nothing', async () => {
@@ -105,23 +93,5 @@ describe('ApiClient.request', () => {
     abort()
     await expect(p).rejects.toEqual({ errMsg: 'request:fail abort' })
     expect(() => abort()).not.toThrow()
-  })
-})
-
-describe('Toast gate', () => {
-  it('lets one toast through per 1500 ms whatever the duration; gates are independent', () => {
-    vi.useFakeTimers()
-    const shown = vi.spyOn(ui, 'showPlainToast').mockImplementation(() => undefined)
-    const toast = Toast()
-    const other = Toast()
-    toast('一', 3000)
-    vi.advanceTimersByTime(1000)
-    toast('二')
-    other('别的')
-    vi.advanceTimersByTime(500)
-    toast('三')
-    expect(shown.mock.calls.map((c) => c[0])).toEqual(['一', '别的', '三'])
-    expect(shown.mock.calls[0][1]).toBe(3000)
-    expect(shown.mock.calls[2][1]).toBe(1500)
   })
 })

@@ -1,12 +1,9 @@
-// ApiClient: the one door to the server.
+// ApiClient: the one door to the server. Transport only: base address, headers, time-out, the
+// body as the caller gets it, and the two statuses that end a sign-in.
 import { settings } from '@/settings'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { stopPullDownRefresh } from '@/platform/navigation'
-import { saveImageToPhotosAlbum } from '@/platform/media'
-import { showPlainToast } from '@/platform/ui'
 
 export const REQUEST_TIMEOUT = 10_000
-const TOAST_GATE_MS = 1500
 
 export interface TransportReply {
   status: number
@@ -42,6 +39,7 @@ export function setTransport(t: Transport | null): void {
 
 let pending: AbortController | null = null
 
+/** A body that does not parse reaches the caller as the raw text. */
 function parseBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
@@ -56,7 +54,14 @@ function endsSignIn(body: unknown): boolean {
   return status == 410000 || status == 410002
 }
 
-export function request(path: string, method = 'GET', data?: unknown, _responseType = 'text'): Promise<unknown> {
+function failure(controller: AbortController, err: unknown): TransportError {
+  if (!controller.signal.aborted) return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+  const reason: unknown = controller.signal.reason
+  return { errMsg: reason instanceof DOMException && reason.name === 'TimeoutError' ? 'request:fail timeout' : 'request:fail abort' }
+}
+
+/** Completes with the body whatever the HTTP status; fails with a TransportError without a response. */
+export function request(path: string, method = 'GET', data?: unknown): Promise<unknown> {
   const controller = new AbortController()
   pending = controller
   const timer = setTimeout(() => controller.abort(new DOMException('timeout', 'TimeoutError')), REQUEST_TIMEOUT)
@@ -64,6 +69,8 @@ export function request(path: string, method = 'GET', data?: unknown, _responseT
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     AuthoriZation: typeof token === 'string' ? token : '',
+    // Browsers give these three no meaning on a request, but the marketplace's server has always
+    // received them on every call of this protocol, so they stay.
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Headers': '*',
     'Access-Control-Allow-Methods': '*',
@@ -80,11 +87,10 @@ export function request(path: string, method = 'GET', data?: unknown, _responseT
     body = JSON.stringify(data ?? {})
   }
 
+  // the completion of any request clears the handle, so abort reaches only the newest
   const settle = () => {
     clearTimeout(timer)
-    if (pending === controller) pending = null
-    else pending = null // any completion clears the handle
-    stopPullDownRefresh()
+    pending = null
   }
 
   let started: Promise<TransportReply>
@@ -105,13 +111,7 @@ export function request(path: string, method = 'GET', data?: unknown, _responseT
     },
     (err: unknown) => {
       settle()
-      const reason = controller.signal.aborted
-        ? controller.signal.reason instanceof DOMException && controller.signal.reason.name === 'TimeoutError'
-          ? 'request:fail timeout'
-          : 'request:fail abort'
-        : `request:fail ${err instanceof Error ? err.message : String(err)}`
-      const error: TransportError = { errMsg: reason }
-      throw error
+      throw failure(controller, err)
     },
   )
 }
@@ -119,35 +119,4 @@ export function request(path: string, method = 'GET', data?: unknown, _responseT
 /** Cancels the most recently started request while no other has completed since. */
 export function abort(): void {
   pending?.abort()
-}
-
-/** A throttle gate: at most one toast per 1500 ms, whatever each toast's duration. */
-export function Toast(): (title: string, duration?: number) => void {
-  let open = true
-  return (title: string, duration = 1500) => {
-    if (!open) return
-    open = false
-    showPlainToast(title, duration)
-    setTimeout(() => {
-      open = true
-    }, TOAST_GATE_MS)
-  }
-}
-
-const clientToast = Toast()
-
-export async function downloadImg(url: string): Promise<void> {
-  let res: Response
-  try {
-    res = await fetch(url)
-  } catch {
-    return
-  }
-  if (res.status !== 200) return
-  try {
-    await saveImageToPhotosAlbum(await res.blob(), url)
-    clientToast('保存成功', 1500)
-  } catch {
-    clientToast('保存失败，请稍后重试', 1500)
-  }
 }

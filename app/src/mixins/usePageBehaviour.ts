@@ -5,7 +5,7 @@ import { navigateBack, navigateTo, onPageScroll } from '@/platform/navigation'
 import { findRow } from '@/pages'
 import { getSystemInfoSync } from '@/platform/system'
 import { settings } from '@/settings'
-import { Toast } from '@/api/request'
+import { Toast } from '@/platform/toast'
 import { confirmModal } from '@/platform/ui'
 import { isRecord, type Rec } from '@/utils/guards'
 

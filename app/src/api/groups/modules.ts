@@ -1,8 +1,8 @@
 // Registry: one definition file per group, the group named after its file; this file is skipped.
-import { request } from '../request'
+import { operation, type Operation } from '../operation'
 
 type Table = Record<string, string>
-export type Operation = (data?: Record<string, unknown>) => Promise<unknown>
+export type { Operation }
 
 const files = import.meta.glob<{ default: Table }>('./*.ts', { eager: true })
 
@@ -12,7 +12,7 @@ export function assemble(defs: Record<string, { default: Table }>): Record<strin
     const group = file.replace(/^.*\//, '').replace(/\.[^.]+$/, '')
     if (group === 'modules') continue
     const ops: Record<string, Operation> = {}
-    for (const [name, path] of Object.entries(mod.default)) ops[name] = (data) => request(path, 'POST', data)
+    for (const [name, path] of Object.entries(mod.default)) ops[name] = operation(path)
     groups[group] = ops
   }
   return groups

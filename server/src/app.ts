@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import fastifyRateLimit from '@fastify/rate-limit'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { loadConfig, type Config } from './config'
 import { openDatabase, type DB } from './db/open'
@@ -171,12 +172,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.get('/images/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
     if (rel.startsWith('uploads/')) {
-      const name = rel.slice('uploads/'.length)
-      if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) return reply.code(404).send('')
-      const file = path.join(images.uploadDir, name)
-      if (!existsSync(file)) return reply.code(404).send('')
-      const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
-      return reply.header('cache-control', 'public, max-age=31536000, immutable').type(type).send(readFileSync(file))
+      const file = images.file(rel.slice('uploads/'.length))
+      if (!file) return reply.code(404).send('')
+      // uploads were re-encoded, and the browser must not guess another type for them
+      return reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .type(file.type)
+        .send(await readFile(file.path))
     }
     const art = demoArt(rel) ?? helpArt(db, rel)
     if (!art) return reply.code(404).send('')

@@ -1,41 +1,6 @@
-// The image server: Base64 uploads stored as files under random names, and the demo artwork,
-// drawn here as SVG so that nothing is downloaded.
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { BadInput } from './validate'
-
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
-
-const kinds: { ext: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'webp', test: (b) => b.length > 12 && b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP' },
-]
-
-export class ImageStore {
-  readonly uploadDir: string
-  constructor(dataDir: string) {
-    this.uploadDir = path.join(dataDir, 'uploads')
-  }
-
-  /** Accepts a data URL or bare Base64 of a JPEG, PNG or WebP picture; returns its URL path. */
-  saveBase64(text: unknown, label = '图片'): string {
-    if (typeof text !== 'string' || text.length === 0) throw new BadInput(`请上传${label}`)
-    if (text.length > Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100) throw new BadInput(`${label}不能超过5MB`)
-    const b64 = text.replace(/^data:image\/[a-z+]+;base64,/i, '')
-    if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw new BadInput(`${label}格式不正确`)
-    const buf = Buffer.from(b64, 'base64')
-    if (buf.length === 0) throw new BadInput(`${label}格式不正确`)
-    if (buf.length > MAX_IMAGE_BYTES) throw new BadInput(`${label}不能超过5MB`)
-    const kind = kinds.find((k) => k.test(buf))
-    if (!kind) throw new BadInput(`${label}仅支持JPG、PNG或WebP格式`)
-    mkdirSync(this.uploadDir, { recursive: true })
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    writeFileSync(path.join(this.uploadDir, name), buf)
-    return `/images/uploads/${name}`
-  }
-}
+// The image server: Base64 uploads stored as files under random names (images/store.ts), and the
+// demo artwork, drawn here as SVG so that nothing is downloaded.
+export { ImageStore, MAX_IMAGE_BYTES, MAX_SIDE, type Picture, type PictureOptions } from './images/store'
 
 // ---- demo artwork ----
 

@@ -212,10 +212,18 @@ export const profileOps: OpTable = {
   },
 
   'user.changeAvatar': {
-    handler({ body, db, user, images }) {
+    // each change decodes a picture and writes a file: a few a minute is plenty for a person
+    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    async handler({ body, db, user, images }) {
       v.id(body, 'busid', '用户')
-      const avatar = images.saveBase64(body.avatar, '头像')
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id)
+      const avatar = await images.store(body.avatar, { label: '头像', maxSide: 512 })
+      // read and replace in one step, so two changes at once each remove the picture they replaced
+      const replaced = db.transaction(() => {
+        const old = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(user.id) as string
+        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id)
+        return old
+      })()
+      await images.remove(replaced)
       return ok({ avatar_cdn: avatar }, '头像修改成功')
     },
   },

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import { setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
-import { launch, parseUrl } from '@/platform/navigation/stack'
-import { installHistorySync } from '@/platform/navigation/history'
+import { parseUrl, startNavigation } from '@/platform/navigation'
 import { ENTRY_ROUTE, HOME_ROUTE, findRow, isTabRoute, preloadMainScreens, screenLoader } from '@/pages'
 
 const CONSENT_KEY = 'qb.consent.v1'
@@ -39,8 +38,7 @@ function start(): void {
   // fetch the first screen's chunk while the app mounts, not after
   const first = parseUrl(urls[urls.length - 1]).route
   void screenLoader(first)().catch(() => undefined)
-  launch(urls)
-  installHistorySync()
+  startNavigation(urls)
   // the other start-up screens are fetched once the user starts using the app (or after a quiet
   // spell), so they never compete with the first screen for the network or the main thread
   let warmed = false

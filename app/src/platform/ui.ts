@@ -2,6 +2,7 @@
 // the image preview are fetched the first time a screen asks for them.
 import { showToast, showSuccessToast, showFailToast } from 'vant'
 import 'vant/es/toast/style'
+import { layerTarget, topScreen, trackLayer, type LayerHandle } from '@/platform/navigation'
 
 /** Toast with no icon, centred. */
 export function showPlainToast(title: string, duration = 1500): void {
@@ -16,19 +17,76 @@ export function toastError(title: string, duration = 1500): void {
   showFailToast({ message: title, duration })
 }
 
-/** Modal confirmation whose title is the question; resolves true on confirm. */
+let cancelConfirm: (() => void) | null = null
+
+/**
+ * Modal confirmation whose title is the question; resolves true on confirm. It belongs to the top
+ * screen: hidden while another screen covers it, and the back button cancels it.
+ */
 export async function confirmModal(title: string, content = '', confirmText = '确定', cancelText = '取消'): Promise<boolean> {
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  try {
-    await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
-    return true
-  } catch {
-    return false
-  }
+  const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const owner = topScreen()
+  // Vant keeps one dialog: a new question replaces an unanswered one, which counts as cancelled
+  cancelConfirm?.()
+  return new Promise<boolean>((resolve) => {
+    let open = true
+    let handle: LayerHandle | undefined
+    const finish = (ok: boolean) => {
+      if (!open) return
+      open = false
+      if (cancelConfirm === cancel) cancelConfirm = null
+      resolve(ok)
+      handle?.changed()
+      handle?.remove()
+    }
+    const cancel = () => finish(false)
+    cancelConfirm = cancel
+    showConfirmDialog({
+      title,
+      message: content,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      teleport: layerTarget(owner),
+      closeOnPopstate: false,
+    }).then(
+      () => finish(true),
+      () => finish(false),
+    )
+    if (owner) {
+      handle = trackLayer(owner, {
+        isOpen: () => open,
+        close: () => {
+          closeDialog()
+          finish(false)
+        },
+      })
+      handle.changed()
+    }
+  })
 }
 
+/** Full-screen preview of pictures over the top screen; a tap or the back button closes it. */
 export async function previewImages(urls: string[], start = 0): Promise<void> {
   if (!urls.length) return
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  showImagePreview({ images: urls, startPosition: start })
+  const owner = topScreen()
+  let open = true
+  let handle: LayerHandle | undefined
+  const closed = () => {
+    if (!open) return
+    open = false
+    handle?.changed()
+    handle?.remove()
+  }
+  const preview = showImagePreview({ images: urls, startPosition: start, teleport: layerTarget(owner), closeOnPopstate: false, onClose: closed })
+  if (owner && preview) {
+    handle = trackLayer(owner, {
+      isOpen: () => open,
+      close: () => {
+        preview.close()
+        closed()
+      },
+    })
+    handle.changed()
+  }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { launch, nav, navigateBack, navigateTo, resetNavigation, screenMounted, startPullDownRefresh, stopPullDownRefresh, switchTab, topScreen, type ScreenEntry } from './stack'
+import { buildUrl, launch, nav, navigateBack, navigateTo, resetNavigation, sameAddress, screenMounted, startPullDownRefresh, stopPullDownRefresh, switchTab, topScreen, type ScreenEntry } from './stack'
 
 // Records the lifecycle of every screen as "route:hook".
 const log: string[] = []
@@ -81,6 +81,36 @@ describe('screen stack', () => {
     navigateBack(9)
     expect(routes()).toEqual(['pages/index/index'])
     expect(navigateBack().ok).toBe(false)
+  })
+
+  it('the same route with other parameters opens another screen with its own query', () => {
+    switchTab('/pages/index/index')
+    navigateTo('/pagesA/productDetail/auction_detail?aid=13')
+    mountAll()
+    log.length = 0
+    navigateTo('/pagesA/productDetail/auction_detail', { aid: 14 })
+    mountAll()
+    expect(nav.stack.map((e) => e.query.aid)).toEqual([undefined, '13', '14'])
+    expect(log).toEqual(['auction_detail:hide', 'auction_detail:load{"aid":"14"}', 'auction_detail:show'])
+  })
+
+  it.each([
+    ['/pagesA/productDetail/auction_detail', { aid: 14 }, '/pagesA/productDetail/auction_detail?aid=14'],
+    ['pagesA/userserve/serveDetail', { name: '付款 & 发票?' }, '/pagesA/userserve/serveDetail?name=%E4%BB%98%E6%AC%BE+%26+%E5%8F%91%E7%A5%A8%3F'],
+    ['/pagesA/order/orderDetail?from=list', { code: 'A1', skip: undefined, none: null }, '/pagesA/order/orderDetail?from=list&code=A1'],
+  ])('buildUrl(%j, %j) is %j', (url, query, built) => {
+    expect(buildUrl(url, query)).toBe(built)
+  })
+
+  it.each([
+    [{ aid: '13' }, { aid: '13' }, true],
+    [{ aid: '13', from: 'hall' }, { from: 'hall', aid: '13' }, true],
+    [{ aid: '13' }, { aid: '14' }, false],
+    [{ aid: '13' }, { aid: '13', from: 'hall' }, false],
+    [{}, { constructor: 'x' }, false],
+  ])('sameAddress of %j and %j is %s', (a, b, same) => {
+    const route = 'pagesA/productDetail/auction_detail'
+    expect(sameAddress({ route, query: a }, { route, query: b })).toBe(same)
   })
 
   it('a deep link opens above the home tab', () => {

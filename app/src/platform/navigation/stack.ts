@@ -56,16 +56,40 @@ export function runHooks<K extends keyof ScreenHooks>(entry: ScreenEntry, name: 
   }
 }
 
-export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, search = ''] = url.split('?')
+/** Query values a caller may pass; they travel as text, and empty ones (null, undefined) are left out. */
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+export interface Address {
+  route: string
+  query: Query
+}
+
+export function parseUrl(url: string): Address {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
   const query: Query = {}
-  for (const [k, v] of new URLSearchParams(search)) query[k] = v
+  for (const [k, v] of new URLSearchParams(at < 0 ? '' : url.slice(at + 1))) query[k] = v
   return { route: path.replace(/^\/+/, ''), query }
 }
 
-export function entryUrl(e: { route: string; query: Query }): string {
+export function entryUrl(e: Address): string {
   const q = new URLSearchParams(e.query).toString()
   return `/${e.route}${q ? `?${q}` : ''}`
+}
+
+/** A route with its query, the values encoded: buildUrl('/pagesA/productDetail/auction_detail', { aid: 14 }). */
+export function buildUrl(url: string, query: QueryInput = {}): string {
+  const { route, query: own } = parseUrl(url)
+  const all: Query = { ...own }
+  for (const [k, v] of Object.entries(query)) if (v !== null && v !== undefined) all[k] = String(v)
+  return entryUrl({ route, query: all })
+}
+
+/** The same screen address: the same route with the same query, in any order. */
+export function sameAddress(a: Address, b: Address): boolean {
+  if (a.route !== b.route) return false
+  const ka = Object.keys(a.query)
+  return ka.length === Object.keys(b.query).length && ka.every((k) => b.query[k] === a.query[k])
 }
 
 function makeEntry(route: string, query: Query, row: PageRow): ScreenEntry {
@@ -89,6 +113,21 @@ export function topScreen(): ScreenEntry | undefined {
 /** Every open screen, bottom to top. */
 export function getCurrentScreens(): readonly ScreenEntry[] {
   return nav.stack
+}
+
+/** A tab screen once it has been created (it outlives tab switches), else undefined. */
+export function getTabScreen(route: string): ScreenEntry | undefined {
+  return nav.tabs[route.replace(/^\/+/, '')]
+}
+
+/** The screens to keep mounted: every tab created so far, then the non-tab screens bottom to top. */
+export function mountedScreens(): ScreenEntry[] {
+  return [...Object.values(nav.tabs), ...nav.stack.filter((e) => !e.row.isTabBar)]
+}
+
+/** The screen has one under it to go back to (roots and the screens below the top have none). */
+export function canGoBack(entry: ScreenEntry | undefined): boolean {
+  return !!entry && nav.stack.length > 1 && nav.stack.indexOf(entry) > 0
 }
 
 /** Called by the screen host once the screen's component has mounted. */
@@ -115,8 +154,10 @@ function unload(entry: ScreenEntry): void {
 // History mirroring is installed by the app shell; tests of the stack run without it.
 export interface HistorySync {
   push(entry: ScreenEntry, depth: number): void
-  back(delta: number): void
-  resetTo(entry: ScreenEntry, popped: number): void
+  /** the screens that closed, top first */
+  back(closed: readonly ScreenEntry[]): void
+  /** the tab replaced the whole stack `previous` */
+  resetTo(tab: ScreenEntry, previous: readonly ScreenEntry[]): void
 }
 let history: HistorySync | null = null
 export function setHistorySync(h: HistorySync | null): void {
@@ -126,8 +167,13 @@ export function setHistorySync(h: HistorySync | null): void {
 export type NavResult = { ok: true } | { ok: false; errMsg: string }
 const fail = (errMsg: string): NavResult => ({ ok: false, errMsg })
 
-export function navigateTo(url: string): NavResult {
-  const { route, query } = parseUrl(url)
+/**
+ * Opens a screen above the top one. The query travels as text, in the url or as `query`:
+ * navigateTo('/pagesA/productDetail/auction_detail', { aid: 14 }). The same route with other
+ * parameters opens another screen, also when that route is open already.
+ */
+export function navigateTo(url: string, params?: QueryInput): NavResult {
+  const { route, query } = parseUrl(params ? buildUrl(url, params) : url)
   const row = findRow(route)
   if (!row) return fail(`navigateTo:fail page "${route}" is not found`)
   if (row.isTabBar) return fail('navigateTo:fail can not navigateTo a tabbar page')
@@ -151,13 +197,13 @@ export function switchTab(url: string): NavResult {
     tab = makeEntry(row.route, {}, row)
     nav.tabs[row.route] = tab
   }
-  const popped = nav.stack.length - 1
-  const closing = nav.stack.filter((e) => !e.row.isTabBar)
+  const previous = [...nav.stack]
+  const closing = previous.filter((e) => !e.row.isTabBar)
   if (prev && prev !== tab && prev.row.isTabBar) hide(prev)
   nav.stack.splice(0, nav.stack.length, tab)
   for (const e of closing.reverse()) unload(e)
   if (!created && prev !== tab) show(tab)
-  history?.resetTo(tab, Math.max(0, popped))
+  history?.resetTo(tab, previous)
   return { ok: true }
 }
 
@@ -165,16 +211,17 @@ export function switchTab(url: string): NavResult {
 export function navigateBack(delta = 1): NavResult {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1)
   if (n < 1) return fail('navigateBack:fail cannot navigate back at first page')
-  popScreens(n)
-  history?.back(n)
+  const closed = popScreens(n)
+  history?.back(closed)
   return { ok: true }
 }
 
-/** Pops without touching browser history (the browser already went back). */
-export function popScreens(n: number): void {
-  const closing = nav.stack.splice(nav.stack.length - n, n)
-  for (const e of closing.reverse()) if (!e.row.isTabBar) unload(e)
+/** Pops without touching browser history (the browser already went back); returns them, top first. */
+export function popScreens(n: number): ScreenEntry[] {
+  const closing = nav.stack.splice(nav.stack.length - n, n).reverse()
+  for (const e of closing) if (!e.row.isTabBar) unload(e)
   show(topScreen())
+  return closing
 }
 
 /** Replaces the whole stack, used at start-up (entry screen or a deep link above the home tab). */

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showNotify } from 'vant'
+import Submit from './submitOrder.vue'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { runMalformedHarness } from '@/test/malformed'
+import { setTransport } from '@/api/request'
+import { setStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/navigation'
+import { toastError, toastSuccess } from '@/platform/ui'
+
+vi.mock('vant', async (load) => ({ ...(await load<typeof import('vant')>()), showNotify: vi.fn() }))
+vi.mock('@/platform/navigation', async (load) => {
+  const nav = await load<typeof import('@/platform/navigation')>()
+  return { ...nav, navigateTo: vi.fn(nav.navigateTo) }
+})
+vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), toastError: vi.fn(), toastSuccess: vi.fn(), showPlainToast: vi.fn() }))
+
+const ROUTE = 'pagesA/order/submitOrder'
+const ME = 7
+const home = { id: 11, name: '张三', mobile: '13812345678', allAddress: '广东省深圳市南山区', detail: '深南大道10000号', status: 1 }
+const product = (extra: Record<string, unknown> = {}) => ({ id: 31, type: 1, price: 19.9, bond: 0, residue_stock: 5, img_first: '/images/a.jpg', content: '<p>格兰菲迪 12年</p>', ...extra })
+
+let s: MountedScreen
+const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
+const submit = async () => {
+  await s.wrapper.find('[data-testid="order-submit"]').trigger('click')
+  await flushPromises()
+}
+const plus = async (times: number) => {
+  for (let i = 0; i < times; i++) await s.wrapper.find('[data-testid="order-stepper"] .van-stepper__plus').trigger('click')
+}
+const orders = (calls: ScriptedCall[]) => calls.filter((c) => c.path === '/index/submitOrder').map((c) => c.body)
+
+beforeEach(() => {
+  vi.mocked(showNotify).mockClear()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(toastError).mockClear()
+  vi.mocked(toastSuccess).mockClear()
+  setStorageSync('userInfo', { id: ME })
+})
+afterEach(() => {
+  s?.unload()
+  s?.wrapper.unmount()
+  setTransport(null)
+  localStorage.clear()
+})
+
+describe('order submission', () => {
+  it.each([
+    ['group-buy 19.9 × 3', product(), 2, 'RMB 59.7', null, { amount: 59.7, deposit: 0, num: 3, type: 1 }],
+    ['idle item 100.5 × 3', product({ type: 3, price: '100.50' }), 2, 'RMB 301.5', null, { amount: 301.5, deposit: 0, num: 3, type: 3 }],
+    ['crowdfunding 1000 × 2 at 30 %', product({ type: 2, price: 1000, bond: 0.3 }), 1, 'RMB 600', ['(预付30%定金)', '剩余款 RMB 1400'], { amount: 2000, deposit: 600, num: 2, type: 2 }],
+  ])('%s', async (_n, p, taps, payable, crowdLines, sent) => {
+    const calls = scriptServer({ '/index/getProductInfo': OK(p), '/index/getUserDefaultAddress': OK(home), '/index/submitOrder': OK('SO20261201001', '下单成功') })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await plus(taps)
+    expect(text('order-payable')).toBe(payable)
+    if (crowdLines) expect([text('order-deposit'), text('order-remainder')]).toEqual(crowdLines)
+    else expect(s.wrapper.find('[data-testid="order-remainder"]').exists()).toBe(false)
+    await submit()
+    expect(orders(calls)).toEqual([{ pid: 31, busid: ME, businessaddrid: 11, ...sent }])
+    expect(toastSuccess).toHaveBeenCalledWith('下单成功', 2000)
+    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/order/orderDetail?code=SO20261201001&type=storeOrder')
+  })
+
+  it('the stepper stays within 1 and the stock', async () => {
+    scriptServer({ '/index/getProductInfo': OK(product({ residue_stock: 2 })), '/index/getUserDefaultAddress': OK(home) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await s.wrapper.find('[data-testid="order-stepper"] .van-stepper__minus').trigger('click')
+    expect(text('order-sum')).toContain('共1件')
+    await plus(4)
+    expect(text('order-sum')).toContain('共2件')
+  })
+
+  it('with no stock it reads "库存不足" and sends nothing', async () => {
+    const calls = scriptServer({ '/index/getProductInfo': OK(product({ residue_stock: 0 })), '/index/getUserDefaultAddress': OK(home) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    expect(text('order-soldout')).toBe('库存不足')
+    expect(s.wrapper.find('[data-testid="order-submit"]').attributes('disabled')).toBeDefined()
+    await submit()
+    expect(orders(calls)).toEqual([])
+  })
+
+  it('without an address it asks for one; the address picked in the list shows on return', async () => {
+    let picked: unknown = null
+    const calls = scriptServer({ '/index/getProductInfo': OK(product()), '/index/getUserDefaultAddress': () => OK(picked) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    expect(text('order-address')).toContain('新增收货地址')
+    await submit()
+    expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: '请选择收货地址！' })
+    await s.wrapper.find('[data-testid="order-address"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pagesA/address/address?type=order')
+    picked = home
+    s.show()
+    await flushPromises()
+    expect(text('order-address')).toContain('广东省深圳市南山区深南大道10000号')
+    expect(text('order-address')).toContain('张三 13812345678')
+    expect(calls.filter((c) => c.path === '/index/getProductInfo')).toHaveLength(1)
+  })
+
+  it('signed out it asks to sign in first', async () => {
+    localStorage.clear()
+    scriptServer({ '/index/getProductInfo': OK(product()) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await submit()
+    expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: '请登录！' })
+  })
+
+  it('a double tap sends one order; a refusal shows its reason and keeps the quantity', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const calls = scriptServer({ '/index/getProductInfo': OK(product()), '/index/getUserDefaultAddress': OK(home), '/index/submitOrder': () => new Promise((r) => (answer = r)) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await plus(1)
+    await s.wrapper.find('[data-testid="order-submit"]').trigger('click')
+    await s.wrapper.find('[data-testid="order-submit"]').trigger('click')
+    answer(FAIL('库存不足'))
+    await flushPromises()
+    expect(orders(calls)).toHaveLength(1)
+    expect(toastError).toHaveBeenCalledWith('库存不足', 2000)
+    expect(text('order-sum')).toContain('共2件')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('survives malformed replies', async () => {
+    expect(
+      await runMalformedHarness(Submit, ROUTE, { id: '31' }, (root) => {
+        root.querySelector<HTMLElement>('[data-testid="order-submit"]')?.click()
+      }),
+    ).toEqual([])
+  })
+})

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AuctionLot, UserInfo } from '@/types'
 import {
-  addPrice,
   autoOfferCheck,
+  bidderStanding,
   bottomBar,
   ceilingError,
   ceilingPlaceholder,
@@ -11,6 +11,7 @@ import {
   isCollected,
   needsRecharge,
   offerCheck,
+  raisePrice,
   roomCountdown,
   roomPriceLine,
   toAuctionLot,
@@ -69,7 +70,22 @@ describe('addprice: "+"', () => {
     ['19.9 + 19.9', lot({ offer: 19.9, max_price: 19.9 }), 19.9, 39.8],
     ['a field that is not a number proposes the lowest bid', bidded, 'abc', 1600],
   ] as const)('%s', (_name, l, price, expected) => {
-    expect(addPrice(l, price)).toBe(expected)
+    expect(raisePrice(l, price)).toBe(expected)
+  })
+})
+
+describe('where the bidder stands', () => {
+  const entry = (busid: number | string, price: number | string) => ({ busid, price, createtime: '', avatar_cdn: '' })
+  const history = [entry(12, '1300.00'), entry(ME.id, 1200), entry(13, 1100)]
+  it.each([
+    ['outbid: someone bid above them', history, ME.id, 'outbid'],
+    ['leading, the id sent as text', [entry('7', '1400'), ...history], ME.id, 'lead'],
+    ['leading although the history is not in price order', [entry(13, 900), entry(ME.id, '1000.50')], ME.id, 'lead'],
+    ['never bid on this lot', history.filter((e) => e.busid !== ME.id), ME.id, null],
+    ['nobody signed in', history, null, null],
+    ['an empty history', [], ME.id, null],
+  ] as const)('%s', (_name, list, user, expected) => {
+    expect(bidderStanding(list, user)).toBe(expected)
   })
 })
 

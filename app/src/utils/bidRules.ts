@@ -126,7 +126,8 @@ export function plain(n: number | Big): string {
 
 const isEmpty = (price: unknown) => price === '' || price === null || price === undefined || (typeof price === 'string' && price.trim() === '')
 
-export type BidOutcome =
+/** Where a tap on "出价" or "自动出价" leads, after the room's tests. */
+export type BidStep =
   | { kind: 'login' }
   | { kind: 'toast'; text: string }
   | { kind: 'bond' }
@@ -134,7 +135,7 @@ export type BidOutcome =
   | { kind: 'open' }
 
 /** Tests 1 to 3, shared by "出价" and "自动出价": sign-in, own lot, deposit. */
-export function entryCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: unknown): BidOutcome | null {
+export function entryCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: unknown): BidStep | null {
   if (!userInfo) return { kind: 'login' }
   if (sameId(userInfo.id, lot.busid)) return { kind: 'toast', text: '自己发布的拍品不可参拍！' }
   if (!is_bond) return { kind: 'bond' }
@@ -142,7 +143,7 @@ export function entryCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: un
 }
 
 /** What "出价" does with the price field, in the room's order of tests. */
-export function offerCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: unknown, price: unknown): BidOutcome {
+export function offerCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: unknown, price: unknown): BidStep {
   const entry = entryCheck(lot, userInfo, is_bond)
   if (entry) return entry
   if (isEmpty(price)) return { kind: 'toast', text: '请输入出价价格！' }
@@ -158,7 +159,7 @@ export function offerCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: un
 }
 
 /** What "自动出价" does: the entry tests, then the ceiling screen. */
-export function autoOfferCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: unknown): BidOutcome {
+export function autoOfferCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond: unknown): BidStep {
   return entryCheck(lot, userInfo, is_bond) ?? { kind: 'open' }
 }
 
@@ -166,10 +167,29 @@ export function autoOfferCheck(lot: AuctionLot, userInfo: UserInfo | '', is_bond
  * "+": one step above what the field holds, or the lowest acceptable bid on an empty field.
  * A field that does not read as a number is treated as empty, so "+" never proposes NaN.
  */
-export function addPrice(lot: Pick<AuctionLot, 'max_price' | 'init_price' | 'offer'>, price: unknown): number {
+export function raisePrice(lot: Pick<AuctionLot, 'max_price' | 'init_price' | 'offer'>, price: unknown): number {
   const held = isEmpty(price) ? null : readPrice(price)
   if (!held) return lowestBid(lot)
   return held.plus(toBig(lot.offer) ?? new Big(0)).toNumber()
+}
+
+/**
+ * Where a signed-in bidder stands on the lot: 'lead' when the highest bid in the history is theirs,
+ * 'outbid' when they bid and someone bid higher, null when they have not bid (or nobody is signed in).
+ */
+export function bidderStanding(offerList: readonly OfferEntry[], userId: unknown): 'lead' | 'outbid' | null {
+  if (idKey(userId) === null || !offerList.some((e) => sameId(e.busid, userId))) return null
+  let top: OfferEntry | null = null
+  let topPrice: Big | null = null
+  for (const e of offerList) {
+    const p = toBig(e.price)
+    // the first of equal prices counts: the history comes newest first
+    if (p && (!topPrice || p.gt(topPrice))) {
+      top = e
+      topPrice = p
+    }
+  }
+  return top && sameId(top.busid, userId) ? 'lead' : 'outbid'
 }
 
 /** The deposit asks a recharge first when the stored usable balance is below it. */

@@ -209,6 +209,48 @@ describe('auction room: opening', () => {
   })
 })
 
+describe('auction room: where the bidder stands', () => {
+  const row = (busid: number, price: number) => ({ busid, price, createtime: '2026-12-23 10:00:00', user: { avatar_cdn: '' } })
+
+  it.each([
+    ['leads', [row(ME, 1300), row(12, 1200)], '领先', [true, false]],
+    ['has been outbid', [row(12, 1400), row(ME, 1300), row(13, 1200), row(ME, 1100)], '已被超越', [false, true, false, true]],
+  ])('a signed-in bidder who %s sees it, and their own bids are marked "我"', async (_case, offerList, standing, mine) => {
+    current = lot({ max_price: offerList[0].price, offerList })
+    server()
+    await openRoom()
+    expect(text('room-standing')).toBe(standing)
+    const rows = s.wrapper.findAll('[data-testid="room-offer-row"]')
+    expect(rows.map((r) => r.find('[data-testid="room-offer-me"]').exists())).toEqual(mine)
+    expect(rows.filter((r) => r.text().includes('我'))[0].find('.room-offer__user').text()).toBe(`用户 ${ME}我`)
+  })
+
+  it.each([
+    ['has not bid', () => setStorageSync('userInfo', { id: ME, available_money: 800 })],
+    ['is signed out', () => localStorage.clear()],
+  ])('nothing is shown to a visitor who %s', async (_case, who) => {
+    current = lot({ max_price: 1300, offerList: [row(12, 1300), row(13, 1200)] })
+    who()
+    server()
+    await openRoom()
+    expect(has('room-standing')).toBe(false)
+    expect(has('room-offer-me')).toBe(false)
+  })
+
+  it('a push that raises the lot above the bidder turns "领先" into "已被超越"', async () => {
+    current = lot({ max_price: 1300, offerList: [row(ME, 1300)] })
+    server()
+    await openRoom()
+    sockets.last().open()
+    await flushPromises()
+    expect(text('room-standing')).toBe('领先')
+    current = lot({ max_price: 1400, offerNum: 2, offerList: [row(12, 1400), row(ME, 1300)] })
+    sockets.last().message(JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: 57 }) }))
+    await flushPromises()
+    expect(text('room-standing')).toBe('已被超越')
+  })
+})
+
 describe('auction room: bidding', () => {
   it('sends a valid bid, shows the reply, announces it and reloads the lot', async () => {
     const calls = server({

@@ -1,0 +1,116 @@
+// The room's bidding: "出价" with its tests and the deposit flow before a first bid, "+", and the
+// way to the ceiling screen. A bid, a deposit or its modals under way make further taps wait.
+import { ref } from 'vue'
+import { api, isNoReply } from '@/api'
+import { navigateTo } from '@/platform/navigation'
+import { confirmModal, showPlainToast } from '@/platform/ui'
+import type { UserInfo } from '@/types'
+import { autoOfferCheck, needsRecharge, offerCheck, raisePrice, type BidStep } from '@/utils/bidRules'
+import { asString, isOk, isRecord, msgOf } from '@/utils/guards'
+import { toBig } from '@/utils/money'
+import { readUserInfo, storeUserInfo } from '@/utils/user'
+import type { LotRoom } from './useLotRoom'
+
+const say = (text: string) => {
+  if (text) showPlainToast(text, 1500)
+}
+
+export function useBidFlow(room: LotRoom) {
+  const { userInfo, auctionInfo, bond, is_bond, aid } = room
+  const price = ref<string | number>('')
+  /** a bid, a deposit or its modals are under way: further taps are ignored */
+  const busy = ref(false)
+  /** the bid itself is on its way */
+  const sending = ref(false)
+
+  // The deposit left the available balance: keep the stored record in step, so the next lot's
+  // balance test does not use the amount from before.
+  function keepBalance(data: unknown): void {
+    const stored = readUserInfo()
+    if (!stored || !isRecord(data)) return
+    const next: UserInfo = { ...stored }
+    for (const k of ['now_money', 'available_money', 'bond'] as const) if (toBig(data[k])) next[k] = data[k] as number | string
+    storeUserInfo(next)
+    userInfo.value = next
+  }
+
+  /** The deposit flow: ask, test the stored balance, pay from it. It never goes on into the bid. */
+  async function payBond(user: UserInfo): Promise<void> {
+    if (!(await confirmModal(`是否缴纳${asString(bond.value)}元的保证金参加该拍品竞拍？`, '', '缴纳'))) return
+    if (needsRecharge(user.available_money, bond.value)) {
+      if (await confirmModal('您的余额不足，是否前往充值？')) navigateTo('/pagesA/recharge/recharge')
+      return
+    }
+    const res = await api.index.offerBond({ busid: user.id, price: bond.value, aid: aid.value })
+    say(msgOf(res))
+    if (!isOk(res)) return
+    keepBalance(res.data)
+    await room.getUserBondStatus()
+  }
+
+  /** Runs the first tests' step shared by "出价" and "自动出价"; true when it was handled. */
+  async function handleEntry(step: BidStep, user: UserInfo | ''): Promise<boolean> {
+    if (step.kind === 'login') {
+      navigateTo('/pages/user/login')
+      return true
+    }
+    if (step.kind === 'toast') {
+      say(step.text)
+      return true
+    }
+    if (step.kind === 'bond' && user) {
+      await payBond(user)
+      return true
+    }
+    return false
+  }
+
+  async function whileBusy(flow: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await flow()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const offer = () =>
+    whileBusy(async () => {
+      const user = userInfo.value
+      const step = offerCheck(auctionInfo.value, user, is_bond.value, price.value)
+      if (await handleEntry(step, user)) return
+      if (step.kind === 'send' && user) await offerPrice(user)
+    })
+
+  async function offerPrice(user: UserInfo): Promise<void> {
+    sending.value = true
+    try {
+      const res = await api.index.offerPrice({ aid: aid.value, busid: user.id, price: price.value })
+      // a lost bid is neither shown nor announced
+      if (isNoReply(res)) return
+      // shown and announced whatever its code; the field keeps the price
+      say(msgOf(res))
+      room.announce()
+      void room.getAuctionInfo()
+    } finally {
+      sending.value = false
+    }
+  }
+
+  /** "+": one step more, on the lot as held now; the reload it asks for arrives later. */
+  function addprice(): void {
+    void room.getAuctionInfo()
+    price.value = raisePrice(auctionInfo.value, price.value)
+  }
+
+  const goSetAutoOffer = () =>
+    whileBusy(async () => {
+      const user = userInfo.value
+      const step = autoOfferCheck(auctionInfo.value, user, is_bond.value)
+      if (await handleEntry(step, user)) return
+      navigateTo(`/pagesA/setAutoOffer/setAutoOffer?aid=${encodeURIComponent(aid.value)}`)
+    })
+
+  return { price, sending, offer, addprice, goSetAutoOffer }
+}

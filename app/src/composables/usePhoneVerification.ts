@@ -15,7 +15,7 @@ export type PasswordCodeType = 'changeLoginPassword' | 'setPayPassword'
 export function usePhoneVerification(type: PasswordCodeType) {
   const userInfo = ref<UserInfo | ''>('')
   const code = ref('')
-  const { text, time, start, stop } = useSmsCountdown('获取验证码')
+  const { text, time, stop, ask } = useSmsCountdown('获取验证码')
   /** a request of this screen is in flight; further taps wait for it */
   const busy = ref(false)
   let leave: ReturnType<typeof setTimeout> | undefined
@@ -38,12 +38,7 @@ export function usePhoneVerification(type: PasswordCodeType) {
   function getCode(): void {
     if (time.value !== 0) return
     if (!signedIn()) return
-    start()
-    // shown for any reply, also a refusal; a lost request shows nothing
-    api.user.getCode({ phone: mobile(), type }).then(
-      () => showPlainToast('以获取验证码，请前往手机查看'),
-      () => undefined,
-    )
+    void ask(() => api.user.getCode({ phone: mobile(), type }), '以获取验证码，请前往手机查看')
   }
 
   /** one request at a time; undefined when it failed without a reply */

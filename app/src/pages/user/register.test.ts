@@ -120,12 +120,34 @@ describe('the code button', () => {
     expect(calls).toHaveLength(2)
   })
 
-  it('announces the code also when the server refuses to send one', async () => {
-    scriptServer({ '/user/getCode': FAIL('验证码发送过于频繁，请稍后再试') })
+  it.each([
+    [FAIL('验证码发送过于频繁，请稍后再试'), '验证码发送过于频繁，请稍后再试'],
+    [FAIL('手机号格式不正确'), '手机号格式不正确'],
+    [FAIL('该手机号已注册'), '该手机号已注册'],
+    [{ code: 0, msg: null }, '验证码发送失败，请稍后重试'],
+  ])('a refused code (%j) shows the reason, never "验证码已发送", and frees the button', async (reply, toast) => {
+    const calls = scriptServer({ '/user/getCode': reply })
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, { mobile: '13900000001' })
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenCalledWith('验证码已发送')
+    expect(plain).toHaveBeenLastCalledWith(toast)
+    expect(plain).not.toHaveBeenCalledWith('验证码已发送')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(codeLabel(wrapper)).toBe('获取验证码')
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a lost code request announces nothing and frees the button', async () => {
+    const calls: unknown[] = []
+    scriptServer({ '/user/getCode': () => (calls.push(1), Promise.reject(new Error('offline'))) })
+    const { wrapper } = await mountScreen(Register, ROUTE)
+    await fill(wrapper, { mobile: '13900000001' })
+    await tap(wrapper, 'code-button')
+    expect(plain).not.toHaveBeenCalled()
+    expect(codeLabel(wrapper)).toBe('获取验证码')
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(2)
   })
 })
 

@@ -55,6 +55,18 @@ describe('login password wizard', () => {
     expect(plain).toHaveBeenLastCalledWith('以获取验证码，请前往手机查看')
   })
 
+  it.each(['验证码发送过于频繁，请稍后再试', '手机号格式不正确'])('a refused code shows "%s" instead of "sent" and frees the button', async (msg) => {
+    const calls = scriptServer({ ...SERVER, '/user/getCode': FAIL(msg) })
+    const { wrapper } = await mountScreen(LoginPassword, ROUTE)
+    await tap(wrapper, 'code-button')
+    expect(plain).toHaveBeenLastCalledWith(msg)
+    expect(plain).not.toHaveBeenCalledWith('以获取验证码，请前往手机查看')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.find('[data-testid="code-button"]').text()).toBe('获取验证码')
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(2)
+  })
+
   it('a wrong code keeps step 0 with the server message while the countdown goes on', async () => {
     const { calls, wrapper } = await open()
     await tap(wrapper, 'code-button')

@@ -19,7 +19,7 @@ afterEach(() => vi.useRealTimers())
 
 const ROUTE = 'pagesA/payPassword/payPassword'
 const SERVER: Script = {
-  '/user/getCode': FAIL('验证码发送过于频繁，请稍后再试'),
+  '/user/getCode': OK(),
   '/user/validateCode': (b: Record<string, unknown>) => (b.code === '246810' ? OK(null, '验证成功') : FAIL('验证码错误，还可尝试4次')),
   '/user/updatePayPassword': OK(null, '支付密码设置成功'),
 }
@@ -42,7 +42,7 @@ async function toStep1(w: VueWrapper) {
 }
 
 describe('payment password wizard', () => {
-  it('sends one code request per countdown and announces it whatever the reply', async () => {
+  it('sends one code request per countdown and announces a sent code', async () => {
     const calls = scriptServer(SERVER)
     const { wrapper } = await mountScreen(PayPassword, ROUTE)
     await tap(wrapper, 'code-button')
@@ -52,6 +52,18 @@ describe('payment password wizard', () => {
     expect(plain).toHaveBeenCalledWith('以获取验证码，请前往手机查看')
     await vi.advanceTimersByTimeAsync(31_000)
     expect(wrapper.find('[data-testid="code-button"]').text()).toBe('重新获取')
+  })
+
+  it('a refused code shows the reason instead of "sent" and frees the button', async () => {
+    const calls = scriptServer({ ...SERVER, '/user/getCode': FAIL('验证码发送过于频繁，请稍后再试') })
+    const { wrapper } = await mountScreen(PayPassword, ROUTE)
+    await tap(wrapper, 'code-button')
+    expect(plain).toHaveBeenLastCalledWith('验证码发送过于频繁，请稍后再试')
+    expect(plain).not.toHaveBeenCalledWith('以获取验证码，请前往手机查看')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.find('[data-testid="code-button"]').text()).toBe('获取验证码')
+    await tap(wrapper, 'code-button')
+    expect(calls).toHaveLength(2)
   })
 
   it('moves to the six-box entry after the code is accepted and stops the countdown', async () => {

@@ -111,8 +111,8 @@ describe('nickname', () => {
     expect(topScreen()?.route).toBe(sent ? 'pagesA/setup/setup' : 'pagesA/setup/setNickname')
   })
 
-  it('starts with the stored name, takes at most 9 characters, and stays open silently when refused', async () => {
-    scriptServer({ '/user/changeNickname': FAIL('昵称为3-9个字符，支持中英文、数字') })
+  it('starts with the stored name, takes at most 9 characters, and shows why when refused', async () => {
+    scriptServer({ '/user/changeNickname': FAIL('该昵称已被使用') })
     const s = await openAboveSettings(SetNickname, 'pagesA/setup/setNickname')
     const input = s.wrapper.find<HTMLInputElement>('[data-testid="nickname"] input')
     expect(input.element.value).toBe('演示用户3')
@@ -121,7 +121,8 @@ describe('nickname', () => {
     await s.wrapper.find('[data-testid="submit"]').trigger('click')
     await flushPromises()
     expect(topScreen()?.route).toBe('pagesA/setup/setNickname')
-    expect(ui.showPlainToast).not.toHaveBeenCalled()
+    expect(ui.showPlainToast).toHaveBeenCalledWith('该昵称已被使用')
+    expect(input.element.value).toBe('abcdefghi')
   })
 })
 

@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab, and the auction engine's benchmarks.
+// npm run bench: bundle sizes, Lighthouse of the home tab, the auction engine's benchmarks and sign-in under a flood.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
@@ -20,7 +20,7 @@ if (ensureBrowser()) {
   console.log('\n# Lighthouse: skipped (no chromium)')
 }
 
-for (const b of ['bench/engine.mjs', 'bench/propagation.mjs']) {
+for (const b of ['bench/engine.mjs', 'bench/propagation.mjs', 'bench/signin.mjs']) {
   if (!existsSync(b)) continue
   console.log(`\n# ${b}`)
   results.push([b, run(process.execPath, ['--import', 'tsx', b])])

@@ -34,6 +34,12 @@ export class FairGate {
     return { running: this.active, waiting: this.queued }
   }
 
+  /** True when a task for `key` would be refused now: lets a caller refuse before doing other work. */
+  full(key: string): boolean {
+    if (key !== '' && (this.held.get(key) ?? 0) >= this.limits.perKey) return true
+    return this.active >= this.limits.running && this.queued >= this.limits.waiting
+  }
+
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const held = this.held.get(key) ?? 0
     if (key !== '' && held >= this.limits.perKey) throw new GateBusy()

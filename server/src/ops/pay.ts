@@ -1,0 +1,125 @@
+// Payment: the payment password, balance payments, WeChat Pay orders and bank-transfer receipts.
+// Every payment goes through the pay core (../pay/core.ts), which takes the amount from the
+// target's own record: amounts the client sends with these requests are ignored.
+//
+//   user.validatePayPassword  { busid, pay_pwd: six digits } -> null, msg "验证成功"; grants ONE balance
+//                             payment within 3 minutes. 5 wrong tries lock it for 15 minutes
+//                             ("支付密码错误，还可尝试N次", "支付密码错误次数过多，请N分钟后再试").
+//   user.balancePay           { orderID: the order CODE, busid, attach: "storeOrder" | "auctionOrder" | "other" }
+//                             -> null, msg "支付成功". Needs the grant above; refused: "请先输入支付密码",
+//                             "余额不足，请先充值", "该订单无需支付" (paid already), "订单已超时".
+//   index.AppPayment          { code, attach: "storeOrder" | "auctionOrder", ...the rest of the order
+//                             record, ignored } -> WxPayOrder (appid, noncestr, partnerid, prepayid,
+//                             timestamp, sign). Complete it with POST /sandbox/wxpay/confirm { prepayid }.
+//   index.vipAppPay           { code, attach } -> WxPayOrder of a membership pay record
+//   index.appRecharge         { busid, price } -> WxPayOrder of a recharge
+//                             (both "该功能暂未开放" until their records exist)
+//   user.confirmPay           { id: auction order id, img: JSON array text of 1-6 Base64 pictures }
+//                             -> null, msg "提交成功，等待审核". The order turns -3 (对公汇款审核中)
+//                             until the operator approves (paid) or rejects it (-4).
+import { op, ok, fail, NOT_OPEN, type OpTable } from './types'
+import { f } from './input'
+import { checkPayPassword } from '../account/attemptGuard'
+import { checkPayable, payTarget, payTargetNow } from '../pay/core'
+import { grantBalancePayment, spendGrant } from '../pay/grants'
+import { createAppPayment, wxPaySettings } from '../pay/wxpay'
+import { MAX_RECEIPTS, submitTransfer, AUCTION_TARGET } from '../pay/auctionOrder'
+import { SHOP_TARGET } from '../shop/payTarget'
+import { sql } from '../auction/sql'
+
+/** The pay target each `attach` names; "other" is a membership pay record. */
+const ATTACH_TARGET = { storeOrder: SHOP_TARGET, auctionOrder: AUCTION_TARGET, other: 'payRecord' } as const
+const ATTACHES = Object.keys(ATTACH_TARGET) as (keyof typeof ATTACH_TARGET)[]
+
+class Refused extends Error {}
+
+export const payOps: OpTable = {
+  'user.validatePayPassword': op({
+    // each try runs a slow hash; the lock itself counts per user
+    rateLimit: { max: 20, windowMs: 60_000 },
+    input: { pay_pwd: f.raw() },
+    async handler(ctx) {
+      const pwd = typeof ctx.input.pay_pwd === 'number' ? String(ctx.input.pay_pwd) : ctx.input.pay_pwd
+      const r = await checkPayPassword(ctx, ctx.user, pwd)
+      if (!r.ok) return fail(r.msg)
+      grantBalancePayment(ctx.db, ctx.user.id, ctx.clock.now())
+      return ok(null, '验证成功')
+    },
+  }),
+
+  'user.balancePay': op({
+    input: { orderID: f.str({ label: '订单编号', max: 40 }), attach: f.oneOf(ATTACHES, '订单类型') },
+    handler({ db, clock, user, input }) {
+      const kind = ATTACH_TARGET[input.attach]
+      if (!payTarget(kind)) return fail(NOT_OPEN)
+      const now = clock.now()
+      const req = { kind, code: input.orderID, userId: user.id, method: 'balance' as const, now }
+      try {
+        return db
+          .transaction(() => {
+            // a refused payment keeps the grant: the password was right
+            const payable = checkPayable(db, req)
+            if (!payable.ok) return fail(payable.msg)
+            if (!spendGrant(db, user.id, now)) return fail('请先输入支付密码')
+            const r = payTargetNow(db, req)
+            if (!r.ok) throw new Refused(r.msg)
+            return ok(null, '支付成功')
+          })
+          .immediate()
+      } catch (e) {
+        if (e instanceof Refused) return fail(e.message)
+        throw e
+      }
+    },
+  }),
+
+  'index.AppPayment': op({
+    actor: ['busid'],
+    input: { code: f.str({ label: '订单编号', max: 40 }), attach: f.oneOf(['storeOrder', 'auctionOrder'] as const, '订单类型') },
+    handler({ db, clock, user, input }) {
+      const r = createAppPayment(db, wxPaySettings(db), { kind: ATTACH_TARGET[input.attach], code: input.code, userId: user.id, now: clock.now() })
+      return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
+    },
+  }),
+
+  'index.vipAppPay': op({
+    input: { code: f.str({ label: '订单编号', max: 40 }) },
+    handler({ db, clock, user, input }) {
+      if (!payTarget(ATTACH_TARGET.other)) return fail(NOT_OPEN)
+      const r = createAppPayment(db, wxPaySettings(db), { kind: ATTACH_TARGET.other, code: input.code, userId: user.id, now: clock.now() })
+      return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
+    },
+  }),
+
+  'index.appRecharge': op({
+    input: { price: f.raw() },
+    handler({ db, clock, user, input }) {
+      const target = payTarget('recharge')
+      if (!target?.start) return fail(NOT_OPEN)
+      const now = clock.now()
+      const started = target.start(db, user.id, { price: input.price }, now)
+      if (!started.ok) return fail(started.msg)
+      const r = createAppPayment(db, wxPaySettings(db), { kind: 'recharge', code: started.code, userId: user.id, now })
+      return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
+    },
+  }),
+
+  'user.confirmPay': op({
+    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    input: { id: f.id('订单'), img: f.raw() },
+    async handler({ db, clock, images, user, input }) {
+      // refuse early what cannot be paid, before any picture is decoded or written
+      const o = sql(db, 'SELECT status, user_id, is_deleted FROM auction_orders WHERE id = ?').get(input.id) as { status: number; user_id: number; is_deleted: number } | undefined
+      if (!o || o.user_id !== user.id || o.is_deleted) return fail('订单不存在')
+      if (o.status !== 0) return fail(o.status === -3 ? '对公汇款审核中，请勿重复提交' : '该订单无需支付')
+      // every receipt is decoded and encoded afresh before any is stored; one bad picture stores none
+      const urls = await images.storeMany(input.img, { label: '转账凭证', max: MAX_RECEIPTS, format: 'jpeg' })
+      const r = submitTransfer(db, user.id, input.id, urls, clock.now())
+      if (!r.ok) {
+        await images.removeMany(urls)
+        return fail(r.msg)
+      }
+      return ok(null, '提交成功，等待审核')
+    },
+  }),
+}

@@ -1,0 +1,198 @@
+// Shop products, orders and parcels: thin handlers over ../shop.
+//
+// Records: ProductInfo, ShopOrder, TrackingRecord, Carrier (app/src/types/shop.ts). Amounts are
+// yuan numbers. "busid" must be the signed-in user (checked centrally). Bad input answers code 0.
+//
+//   index.getProductInfo       (optional sign-in) { id } -> ProductInfo; counts a view
+//   index.getLimitTimeProduct  (optional) { keyword='' } -> ProductInfo[] (running, upcoming, ended)
+//   index.getProductList       (optional) { type: 1|2|3|4 } -> ProductInfo[] of that type (newest first)
+//   index.getZcProduct         (optional) {} -> ProductInfo[] crowdfunding products
+//   index.reservation          { busid, pid } -> null, msg "预约成功"; a limited-time sale not started yet,
+//                              once per user ("您已预约过该商品"); booked users are told when it starts
+//   index.submitOrder          { pid, busid, type, num, businessaddrid, amount, deposit } -> order code,
+//                              msg "下单成功". type 1 团购, 2 众筹, 3 闲置 (4 限时抢购 goes through
+//                              submitLimitOrder). amount = price x num and deposit = price x bond x num
+//                              (crowdfunding, else 0), exactly as the screens multiply them; any
+//                              other figure is refused. Stock is taken at once; the order must be
+//                              paid within 30 minutes or it closes (-3) and the stock goes back.
+//   index.submitLimitOrder     the same for a limited-time sale; at most limit_num (1) per user.
+//   user.getUserOrder          { busid, status: "all"|"0"|"1"|"2"|"3"|"-4"|"-2" } -> ShopOrder[]
+//                              "-4" 订单关闭 lists closed (-3) and failed (-4) orders, "-2" returns (-1, -2).
+//   user.getUserSellOrder      { busid, status } -> ShopOrder[] (with `user`, the buyer) of the
+//                              seller's idle items
+//   index.getOrderDetail       { code, type: "storeOrder" | "auctionOrder" } -> ShopOrder | AuctionOrder
+//                              (the buyer's, or an idle item's seller's)
+//   user.cancelOrder, index.cancelOrder { orderID } -> msg "订单已取消" (status 0 only)
+//   user.delOrder              { orderID } -> msg "删除成功" (status 3, -2, -3, -4)
+//   user.takeDelivery          { orderID } -> msg "确认收货成功" (status 2); an idle item's seller is paid
+//   user.getExpressList        {} -> Carrier[]
+//   user.sendDelivery          { id, delivery_id, delivery_code, delivery_name? } -> msg "发货成功"
+//                              the seller ships a paid idle item
+//   user.findExprees           { com: carrier code or id, num: tracking number, phone? } -> TrackingRecord
+//                              of a parcel of one of the user's orders (bought or sold), else code 0
+//                              "暂无物流信息"
+import { op, ok, fail, type OpTable } from './types'
+import { f } from './input'
+import '../shop/jobs'
+import '../shop/payTarget'
+import '../pay/auctionOrder'
+import { countView, getProduct, KIND_OF, limitedSales, productInfo, productStatus, PRODUCT_STATUS, type ProductKind, type ProductRow } from '../shop/products'
+import { buyerOrders, cancelOrder, deleteOrder, orderDetail, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
+import { carriers, findCarrier, trackingRecord } from '../shop/parcels'
+import { auctionOrderDetail } from '../pay/auctionOrder'
+import { sql } from '../auction/sql'
+
+const orderInput = {
+  pid: f.id('商品'),
+  type: f.int({ label: '商品类型', min: 1, max: 4 }),
+  num: f.int({ label: '购买数量', min: 1, max: 999 }),
+  businessaddrid: f.id('收货地址'),
+  amount: f.raw(),
+  deposit: f.raw(),
+}
+
+const tab = f.withDefault(f.oneOf(TABS, '订单状态'), 'all')
+
+function listOf(db: Parameters<typeof productInfo>[0], kind: ProductKind, now: number) {
+  const rows = sql(db, 'SELECT * FROM products WHERE kind = ? ORDER BY created_at DESC, id DESC LIMIT 100').all(kind) as (ProductRow & { kind: ProductKind })[]
+  return rows.map((p) => productInfo(db, p, now))
+}
+
+export const shopOps: OpTable = {
+  'index.getProductInfo': op({
+    auth: 'optional',
+    input: { id: f.id('商品') },
+    handler({ db, clock, input }) {
+      const p = getProduct(db, input.id)
+      if (!p) return fail('商品不存在')
+      countView(db, p.id)
+      return ok(productInfo(db, { ...p, watch: p.watch + 1 }, clock.now()))
+    },
+  }),
+
+  'index.getLimitTimeProduct': op({
+    auth: 'optional',
+    input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
+    handler: ({ db, clock, input }) => ok(limitedSales(db, input.keyword, clock.now())),
+  }),
+
+  'index.getProductList': op({
+    auth: 'optional',
+    input: { type: f.withDefault(f.int({ label: '商品类型', min: 1, max: 4 }), 1) },
+    handler: ({ db, clock, input }) => ok(listOf(db, KIND_OF[input.type], clock.now())),
+  }),
+
+  'index.getZcProduct': op({
+    auth: 'optional',
+    handler: ({ db, clock }) => ok(listOf(db, 'crowd', clock.now())),
+  }),
+
+  'index.reservation': op({
+    input: { pid: f.id('商品') },
+    handler({ db, clock, user, input }) {
+      const now = clock.now()
+      const p = getProduct(db, input.pid)
+      if (!p || p.kind !== 'limit') return fail('商品不存在')
+      if (productStatus(p, now) !== PRODUCT_STATUS.upcoming) return fail('抢购已开始，无需预约')
+      const r = sql(db, 'INSERT OR IGNORE INTO reservations (user_id, product_id, created_at) VALUES (?, ?, ?)').run(user.id, p.id, now)
+      return r.changes === 1 ? ok(null, '预约成功') : fail('您已预约过该商品')
+    },
+  }),
+
+  'index.submitOrder': op({
+    input: orderInput,
+    rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
+    handler({ db, clock, user, input }) {
+      const r = submitOrder(db, user.id, { ...input, addressId: input.businessaddrid }, clock.now(), 'shop')
+      return r.ok ? ok(r.code, '下单成功') : fail(r.msg)
+    },
+  }),
+
+  'index.submitLimitOrder': op({
+    input: orderInput,
+    rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
+    handler({ db, clock, user, input }) {
+      const r = submitOrder(db, user.id, { ...input, addressId: input.businessaddrid }, clock.now(), 'limit')
+      return r.ok ? ok(r.code, '下单成功') : fail(r.msg)
+    },
+  }),
+
+  'user.getUserOrder': op({
+    input: { status: tab },
+    handler: ({ db, clock, user, input }) => ok(buyerOrders(db, user.id, input.status, clock.now())),
+  }),
+
+  'user.getUserSellOrder': op({
+    input: { status: tab },
+    handler: ({ db, clock, user, input }) => ok(sellerOrders(db, user.id, input.status, clock.now())),
+  }),
+
+  'index.getOrderDetail': op({
+    input: { code: f.str({ label: '订单编号', max: 40 }), type: f.withDefault(f.oneOf(['storeOrder', 'auctionOrder'] as const, '订单类型'), 'storeOrder') },
+    handler({ db, clock, user, input }) {
+      const d = input.type === 'auctionOrder' ? auctionOrderDetail(db, input.code, user.id, clock.now()) : orderDetail(db, input.code, user.id, clock.now())
+      return d ? ok(d) : fail('订单不存在')
+    },
+  }),
+
+  'user.cancelOrder': op({
+    input: { orderID: f.id('订单') },
+    handler({ db, clock, user, input }) {
+      const r = cancelOrder(db, user.id, input.orderID, clock.now())
+      return r.ok ? ok(null, '订单已取消') : fail(r.msg)
+    },
+  }),
+
+  'index.cancelOrder': op({
+    input: { orderID: f.id('订单') },
+    handler({ db, clock, user, input }) {
+      const r = cancelOrder(db, user.id, input.orderID, clock.now())
+      return r.ok ? ok(null, '订单已取消') : fail(r.msg)
+    },
+  }),
+
+  'user.delOrder': op({
+    input: { orderID: f.id('订单') },
+    handler({ db, user, input }) {
+      const r = deleteOrder(db, user.id, input.orderID)
+      return r.ok ? ok(null, '删除成功') : fail(r.msg)
+    },
+  }),
+
+  'user.takeDelivery': op({
+    input: { orderID: f.id('订单') },
+    handler({ db, clock, user, input }) {
+      const r = takeDelivery(db, user.id, input.orderID, clock.now())
+      return r.ok ? ok(null, '确认收货成功') : fail(r.msg)
+    },
+  }),
+
+  'user.getExpressList': op({
+    handler: ({ db }) => ok(carriers(db)),
+  }),
+
+  'user.sendDelivery': op({
+    input: { id: f.id('订单'), delivery_id: f.str({ label: '快递公司', max: 20 }), delivery_code: f.str({ label: '快递单号', max: 40 }) },
+    handler({ db, clock, user, input }) {
+      const r = shipOrder(db, user.id, input.id, { carrier: input.delivery_id, number: input.delivery_code }, clock.now())
+      return r.ok ? ok(null, '发货成功') : fail(r.msg)
+    },
+  }),
+
+  'user.findExprees': op({
+    input: { com: f.str({ label: '快递公司', max: 20 }), num: f.str({ label: '快递单号', max: 40 }) },
+    handler({ db, clock, user, input }) {
+      const carrier = findCarrier(db, input.com)
+      if (!carrier) return fail('暂无物流信息')
+      // only the parcels of the user's own orders, bought or sold
+      const mine = sql(
+        db,
+        `SELECT 1 FROM shop_orders WHERE express_id = @c AND expresscode = @n AND ((user_id = @u AND is_deleted = 0) OR seller_id = @u)
+         UNION ALL SELECT 1 FROM auction_orders WHERE express_id = @c AND expresscode = @n AND (user_id = @u OR seller_id = @u)`,
+      ).get({ c: carrier.id, n: input.num, u: user.id })
+      if (!mine) return fail('暂无物流信息')
+      const rec = trackingRecord(db, carrier, input.num, clock.now())
+      return rec.data.length > 0 ? ok(rec) : fail('暂无物流信息')
+    },
+  }),
+}

@@ -1,0 +1,136 @@
+// The one way anything gets paid. Every kind of target (shop order, auction order, membership,
+// recharge) registers how to find it and how to mark it paid; paying then happens here, in one
+// transaction: the target is read again, its owner, state and deadline checked, the amount taken
+// from its own record, the money moved with its ledger entries, and the target marked paid.
+// A target that is no longer awaiting payment is refused, so a double tap or a replayed
+// notification never pays twice.
+import type { DB } from '../db/open'
+import { Overdraft, PLATFORM_ID, post, transfer } from '../ledger'
+
+/** balance: the in-app balance; wxpay and transfer bring money in from outside. */
+export type PayMethod = 'balance' | 'wxpay' | 'transfer'
+
+export interface Payable {
+  /** the target's own id and code */
+  id: number
+  code: string
+  ownerId: number
+  /** awaiting: may be paid now; review: a bank-transfer receipt awaits the operator; closed: anything else */
+  state: 'awaiting' | 'review' | 'closed'
+  /** ms; null when there is none */
+  deadline: number | null
+  /** fen, from the target's own record */
+  amount: number
+}
+
+export interface Paid {
+  method: PayMethod
+  now: number
+  /** WeChat Pay's transaction number */
+  transactionId?: string
+}
+
+export type Rule = { ok: true } | { ok: false; msg: string }
+
+export interface PayTarget {
+  /** registry key, also written into the WeChat Pay orders of the sandbox */
+  kind: string
+  /** what the ledger shows for the payment: "商品订单", "拍卖订单", ... */
+  title: string
+  methods: readonly PayMethod[]
+  /** where the money goes: held by the platform (orders), or into the payer's balance (recharge) */
+  payee: 'platform' | 'payer'
+  find(db: DB, code: string): Payable | undefined
+  /** further conditions of this kind (an address chosen, a product still on), checked in the same transaction */
+  check?(db: DB, t: Payable, now: number): Rule
+  /** marks the target paid; must throw NotAwaiting when it was not awaiting (the whole payment then rolls back) */
+  markPaid(db: DB, t: Payable, paid: Paid): void
+  /** creates a target from a request (a recharge of `price` yuan); kinds made elsewhere leave it out */
+  start?(db: DB, userId: number, body: Record<string, unknown>, now: number): { ok: true; code: string } | { ok: false; msg: string }
+}
+
+const targets = new Map<string, PayTarget>()
+
+export function registerPayTarget(t: PayTarget): void {
+  targets.set(t.kind, t)
+}
+
+export function payTarget(kind: string): PayTarget | undefined {
+  return targets.get(kind)
+}
+
+export class NotAwaiting extends Error {}
+
+export interface PayRequest {
+  kind: string
+  code: string
+  /** the paying user; must own the target */
+  userId: number
+  method: PayMethod
+  now: number
+  transactionId?: string
+  /** the amount the money came with (WeChat Pay, transfers); must equal the target's */
+  receivedFen?: number
+}
+
+const METHOD_TEXT: Record<PayMethod, string> = { balance: '余额支付', wxpay: '微信支付', transfer: '对公汇款' }
+
+type Checked = { ok: true; target: PayTarget; t: Payable; amount: number; deadline: number | null } | { ok: false; msg: string }
+
+function check(db: DB, req: PayRequest): Checked {
+  const target = targets.get(req.kind)
+  if (!target) return { ok: false, msg: '该功能暂未开放' }
+  if (!target.methods.includes(req.method)) return { ok: false, msg: '不支持该支付方式' }
+  const t = target.find(db, req.code)
+  if (!t || t.ownerId !== req.userId) return { ok: false, msg: '订单不存在' }
+  const wanted = req.method === 'transfer' ? 'review' : 'awaiting'
+  if (t.state !== wanted) return { ok: false, msg: t.state === 'review' ? '对公汇款审核中，请勿重复支付' : '该订单无需支付' }
+  // a receipt under review was sent in time; everything else must be paid by the deadline
+  if (req.method !== 'transfer' && t.deadline !== null && req.now > t.deadline) return { ok: false, msg: '订单已超时' }
+  if (req.receivedFen !== undefined && req.receivedFen !== t.amount) return { ok: false, msg: '支付金额与订单金额不符' }
+  const extra = target.check?.(db, t, req.now)
+  if (extra && !extra.ok) return extra
+  return { ok: true, target, t, amount: t.amount, deadline: t.deadline }
+}
+
+/** Whether the user could pay the target now, and how much (before handing out a WeChat Pay order). */
+export function checkPayable(db: DB, req: Omit<PayRequest, 'transactionId' | 'receivedFen'>): { ok: true; amount: number; deadline: number | null } | { ok: false; msg: string } {
+  const c = check(db, req)
+  return c.ok ? { ok: true, amount: c.amount, deadline: c.deadline } : c
+}
+
+/** Pays one target. Runs its own (nested, when inside one) transaction. */
+export function payTargetNow(db: DB, req: PayRequest): { ok: true; amount: number } | { ok: false; msg: string } {
+  try {
+    return db
+      .transaction(() => {
+        const c = check(db, req)
+        if (!c.ok) return c
+        moveMoney(db, c.target, c.t, req)
+        c.target.markPaid(db, c.t, { method: req.method, now: req.now, transactionId: req.transactionId })
+        return { ok: true as const, amount: c.amount }
+      })
+      .immediate()
+  } catch (e) {
+    if (e instanceof NotAwaiting) return { ok: false, msg: '该订单无需支付' }
+    if (e instanceof Overdraft) return { ok: false, msg: '余额不足，请先充值' }
+    throw e
+  }
+}
+
+function moveMoney(db: DB, target: PayTarget, t: Payable, req: PayRequest): void {
+  const ref = `order:${t.code}`
+  const base = { ref, now: req.now }
+  if (req.method === 'balance') {
+    const u = db.prepare('SELECT now_money - congeal_money FROM users WHERE id = ?').pluck().get(req.userId) as number | undefined
+    // frozen money (withdrawals under way) is not the user's to spend
+    if (u === undefined || u < t.amount) throw new Overdraft('余额不足')
+  } else if (t.amount > 0) {
+    // money from outside lands on the payer's account first, so each side of the payment shows
+    const topUp = target.payee === 'payer'
+    post(db, { ...base, userId: req.userId, fen: t.amount, kind: topUp ? 'recharge' : req.method, title: topUp ? target.title : METHOD_TEXT[req.method] })
+  }
+  if (target.payee === 'platform') {
+    transfer(db, { ...base, userId: req.userId, kind: 'pay', title: target.title }, { ...base, userId: PLATFORM_ID, kind: 'pay', title: `${target.title}收款` }, t.amount)
+  }
+}

@@ -1,0 +1,166 @@
+// Delivery addresses. A user with addresses always has exactly one default: the first address
+// becomes it, choosing another clears the old one in the same transaction, and deleting the default
+// promotes the newest remaining address.
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+import * as v from '../validate'
+import { BadInput } from '../validate'
+
+export const MAX_ADDRESSES = 20
+
+export interface AddressRow {
+  id: number
+  user_id: number
+  name: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  status: number
+  created_at: number
+  updated_at: number
+}
+
+/** The fields an editor may write; ids and owners never come from the body. */
+export interface AddressFields {
+  name: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  /** 1 asks to make it the default */
+  status: 0 | 1
+}
+
+/** What an order keeps of its address: a copy, so later edits do not move a parcel. */
+export type AddressCopy = Omit<AddressRow, 'status' | 'created_at' | 'updated_at'>
+
+// mainland mobile numbers, or a landline with its area code
+const PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/
+
+export function readAddressFields(body: Record<string, unknown>): AddressFields {
+  const name = v.str(body, 'name', { label: '收件人姓名', max: 20 })
+  const mobile = v.str(body, 'mobile', { label: '收件人手机号码', max: 20 })
+  if (!PHONE.test(mobile)) throw new BadInput('收件人手机号码格式不正确')
+  const detail = v.str(body, 'detail', { label: '收件人详细地址', max: 120 })
+  const province = v.str(body, 'province', { label: '收件地区', max: 20 })
+  const city = v.str(body, 'city', { label: '收件地区', max: 20 })
+  const district = v.str(body, 'district', { label: '收件地区', max: 20, def: '' })
+  const status = v.int(body, 'status', { label: '默认地址', min: 0, max: 1, def: 0 }) as 0 | 1
+  return { name, mobile, province, city, district, detail, status }
+}
+
+export function addressRecord(a: AddressCopy & { status?: number }) {
+  const allAddress = `${a.province}${a.city}${a.district}`
+  return {
+    id: a.id,
+    name: a.name,
+    mobile: a.mobile,
+    province: a.province,
+    city: a.city,
+    district: a.district,
+    address: JSON.stringify([a.province, a.city, a.district]),
+    allAddress,
+    detail: a.detail,
+    status: a.status ?? 0,
+    completeAddress: `${allAddress}${a.detail}`,
+    region_text: [a.province, a.city, a.district].filter(Boolean).join(' '),
+    busid: a.user_id,
+  }
+}
+
+export function listAddresses(db: DB, userId: number): AddressRow[] {
+  return sql(db, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY status DESC, created_at DESC, id DESC').all(userId) as AddressRow[]
+}
+
+/** The user's own address; another user's is treated as absent. */
+export function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
+  return sql(db, 'SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+}
+
+export function defaultAddress(db: DB, userId: number): AddressRow | undefined {
+  return sql(db, 'SELECT * FROM addresses WHERE user_id = ? AND status = 1').get(userId) as AddressRow | undefined
+}
+
+export function copyOf(a: AddressRow): AddressCopy {
+  return { id: a.id, user_id: a.user_id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, district: a.district, detail: a.detail }
+}
+
+export type Rule = { ok: true } | { ok: false; msg: string }
+
+function makeDefault(db: DB, userId: number, id: number): void {
+  sql(db, 'UPDATE addresses SET status = 0 WHERE user_id = ? AND status = 1 AND id != ?').run(userId, id)
+  sql(db, 'UPDATE addresses SET status = 1 WHERE id = ? AND user_id = ?').run(id, userId)
+}
+
+export function addAddress(db: DB, userId: number, f: AddressFields, now: number): ({ ok: true; id: number }) | { ok: false; msg: string } {
+  return db
+    .transaction(() => {
+      const count = sql(db, 'SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
+      if (count >= MAX_ADDRESSES) return { ok: false as const, msg: `最多保存${MAX_ADDRESSES}个收货地址` }
+      const r = sql(db, 'INSERT INTO addresses (user_id, name, mobile, province, city, district, detail, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)').run(
+        userId,
+        f.name,
+        f.mobile,
+        f.province,
+        f.city,
+        f.district,
+        f.detail,
+        now,
+        now,
+      )
+      const id = Number(r.lastInsertRowid)
+      if (count === 0 || f.status === 1) makeDefault(db, userId, id)
+      return { ok: true as const, id }
+    })
+    .immediate()
+}
+
+export function editAddress(db: DB, userId: number, id: number, f: AddressFields, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const a = ownAddress(db, userId, id)
+      if (!a) return { ok: false, msg: '地址不存在' }
+      sql(db, 'UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, district = ?, detail = ?, updated_at = ? WHERE id = ?').run(
+        f.name,
+        f.mobile,
+        f.province,
+        f.city,
+        f.district,
+        f.detail,
+        now,
+        id,
+      )
+      // switching the default off is not a way to have none: another address must be chosen instead
+      if (f.status === 1 && a.status !== 1) makeDefault(db, userId, id)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+export function setDefault(db: DB, userId: number, id: number): Rule {
+  return db
+    .transaction((): Rule => {
+      if (!ownAddress(db, userId, id)) return { ok: false, msg: '地址不存在' }
+      makeDefault(db, userId, id)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+export function deleteAddress(db: DB, userId: number, id: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const a = ownAddress(db, userId, id)
+      if (!a) return { ok: false, msg: '地址不存在' }
+      sql(db, 'DELETE FROM addresses WHERE id = ?').run(id)
+      if (a.status === 1) {
+        const next = sql(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get(userId) as number | undefined
+        if (next !== undefined) makeDefault(db, userId, next)
+      }
+      return { ok: true }
+    })
+    .immediate()
+}

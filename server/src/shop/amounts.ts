@@ -1,0 +1,47 @@
+// Order amounts, worked out from our own prices. The screens multiply exact decimals without
+// rounding (a 30 % deposit of 19.99 is 5.997), so a client figure is read to four decimals and
+// compared exactly; what is charged is then rounded to whole fen.
+import type { ProductKind } from './products'
+
+/** Ten-thousandths of a yuan (hundredths of a fen) as an exact integer, or null when not a plain non-negative amount. */
+export function readExact(v: unknown): number | null {
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v) || v < 0) return null
+    s = String(v)
+  } else if (typeof v === 'string') s = v.trim()
+  else return null
+  const m = /^(\d{1,10})(?:\.(\d{1,4}))?$/.exec(s)
+  if (!m) return null
+  return Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0'))
+}
+
+export interface OrderAmounts {
+  /** fen */
+  amount: number
+  deposit: number
+  /** what the buyer pays: the deposit of a crowdfunding order, else the full price */
+  payAmount: number
+}
+
+export function orderAmounts(p: { kind: ProductKind; price: number; bond_percent: number }, num: number): OrderAmounts & { exactAmount: number; exactDeposit: number } {
+  const amount = p.price * num
+  // price (fen) x percent x num, in hundredths of a fen
+  const exactDeposit = p.kind === 'crowd' ? p.price * p.bond_percent * num : 0
+  const deposit = Math.round(exactDeposit / 100)
+  return { amount, deposit, payAmount: p.kind === 'crowd' ? deposit : amount, exactAmount: amount * 100, exactDeposit }
+}
+
+export type AmountCheck = { ok: true; amounts: OrderAmounts } | { ok: false; msg: string }
+
+/** The client's `amount` and `deposit` must be the ones we work out. */
+export function checkClientAmounts(p: { kind: ProductKind; price: number; bond_percent: number }, num: number, clientAmount: unknown, clientDeposit: unknown): AmountCheck {
+  const a = readExact(clientAmount)
+  if (a === null) return { ok: false, msg: '订单金额不正确' }
+  const d = clientDeposit === undefined || clientDeposit === null || clientDeposit === '' ? 0 : readExact(clientDeposit)
+  if (d === null) return { ok: false, msg: '定金金额不正确' }
+  const mine = orderAmounts(p, num)
+  if (a !== mine.exactAmount) return { ok: false, msg: '订单金额与商品价格不符，请刷新后重试' }
+  if (d !== mine.exactDeposit) return { ok: false, msg: '定金金额与商品价格不符，请刷新后重试' }
+  return { ok: true, amounts: { amount: mine.amount, deposit: mine.deposit, payAmount: mine.payAmount } }
+}

@@ -4,6 +4,8 @@ import { switchTab, onShow } from '@/platform/navigation'
 import { api } from '@/api'
 import { readUserInfo } from '@/utils/user'
 import { asNumber, isRecord } from '@/utils/guards'
+import { sameId } from '@/utils/bidRules'
+import { onSignedOut } from './useSignedOut'
 
 const tabUrls: Record<number, string> = {
   0: '/pages/index/index',
@@ -37,15 +39,21 @@ export function useTabBar(ownSlot: number, opts: { isHome?: boolean } = {}) {
   async function refreshUnread(): Promise<void> {
     const user = readUserInfo()
     if (!user) return
-    try {
-      const res = await api.user.getNotReadNoticeNum({ busid: user.id })
-      if (isRecord(res)) count.value = asNumber(res.data, count.value)
-    } catch {
-      // transport failures change nothing
-    }
+    const res = await api.user.getNotReadNoticeNum({ busid: user.id })
+    // a reply that arrives after the sign-out ended belongs to nobody on screen
+    const still = readUserInfo()
+    if (isRecord(res) && still && sameId(still.id, user.id)) count.value = asNumber(res.data, count.value)
   }
 
-  onShow(markOwnSlot)
+  // a signed-out user has no unread notices, whichever way the sign-in ended
+  const forgetCount = () => {
+    count.value = 0
+  }
+  onSignedOut(forgetCount)
+  onShow(() => {
+    markOwnSlot()
+    if (!readUserInfo()) forgetCount()
+  })
 
   return { tabbarCurrent, showms, count, tabbarChange, markOwnSlot, refreshUnread }
 }

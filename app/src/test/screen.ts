@@ -2,7 +2,7 @@
 // Screen tests drive the real template with a scripted ApiClient.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { launch, nav, resetNavigation, runHooks, screenMounted, topScreen, type ScreenEntry } from '@/platform/navigation/stack'
+import { launch, nav, navigateTo, resetNavigation, runHooks, screenMounted, topScreen, type ScreenEntry } from '@/platform/navigation/stack'
 import { provideScreen } from '@/platform/navigation/hooks'
 import { setTransport, type Transport, type TransportRequest } from '@/api/request'
 import { entryUrl } from '@/platform/navigation/stack'
@@ -39,6 +39,16 @@ export function scriptServer(script: Script): ScriptedCall[] {
   return calls
 }
 
+/** What the screen host does for one entry: provide it to the screen and report the mount. */
+function hostOf(entry: ScreenEntry, component: Component): Component {
+  return defineComponent({
+    setup() {
+      provideScreen(entry)
+      return () => h(component, { onVnodeMounted: () => screenMounted(entry) })
+    },
+  })
+}
+
 export interface MountedScreen {
   wrapper: VueWrapper
   entry: ScreenEntry
@@ -58,13 +68,7 @@ export async function mountScreen(component: Component, route: string, query: Re
   resetNavigation()
   launch([entryUrl({ route, query })])
   const entry = topScreen() as ScreenEntry
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(component, { onVnodeMounted: () => screenMounted(entry) })
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body })
+  const wrapper = mount(hostOf(entry, component), { attachTo: document.body })
   await flushPromises()
   return {
     wrapper,
@@ -77,6 +81,36 @@ export async function mountScreen(component: Component, route: string, query: Re
       runHooks(entry, 'pullDownRefresh')
     },
     reachBottom: () => runHooks(entry, 'reachBottom'),
+  }
+}
+
+/** Mounts `component` as the screen pushed by `url` above the current stack, as the host would. */
+export async function pushScreen(component: Component, url: string): Promise<ScreenEntry> {
+  navigateTo(url)
+  const entry = topScreen() as ScreenEntry
+  mount(hostOf(entry, component), { attachTo: document.body })
+  await flushPromises()
+  return entry
+}
+
+// Looking things up by data-testid, within a wrapper.
+type Root = Pick<VueWrapper, 'find'>
+
+export const byId = (id: string) => `[data-testid="${id}"]`
+export const text = (root: Root, id: string) => root.find(byId(id)).text()
+export const has = (root: Root, id: string) => root.find(byId(id)).exists()
+/** Clicks the element and lets the replies it asked for arrive. */
+export async function tap(root: Root, id: string): Promise<void> {
+  await root.find(byId(id)).trigger('click')
+  await flushPromises()
+}
+
+/** The three lookups bound to one screen, for a file whose tests share it: `queries(() => s.wrapper)`. */
+export function queries(root: () => Root) {
+  return {
+    text: (id: string) => text(root(), id),
+    has: (id: string) => has(root(), id),
+    tap: (id: string) => tap(root(), id),
   }
 }
 

@@ -4,26 +4,24 @@ import { isRef } from 'vue'
 import type { UserInfo } from '@/types'
 import { api } from '@/api'
 import { getCurrentScreens, nav } from '@/platform/navigation'
-import { clearSignIn, storeUserInfo } from '@/utils/user'
+import { clearSignIn, readUserInfo, storeUserInfo } from '@/utils/user'
 import { isOk, isRecord } from '@/utils/guards'
+import { announceSignedOut } from '@/composables/useSignedOut'
 
 export const USER_CENTRE = 'pages/user/user'
 export const DEFAULT_AVATAR = '/images/demo/avatar-default.svg'
 
 /**
  * Asks for the fresh record; on success stores it and returns it. A reply that is not a user
- * record (no id) changes nothing, and neither does a failed exchange.
+ * record (no id) changes nothing, and neither does a failed exchange or a sign-out meanwhile.
  */
 export async function refreshUserInfo(id: unknown): Promise<UserInfo | null> {
-  let res: unknown
-  try {
-    res = await api.user.updateUserInfo({ busid: id })
-  } catch {
-    return null
-  }
+  const res = await api.user.updateUserInfo({ busid: id })
   if (!isOk(res) || !isRecord(res.data)) return null
   const data = res.data
   if (data.id === undefined || data.id === null || data.id === '' || typeof data.id === 'object') return null
+  // a sign-out while the reply was on its way wins: the record is not stored again
+  if (readUserInfo() === '') return null
   storeUserInfo(data)
   const { token: _drop, ...record } = data
   return record as UserInfo
@@ -38,8 +36,9 @@ export function emptyUserCentre(): void {
   }
 }
 
-/** Sign-out and account closure: the stored record and token go, and the user centre forgets. */
+/** Sign-out and account closure: the stored record and token go, and every open screen forgets the user. */
 export function endSignIn(): void {
   clearSignIn()
   emptyUserCentre()
+  announceSignedOut()
 }

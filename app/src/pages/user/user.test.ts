@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import User from './user.vue'
 import Setup from '@/pagesA/setup/setup.vue'
-import { mountScreen, scriptServer, OK, FAIL } from '@/test/screen'
+import { mountScreen, pushScreen, scriptServer, text, OK, FAIL } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { navigateTo, nav, topScreen, type ScreenEntry } from '@/platform/navigation'
-import { screenMounted } from '@/platform/navigation/stack'
-import { provideScreen } from '@/platform/navigation/hooks'
+import { nav, topScreen } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setTransport } from '@/api/request'
+import TabScreenShell from '@/components/TabScreenShell.vue'
+import { endSignIn } from '@/components/user/account'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -19,8 +19,6 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 
 const stored = { id: 7, nickname: '麦芽猎人', avatar_cdn: '/images/demo/avatar-demo2.svg', level: 0, point: 360, now_money: 8000, congeal_money: 0, available_money: 8000, mobile: '13800000002', is_identify: 2 }
 
-const text = (w: { find: (s: string) => { text: () => string } }, id: string) => w.find(`[data-testid="${id}"]`).text()
-
 enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -28,21 +26,6 @@ afterEach(() => {
   setTransport(null)
   localStorage.clear()
 })
-
-/** Mounts `component` as the screen pushed by `url` above the current stack, as the host would. */
-async function pushScreen(component: Component, url: string): Promise<ScreenEntry> {
-  navigateTo(url)
-  const entry = topScreen() as ScreenEntry
-  const Host = defineComponent({
-    setup() {
-      provideScreen(entry)
-      return () => h(component, { onVnodeMounted: () => screenMounted(entry) })
-    },
-  })
-  mount(Host, { attachTo: document.body })
-  await flushPromises()
-  return entry
-}
 
 describe('user centre signed out', () => {
   it('shows the signed-out card and zeros, makes no server call, and every tile opens the login screen', async () => {
@@ -152,9 +135,14 @@ describe('sign-out on the settings screen', () => {
     expect(topScreen()?.route).toBe('pages/user/user')
     expect(s.wrapper.find('[data-testid="user-card-signed-out"]').exists()).toBe(true)
     expect(text(s.wrapper, 'figure-now_money')).toBe('0')
-    // the previous user's counters stay on screen
-    expect(s.wrapper.find('[data-testid="tile-关注"]').text()).toContain('4')
-    expect(text(s.wrapper, 'badge-notice')).toBe('5')
+    // nothing of the previous user stays on screen: counts 0, order badges and the tab badge gone
+    expect(s.wrapper.find('[data-testid="tile-关注"] strong').text()).toBe('0')
+    expect(s.wrapper.find('[data-testid="tile-粉丝"] strong').text()).toBe('0')
+    expect(text(s.wrapper, 'figure-bank')).toBe('0')
+    expect(s.wrapper.find('[data-testid="badge-auction"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-testid="badge-store"]').exists()).toBe(false)
+    expect(text(s.wrapper, 'badge-notice')).toBe('0')
+    expect(s.wrapper.find('[data-testid="tab-badge"]').exists()).toBe(false)
   })
 
   it('a refused closure keeps the user signed in and says why', async () => {
@@ -168,6 +156,55 @@ describe('sign-out on the settings screen', () => {
     expect(getStorageSync('userInfo')).toEqual(stored)
     expect(topScreen()?.route).toBe('pagesA/setup/setup')
     expect(document.body.textContent).toContain('账户仍有余额或保证金')
+  })
+})
+
+describe('sign-out reaches every open screen', () => {
+  const signedInServer = (extra = {}) =>
+    scriptServer({
+      '/user/updateUserInfo': OK(stored),
+      '/user/getUserFollow': OK({ followNum: 4, followerNum: 9 }),
+      '/user/getNotReadNoticeNum': OK(5),
+      '/user/getUserOrderNum': OK({ auctionOrder: 1, storeOrder: 2 }),
+      '/user/getUserBank': OK(1),
+      ...extra,
+    })
+
+  it('the user centre in view forgets every figure at once', async () => {
+    setStorageSync('userInfo', stored)
+    signedInServer()
+    const s = await mountScreen(User, 'pages/user/user')
+    expect(text(s.wrapper, 'badge-auction')).toBe('1')
+    endSignIn()
+    await nextTick()
+    expect(s.wrapper.find('[data-testid="user-card-signed-out"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-testid="tile-关注"] strong').text()).toBe('0')
+    expect(s.wrapper.find('[data-testid="badge-store"]').exists()).toBe(false)
+    expect(text(s.wrapper, 'badge-notice')).toBe('0')
+    expect(s.wrapper.find('[data-testid="tab-badge"]').exists()).toBe(false)
+  })
+
+  it('a tab screen kept aside shows no unread badge afterwards', async () => {
+    setStorageSync('userInfo', stored)
+    signedInServer()
+    const hall = defineComponent({ setup: () => () => h(TabScreenShell, { title: '拍卖', slotIndex: 1, badge: true }) })
+    const s = await mountScreen(hall, 'pages/auction/auction')
+    expect(text(s.wrapper, 'tab-badge')).toBe('5')
+    endSignIn()
+    await nextTick()
+    expect(s.wrapper.find('[data-testid="tab-badge"]').exists()).toBe(false)
+  })
+
+  it('a reply for the previous user that arrives after the sign-out is not shown', async () => {
+    setStorageSync('userInfo', stored)
+    let release: (v: unknown) => void = () => {}
+    signedInServer({ '/user/getUserFollow': () => new Promise((r) => (release = r)) })
+    const s = await mountScreen(User, 'pages/user/user')
+    endSignIn()
+    release(OK({ followNum: 4, followerNum: 9 }))
+    await flushPromises()
+    expect(s.wrapper.find('[data-testid="tile-关注"] strong').text()).toBe('0')
+    expect(getStorageSync('userInfo')).toBe('')
   })
 })
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
 import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from '../src/auction/rules'
-import { BOND, returnBonds } from '../src/auction/bonds'
+import { BOND, returnBonds, spendOrderBond } from '../src/auction/bonds'
+import { moneyInSystem, PLATFORM_ID } from '../src/ledger'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -139,8 +140,11 @@ describe('deposits', () => {
     expect(before.now_money - after.now_money).toBe(lot.bond)
     expect(after.bond - before.bond).toBe(lot.bond)
     expect(r.json.data).toMatchObject({ bond: after.bond / 100, now_money: after.now_money / 100 })
-    const log = t.db.prepare("SELECT amount, balance_after, title FROM pay_logs WHERE user_id = ? AND kind = 'bond' ORDER BY id DESC").get(A.id)
-    expect(log).toEqual({ amount: -lot.bond, balance_after: after.now_money, title: '拍卖保证金' })
+    const log = t.db.prepare("SELECT purse, amount, balance_after, title, pm FROM pay_logs WHERE user_id = ? AND ref = ? ORDER BY id").all(A.id, `lot:${lot.id}`)
+    expect(log).toEqual([
+      { purse: 'now_money', amount: -lot.bond, balance_after: after.now_money, title: '拍卖保证金', pm: 0 },
+      { purse: 'bond', amount: lot.bond, balance_after: after.bond, title: '拍卖保证金', pm: 1 },
+    ])
     expect((await t.call('/index/getUserBondStatus', { busid: A.id, aid: lot.id }, A.token)).json.data).toBe(1)
     expect((await deposit(A, lot.id)).json).toMatchObject({ code: 0, msg: '您已缴纳过该拍品的保证金' })
     expect(userRow(A.id)).toEqual(after)
@@ -503,6 +507,101 @@ describe('hall, stages and favourites', () => {
   })
 })
 
+describe('money through an auction', () => {
+  useService()
+
+  type Purses = Map<string, number>
+  /** every purse of every account, platform included */
+  const purses = (): Purses => {
+    const m: Purses = new Map()
+    for (const u of t.db.prepare('SELECT id, now_money, bond, congeal_money FROM users').all() as Record<string, number>[]) {
+      for (const p of ['now_money', 'bond', 'congeal_money']) m.set(`${u.id}:${p}`, u[p])
+    }
+    return m
+  }
+  const lastEntry = () => t.db.prepare('SELECT COALESCE(MAX(id), 0) FROM pay_logs').pluck().get() as number
+  const entriesSince = (id: number) => t.db.prepare('SELECT user_id, purse, kind, ref, amount, pm FROM pay_logs WHERE id > ?').all(id) as { user_id: number; purse: string; kind: string; ref: string; amount: number; pm: number }[]
+  const orderOf = (lotId: number) => t.db.prepare('SELECT * FROM auction_orders WHERE lot_id = ?').get(lotId) as { code: string; lot_id: number; user_id: number; price: number; bond: number; pay_price: number; status: number; pay_type: string }
+  const closeAt = (lotId: number) => t.tick(lotRow(lotId).end_at - t.clock.now())
+
+  it('loses and makes no fen over bids, close, return, forfeit and a deposit-paid order, each movement on both sides', async () => {
+    const C = await t.login('13800000003')
+    t.db.prepare('UPDATE users SET now_money = 10000000 WHERE id = ?').run(C.id)
+    const [lot, small] = t.db.prepare('SELECT id, init_price, offer, bond FROM lots WHERE status = 1 AND offer_num = 0 ORDER BY id LIMIT 2').all() as { id: number; init_price: number; offer: number; bond: number }[]
+    // the second lot asks a deposit larger than what it will sell for
+    t.db.prepare('UPDATE lots SET bond = ?, end_at = ?, reserve_price = 0 WHERE id = ?').run(small.init_price + 10 * small.offer, lotRow(lot.id).end_at + 80 * HOUR, small.id)
+    const smallBond = small.init_price + 10 * small.offer
+    const total = moneyInSystem(t.db)
+    const before = purses()
+    const mark = lastEntry()
+
+    for (const u of [A, B, C]) expect((await deposit(u, lot.id)).json.code).toBe(1)
+    await t.call('/index/setAutoOffer', { aid: lot.id, busid: C.id, price: (lot.init_price + 3 * lot.offer) / 100 }, C.token)
+    expect((await bid(B, lot.id, (lot.init_price + 2 * lot.offer) / 100)).json.code).toBe(1)
+    expect((await bid(A, lot.id, (lot.init_price + 5 * lot.offer) / 100)).json.code).toBe(1)
+    for (const u of [A, B]) expect((await t.call('/index/offerBond', { busid: u.id, aid: small.id, price: smallBond / 100 }, u.token)).json.code).toBe(1)
+    expect((await bid(B, small.id, (small.init_price + small.offer) / 100)).json.code).toBe(1)
+    expect(moneyInSystem(t.db)).toBe(total)
+
+    closeAt(lot.id)
+    expect(orderOf(lot.id)).toMatchObject({ user_id: A.id, status: 0, pay_price: lot.init_price + 5 * lot.offer - lot.bond })
+    for (const u of [B, C]) expect(t.db.transaction(() => returnBonds(t.db, u.id, t.clock.now()))()).toBe(lot.bond)
+    // A lets the order time out: the deposit goes to the platform
+    t.tick(72 * HOUR)
+    expect(orderOf(lot.id).status).toBe(-1)
+
+    // sold below its deposit: paid by the deposit at the close, the surplus back in the balance
+    const bBefore = userRow(B.id)
+    closeAt(small.id)
+    const paid = orderOf(small.id)
+    expect(paid).toMatchObject({ user_id: B.id, price: small.init_price + small.offer, bond: smallBond, pay_price: 0, status: 1, pay_type: 'bond' })
+    expect(userRow(B.id)).toEqual({ now_money: bBefore.now_money + smallBond - paid.price, bond: bBefore.bond - smallBond })
+    expect(t.db.prepare('SELECT status FROM bonds WHERE lot_id = ? AND user_id = ?').pluck().get(small.id, B.id)).toBe(BOND.spent)
+    // A, outbid there, takes that deposit back too
+    expect(t.db.transaction(() => returnBonds(t.db, A.id, t.clock.now()))()).toBe(smallBond)
+    const forfeited = orderOf(lot.id).code
+    expect(entriesSince(mark).filter((e) => e.user_id === PLATFORM_ID)).toEqual(
+      expect.arrayContaining([
+        { user_id: PLATFORM_ID, purse: 'now_money', kind: 'forfeit', ref: `order:${forfeited}`, amount: lot.bond, pm: 1 },
+        { user_id: PLATFORM_ID, purse: 'now_money', kind: 'pay', ref: `order:${paid.code}`, amount: paid.price, pm: 1 },
+      ]),
+    )
+
+    expect(moneyInSystem(t.db)).toBe(total)
+    const after = purses()
+    const entries = entriesSince(mark)
+    for (const [key, value] of after) {
+      const [user, purse] = key.split(':')
+      const logged = entries.filter((e) => e.user_id === Number(user) && e.purse === purse).reduce((sum, e) => sum + e.amount, 0)
+      expect({ key, change: value - (before.get(key) ?? 0) }).toEqual({ key, change: logged })
+    }
+    expect(entries.every((e) => e.pm === (e.amount >= 0 ? 1 : 0))).toBe(true)
+    expect(entries.reduce((sum, e) => sum + e.amount, 0)).toBe(0)
+  })
+
+  it('spends the deposit of an order paid later once, into the platform by default or to whom the pay core names', async () => {
+    const lot = freshLot()
+    await deposit(A, lot.id)
+    const price = lot.init_price + lot.offer
+    await bid(A, lot.id, price / 100)
+    closeAt(lot.id)
+    const order = orderOf(lot.id)
+    expect(order).toMatchObject({ status: 0, pay_price: price - lot.bond })
+    const seller = t.db.prepare('SELECT seller_id FROM lots WHERE id = ?').pluck().get(lot.id) as number
+    const sellerBefore = userRow(seller).now_money
+    const total = moneyInSystem(t.db)
+    const spend = () => t.db.transaction(() => spendOrderBond(t.db, order, t.clock.now(), seller))()
+    expect(spend()).toBe(lot.bond)
+    expect(spend()).toBe(0)
+    expect(userRow(seller).now_money - sellerBefore).toBe(lot.bond)
+    expect(userRow(A.id).bond).toBe(0)
+    expect(moneyInSystem(t.db)).toBe(total)
+    // nothing is left to forfeit once it is spent
+    t.tick(72 * HOUR)
+    expect(userRow(seller).now_money - sellerBefore).toBe(lot.bond)
+  })
+})
+
 describe('seeded auctions', () => {
   useService()
 
@@ -523,6 +622,10 @@ describe('seeded auctions', () => {
     expect(lots.every((l) => l.bond < balance)).toBe(true)
     const held = t.db.prepare('SELECT user_id, SUM(amount) AS s FROM bonds WHERE status IN (1, 2, 3) GROUP BY user_id').all() as { user_id: number; s: number }[]
     for (const h of held) expect(userRow(h.user_id).bond).toBe(h.s)
+    // every seeded deposit went through the ledger: each deposits purse is the sum of its entries
+    const unlogged = t.db.prepare("SELECT id, bond, (SELECT COALESCE(SUM(amount), 0) FROM pay_logs p WHERE p.user_id = u.id AND p.purse = 'bond') AS logged FROM users u WHERE bond <> logged").all()
+    expect(unlogged).toEqual([])
+    expect(t.db.prepare("SELECT COUNT(*) FROM pay_logs WHERE purse = 'bond'").pluck().get()).toBeGreaterThan(0)
     const running = lots.filter((l) => l.status === 1)
     expect(running.length).toBeGreaterThanOrEqual(3)
     expect(Math.min(...running.map((l) => l.end_at)) - t.clock.now()).toBeGreaterThan(24 * HOUR)

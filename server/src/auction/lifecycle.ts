@@ -6,7 +6,7 @@ import type { Services } from '../ops/types'
 import { registerJob } from '../scheduler'
 import { timeText } from '../records'
 import { yuanText } from '../money'
-import { BOND, closeOrderBond, settleBondsOnClose } from './bonds'
+import { forfeitOrderBond, settleBondsOnClose, spendOrderBond } from './bonds'
 import { sweepAuto } from './bidding'
 import { getLot, LOT_STATUS } from './records'
 
@@ -37,7 +37,23 @@ export function closeLot(db: DB, id: number, now: number): void {
   db.prepare(
     'INSERT INTO auction_orders (code, lot_id, user_id, seller_id, price, bond, pay_price, status, pay_deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)',
   ).run(code, lot.id, winner, lot.seller_id, lot.max_price, bond, payPrice, deadline, now)
-  notify(db, winner, '竞拍成功', `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣 ￥${yuanText(bond)}，请在 ${timeText(deadline)} 前支付 ￥${yuanText(payPrice)}。`, code, now)
+  if (payPrice > 0) {
+    notify(db, winner, '竞拍成功', `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣 ￥${yuanText(bond)}，请在 ${timeText(deadline)} 前支付 ￥${yuanText(payPrice)}。`, code, now)
+    return
+  }
+  // the deposit covers the price: the order is paid now (nothing is left to pay, so it must not
+  // time out and forfeit), and what the deposit holds beyond the price goes back to the balance
+  db.prepare("UPDATE auction_orders SET status = 1, pay_type = 'bond', paid_at = ? WHERE code = ? AND status = 0").run(now, code)
+  const spent = spendOrderBond(db, { code, lot_id: lot.id, user_id: winner, price: lot.max_price }, now)
+  const back = bond - spent
+  notify(
+    db,
+    winner,
+    '竞拍成功',
+    `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣全部货款${back > 0 ? `，多出的 ￥${yuanText(back)} 已退回余额` : ''}，请尽快确认收货地址。`,
+    code,
+    now,
+  )
 }
 
 /** An unpaid order past its deadline: the order times out, the lot is defaulted, the deposit forfeited. */
@@ -45,7 +61,7 @@ export function expireOrder(db: DB, order: { id: number; code: string; lot_id: n
   const r = db.prepare('UPDATE auction_orders SET status = -1 WHERE id = ? AND status = 0').run(order.id)
   if (r.changes !== 1) return
   db.prepare('UPDATE lots SET status = ? WHERE id = ?').run(LOT_STATUS.defaulted, order.lot_id)
-  closeOrderBond(db, order.lot_id, order.user_id, BOND.forfeited, now)
+  forfeitOrderBond(db, order, now)
   notify(db, order.user_id, '订单已超时', '您的拍卖订单未在规定时间内支付，订单已关闭，保证金已按约定罚扣。', order.code, now)
 }
 

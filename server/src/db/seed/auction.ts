@@ -2,8 +2,9 @@
 // recently finished stage whose orders still await payment, bid histories that match every lot's
 // price, the deposits behind them, the orders of sold lots, favourites and the bidding notice.
 import type { SeedContext } from './index'
-import { BOND } from '../../auction/bonds'
+import { payBond, returnBonds, settleBondsOnClose, spendOrderBond } from '../../auction/bonds'
 import { orderCode, PAY_WINDOW_MS } from '../../auction/lifecycle'
+import { post } from '../../ledger'
 import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
 
 const STANDARD_BOND = 100_000 // 1,000 yuan: below the first two demo accounts' balances
@@ -37,10 +38,12 @@ export function seedAuction({ db, now }: SeedContext): void {
   const lotsOf = (sid: number) => db.prepare('SELECT * FROM lots WHERE stage_id = ? ORDER BY id').all(sid) as SeedLot[]
 
   const insBid = db.prepare('INSERT INTO bids (lot_id, user_id, price, is_auto, created_at) VALUES (?, ?, ?, 0, ?)')
-  const insBond = db.prepare('INSERT OR IGNORE INTO bonds (user_id, lot_id, amount, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  /** A member's deposit on a lot, paid as the service takes one; a balance too small is first recharged. */
   const holdBond = (userId: number, lotId: number, at: number) => {
-    insBond.run(userId, lotId, STANDARD_BOND, BOND.held, at, at)
-    db.prepare('UPDATE users SET now_money = MAX(now_money, ?) - ?, bond = bond + ? WHERE id = ?').run(STANDARD_BOND, STANDARD_BOND, STANDARD_BOND, userId)
+    const u = db.prepare('SELECT now_money - congeal_money FROM users WHERE id = ?').pluck().get(userId) as number
+    if (u < STANDARD_BOND) post(db, { userId, fen: STANDARD_BOND - u, kind: 'recharge', title: '余额充值', ref: 'seed', now: at - MIN })
+    const r = payBond(db, userId, lotId, STANDARD_BOND, at)
+    if (!r.ok) throw new Error(`seed deposit refused: ${r.msg}`)
   }
 
   /** Bids one step apart from the first acceptable one up to the lot's price, the last by its leader. */
@@ -85,27 +88,18 @@ export function seedAuction({ db, now }: SeedContext): void {
         const rival = members.find((m) => m !== winner && m !== lot.seller_id) as number
         const awaiting = num === 10 && k === 0
         const status = awaiting ? 0 : num === 9 ? 3 : k % 2 === 1 ? 1 : 2
-        for (const who of history(lot, rival)) {
-          const bondStatus = who !== winner ? BOND.returned : awaiting ? BOND.onOrder : BOND.spent
-          insBond.run(who, lot.id, STANDARD_BOND, bondStatus, lot.start_at, lot.end_at)
-        }
-        if (awaiting) {
-          const u = db.prepare('SELECT now_money FROM users WHERE id = ?').get(winner) as { now_money: number }
-          db.prepare('UPDATE users SET now_money = now_money - ?, bond = bond + ? WHERE id = ?').run(STANDARD_BOND, STANDARD_BOND, winner)
-          db.prepare("INSERT INTO pay_logs (user_id, kind, title, amount, balance_after, ref, created_at) VALUES (?, 'bond', '拍卖保证金', ?, ?, ?, ?)").run(
-            winner,
-            -STANDARD_BOND,
-            u.now_money - STANDARD_BOND,
-            `lot:${lot.id}`,
-            lot.start_at + HOUR,
-          )
-        }
+        // every bidder paid the deposit before bidding; at the close the others took theirs back
+        const bidders = history(lot, rival)
+        for (const who of bidders) holdBond(who, lot.id, lot.start_at + HOUR)
+        settleBondsOnClose(db, lot.id, winner, lot.end_at)
+        for (const who of bidders) if (who !== winner) returnBonds(db, who, lot.end_at + HOUR)
+        const code = orderCode(lot.id, lot.end_at)
         const paidAt = status === 0 ? null : lot.end_at + 6 * HOUR
         db.prepare(
           `INSERT INTO auction_orders (code, lot_id, user_id, seller_id, price, bond, pay_price, status, pay_deadline, pay_type, paid_at, address, expresscode, shipped_at, finished_at, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          orderCode(lot.id, lot.end_at),
+          code,
           lot.id,
           winner,
           lot.seller_id,
@@ -122,6 +116,8 @@ export function seedAuction({ db, now }: SeedContext): void {
           status === 3 ? lot.end_at + 3 * DAY : null,
           lot.end_at,
         )
+        // a paid order took the winner's deposit as part of the payment
+        if (paidAt !== null) spendOrderBond(db, { code, lot_id: lot.id, user_id: winner, price: lot.max_price }, paidAt)
       })
     }
 

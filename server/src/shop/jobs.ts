@@ -3,7 +3,6 @@
 // users who booked a limited-time sale are told when it starts.
 import type { DB } from '../db/open'
 import type { Services } from '../ops/types'
-import { registerJob } from '../scheduler'
 import { sql } from '../auction/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { closeUnpaid, notify, type ShopOrderRow } from './orders'
@@ -59,8 +58,7 @@ export function advanceShop(db: DB, now: number): void {
   startNotices(db, now)
 }
 
-function shopJob(s: Services): void {
+/** The clock job of the shop (listed in ../jobs.ts). */
+export function shopJob(s: Services): void {
   advanceShop(s.db, s.clock.now())
 }
-
-registerJob(shopJob)

@@ -5,6 +5,7 @@ import { seedCore } from './core'
 import { seedAccount } from './account'
 import { seedProfile } from './profile'
 import { seedAuction } from './auction'
+import { seedShop } from './shop'
 
 export interface SeedContext {
   db: DB
@@ -14,7 +15,7 @@ export interface SeedContext {
 
 type Seed = (ctx: SeedContext) => void | Promise<void>
 
-const seeds: Seed[] = [seedCore, seedAccount, seedProfile, seedAuction]
+const seeds: Seed[] = [seedCore, seedAccount, seedProfile, seedAuction, seedShop]
 
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM users WHERE id != 0').pluck().get() as number) === 0

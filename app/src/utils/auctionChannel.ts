@@ -33,10 +33,9 @@ export interface AuctionChannel {
   readonly reconnectCount: number
 }
 
+/** The reply is not read. */
 function sendAutoOffer(): void {
-  api.index.autoOffer({}).catch(() => {
-    // the reply is ignored, and so is a failure
-  })
+  void api.index.autoOffer({})
 }
 
 /** The lot a push message names, or undefined when the message is not one for any lot. */
@@ -87,13 +86,7 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
       return
     } finally {
       // a new attempt replaces the connection; the replaced one is closed
-      if (previous) {
-        try {
-          previous.close()
-        } catch {
-          // already gone
-        }
-      }
+      previous?.close()
     }
     socket = task
     // events of a replaced connection no longer concern the room
@@ -159,11 +152,7 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
     isOpen = false
     const s = socket
     socket = null
-    try {
-      s?.close()
-    } catch {
-      // already gone
-    }
+    s?.close()
   }
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialUrls, recordDeviceFacts } from './shell'
+import { initialUrls, recordDeviceFacts, shell } from './shell'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 describe('start-up', () => {
@@ -18,5 +18,17 @@ describe('start-up', () => {
     recordDeviceFacts()
     expect(getStorageSync('statusBarHeight')).toBe(0)
     expect(getStorageSync('systemInfo')).toMatchObject({ statusBarHeight: 0, appVersion: '0.0.4' })
+  })
+
+  it('stores no device facts before the consent, and stores them once it is given', () => {
+    localStorage.clear()
+    shell.boot()
+    expect(shell.phase).toBe('consent')
+    expect(getStorageSync('statusBarHeight')).toBe('')
+    expect(getStorageSync('systemInfo')).toBe('')
+    shell.accept()
+    expect(shell.phase).toBe('running')
+    expect(getStorageSync('systemInfo')).toMatchObject({ appVersion: '0.0.4' })
+    expect(getStorageSync('statusBarHeight')).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-// Start-up: device facts, the first-run consent, then the entry screen or a deep link.
+// Start-up: the first-run consent, then the device facts and the entry screen or a deep link.
 import { reactive } from 'vue'
 import { setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -33,7 +33,10 @@ function consented(): boolean {
   }
 }
 
+// Nothing is stored on the device before the user has agreed to the privacy policy: the device
+// facts are written once the consent is given (or was given on an earlier visit).
 function start(): void {
+  recordDeviceFacts()
   const urls = initialUrls(location.hash)
   // fetch the first screen's chunk while the app mounts, not after
   const first = parseUrl(urls[urls.length - 1]).route
@@ -54,7 +57,6 @@ function start(): void {
 export const shell = reactive({
   phase: 'running' as Phase,
   boot() {
-    recordDeviceFacts()
     if (consented()) {
       start()
     } else {

@@ -194,10 +194,16 @@ describe('version', () => {
     expect(s.wrapper.find('[data-testid="progress"]').text()).toContain('40%')
 
     finish(new Blob([pkg]))
+    // a browser cannot install it: the package is offered as a download instead
     await vi.waitFor(() => expect(media.offerFile).toHaveBeenCalledTimes(1))
-    expect(ui.confirmModal).toHaveBeenCalledWith('安装提示', 'APK文件已下载完成，是否立即安装？')
+    expect(ui.confirmModal).toHaveBeenCalledWith('安装包已下载', '请保存安装包，再在手机上打开它完成安装', '保存')
     expect(vi.mocked(media.offerFile).mock.calls[0][1]).toBe('quibrel-0.0.5.apk')
     expect(s.wrapper.find('[data-testid="update"]').text()).toBe('点击更新')
+    expect(s.wrapper.find('[data-testid="downloaded"]').text()).toContain('安装包已下载')
+    expect(s.wrapper.text()).not.toContain('安装提示')
+    // it can be saved again, also after the question was declined
+    await s.wrapper.find('[data-testid="save-package"]').trigger('click')
+    expect(media.offerFile).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // Signing in with phone and password.
-import { issueToken, verifySecret, type UserRow } from '../auth'
+import { hashGate, issueToken, verifySecret, type UserRow } from '../auth'
+import { BUSY } from '../gate'
 import { LOGIN_RULE, loginGuard, verdictText } from '../account/attemptGuard'
 import { userRecord } from '../records'
 import { fail, ok, type OpTable } from './types'
@@ -25,6 +26,8 @@ export const sessionOps: OpTable = {
       // the login screen sends the number as `mobile`; `phone` is still understood
       const phone = v.phone(body, v.optional(body, 'mobile') ? 'mobile' : 'phone')
       const password = v.str(body, 'password', { label: '密码', max: 64 })
+      // a client whose earlier sign-ins still wait for hashing is turned away before any write
+      if (hashGate.full(ip)) return fail(BUSY)
       let user: UserRow | undefined
       // the try is counted before the slow check, so parallel guesses share the five tries
       const verdict = await loginGuard(db).attempt(phone, clock.now(), async () => {

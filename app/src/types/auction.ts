@@ -19,6 +19,8 @@ export interface HallLot {
   /** seconds left until the start / the end, as of `receivedAt` */
   startTime: number
   endTime: number
+  /** number of bids so far */
+  offerNum: number
   /** 0 or 1; null when the server did not say, and then no heart shows */
   is_collect: 0 | 1 | null
   /** the consignor's user id (stage page) */

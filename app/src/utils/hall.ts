@@ -32,6 +32,7 @@ export function toHallLot(v: unknown, receivedAt: number): HallLot | null {
     end_time: asString(v.end_time),
     startTime: asNumber(v.startTime),
     endTime: asNumber(v.endTime),
+    offerNum: Math.max(0, Math.trunc(asNumber(v.offerNum))),
     is_collect: flag01(v.is_collect),
     uid: Number.isFinite(uid) ? uid : null,
     receivedAt,

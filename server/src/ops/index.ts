@@ -1,5 +1,6 @@
-// Every operation of the catalogue, each from its domain module; the rest are not open yet.
-import { catalogue } from './catalogue'
+// Every operation of the catalogue (and our own endpoints beside it), each from its domain module;
+// a domain adds its table to `modules`. Catalogue operations not built yet are not open.
+import { endpoints, ownEndpoints } from './catalogue'
 import { sessionOps } from './session'
 import { homeOps } from './home'
 import { communityOps } from './community'
@@ -21,9 +22,13 @@ export function buildOperations(extra: OpTable[] = []): Map<string, OpDef> {
       defined[key] = def
     }
   }
-  const known = new Set(catalogue.map((c) => c.key))
+  const known = new Set(endpoints.map((c) => c.key))
   for (const key of Object.keys(defined)) {
     if (!known.has(key)) throw new Error(`operation ${key} is not in the catalogue`)
   }
-  return new Map(catalogue.map((c) => [c.key, defined[c.key] ?? notOpen]))
+  for (const own of ownEndpoints) {
+    if (!defined[own.key]) throw new Error(`endpoint ${own.key} has no operation`)
+  }
+  // catalogue operations not built yet answer "该功能暂未开放"
+  return new Map(endpoints.map((c) => [c.key, defined[c.key] ?? notOpen]))
 }

@@ -74,6 +74,12 @@ describe('auction hall', () => {
     expect(listCalls(calls)).toHaveLength(1)
   })
 
+  it('each row shows the number of bids; a missing or broken count reads 0', async () => {
+    scriptServer({ '/index/getAuctionList': OK([lot(1, { offerNum: 12 }), lot(2, { offerNum: 'x' }), lot(3)]) })
+    const s = await mountScreen(Hall, route)
+    expect(s.wrapper.findAll('[data-testid="lot-offer-num"]').map((n) => n.text())).toEqual(['出价12次', '出价0次', '出价0次'])
+  })
+
   it('drops a page that arrives for a list that has since been reset', async () => {
     const slowRunning = held(OK(lots(1, 10)))
     const slowSearch = held(OK([lot(50, { type_status: 0, startTime: 30 })]))

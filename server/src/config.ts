@@ -1,5 +1,6 @@
 // Service settings from the environment, each with the default the README states.
 import { fileURLToPath } from 'node:url'
+import { networkInterfaces } from 'node:os'
 import path from 'node:path'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -19,16 +20,31 @@ export interface Config {
   logLevel: string
 }
 
+/** Listening on every interface (HOST=0.0.0.0 or ::) opens the service to the local network. */
+export const listensOnNetwork = (host: string) => host === '0.0.0.0' || host === '::'
+
+/** The machine's own IPv4 addresses on the local network. */
+export function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => (a as { address: string }).address)
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT) || 8080
   const dataDir = path.resolve(root, env.DATA_DIR || 'data')
-  const origins = (env.CLIENT_ORIGIN || `http://localhost:${port},http://127.0.0.1:${port}`)
+  // only this machine by default: the demo accounts have well-known passwords
+  const host = env.HOST || '127.0.0.1'
+  // a phone on the same network opens the client at http://<this machine>:<port>
+  const lan = listensOnNetwork(host) ? networkAddresses().map((a) => `http://${a}:${port}`) : []
+  const origins = (env.CLIENT_ORIGIN || [`http://localhost:${port}`, `http://127.0.0.1:${port}`, ...lan].join(','))
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    host,
     clientOrigins: origins,
     dbPath: env.DB_PATH || path.join(dataDir, 'quibrel.db'),
     dataDir,

@@ -1,32 +1,69 @@
-// Clock-driven jobs (lots opening and closing) run once a second in the running service. Tests call
-// runJobs themselves after moving their clock.
+// Clock-driven jobs (lots opening and closing, unpaid orders timing out, ...) run once a second
+// in the running service. Each service instance has its own scheduler holding the jobs of
+// ./jobs.ts; tests run one pass by hand after moving their clock (runOnce).
 import type { Services } from './ops/types'
 
-export type Job = (s: Services) => void
-
-const jobs: Job[] = []
-
-export function registerJob(job: Job): void {
-  if (!jobs.includes(job)) jobs.push(job)
+export interface ClockJob {
+  /** names the job in the log when it fails */
+  name: string
+  run(s: Services): void
 }
 
-export function runJobs(s: Services): void {
-  for (const job of jobs) {
-    try {
-      job(s)
-    } catch (e) {
-      console.error('job failed', e instanceof Error ? e.message : e)
+export class Scheduler {
+  private readonly jobs: ClockJob[] = []
+  private timer: ReturnType<typeof setInterval> | null = null
+
+  constructor(jobs: readonly ClockJob[] = []) {
+    for (const job of jobs) this.add(job)
+  }
+
+  /** Adds a job; a second job of the same name is ignored. */
+  add(job: ClockJob): void {
+    if (!this.jobs.some((j) => j.name === job.name)) this.jobs.push(job)
+  }
+
+  get names(): string[] {
+    return this.jobs.map((j) => j.name)
+  }
+
+  /** One pass of every job, in the order they were added; one failing job does not stop the rest. */
+  runOnce(s: Services): void {
+    const extra = legacy.filter((l) => !this.jobs.some((j) => j.run === l.run))
+    for (const job of [...this.jobs, ...extra]) {
+      try {
+        job.run(s)
+      } catch (e) {
+        console.error(`clock job ${job.name} failed:`, e instanceof Error ? e.message : e)
+      }
     }
+  }
+
+  start(s: Services, everyMs = 1000): void {
+    if (this.timer) return
+    this.runOnce(s)
+    this.timer = setInterval(() => this.runOnce(s), everyMs)
+    this.timer.unref()
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
   }
 }
 
-export interface Scheduler {
-  stop(): void
+/** One pass of the jobs of the service `s` belongs to. */
+export function runJobs(s: Services): void {
+  s.scheduler.runOnce(s)
 }
 
-export function startScheduler(s: Services, everyMs = 1000): Scheduler {
-  runJobs(s)
-  const t = setInterval(() => runJobs(s), everyMs)
-  t.unref()
-  return { stop: () => clearInterval(t) }
+export type Job = (s: Services) => void
+
+const legacy: ClockJob[] = []
+
+/**
+ * @deprecated add the job to the list in ./jobs.ts instead: a job registered here runs in every
+ * service instance only once its module happens to be imported.
+ */
+export function registerJob(job: Job): void {
+  if (!legacy.some((j) => j.run === job)) legacy.push({ name: job.name || 'job', run: job })
 }

@@ -3,7 +3,6 @@
 // deadline turns defaulted. Runs once a second in the service (tests tick it by hand).
 import type { DB } from '../db/open'
 import type { Services } from '../ops/types'
-import { registerJob } from '../scheduler'
 import { timeText } from '../records'
 import { yuanText } from '../money'
 import { forfeitOrderBond, settleBondsOnClose, spendOrderBond } from './bonds'
@@ -83,11 +82,11 @@ export function advanceAuctions(db: DB, now: number): { opened: number[]; closed
   return { opened, closed: due, autoChanged }
 }
 
-function auctionJob(s: Services): void {
+/** The clock job of the auctions (listed in ../jobs.ts). */
+export function auctionJob(s: Services): void {
   const { opened, closed, autoChanged } = advanceAuctions(s.db, s.clock.now())
   // open rooms reload on these, so a lot shows its new status without waiting for a manual reload
   for (const id of [...opened, ...closed]) s.push.announceBid(id)
   for (const id of autoChanged) s.push.announceAuto(id)
 }
 
-registerJob(auctionJob)

@@ -14,3 +14,11 @@ export const catalogue: CatalogueEntry[] = [
   ...Object.entries(userDefs).map(([name, path]) => ({ key: `user.${name}`, group: 'user', name, path })),
   ...Object.entries(indexDefs).map(([name, path]) => ({ key: `index.${name}`, group: 'index', name, path })),
 ]
+
+/**
+ * Endpoints of this service beside the catalogue, under the same base path. The marketplace's
+ * catalogue has no sign-out, so the client ends a session here: POST <base>/session/signOut.
+ */
+export const ownEndpoints: CatalogueEntry[] = [{ key: 'session.signOut', group: 'session', name: 'signOut', path: '/session/signOut' }]
+
+export const endpoints: CatalogueEntry[] = [...catalogue, ...ownEndpoints]

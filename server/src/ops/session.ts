@@ -1,9 +1,9 @@
-// Signing in with phone and password.
-import { hashGate, issueToken, verifySecret, type UserRow } from '../auth'
+// Signing in with phone and password, and signing out.
+import { hashGate, issueToken, revokeToken, verifySecret, type UserRow } from '../auth'
 import { BUSY } from '../gate'
 import { LOGIN_RULE, loginGuard, verdictText } from '../account/attemptGuard'
 import { userRecord } from '../records'
-import { fail, ok, type OpTable } from './types'
+import { fail, ok, op, type OpTable } from './types'
 import * as v from '../validate'
 
 // An unknown phone still costs one scrypt run, so timing does not tell which phones exist.
@@ -40,4 +40,15 @@ export const sessionOps: OpTable = {
       return ok({ ...userRecord(user as UserRow), token }, '登录成功')
     },
   },
+
+  // Ours, beside the catalogue: the presented token stops working at once. Always a success, also
+  // for a token that had already ended, and whatever acting id the body names.
+  'session.signOut': op({
+    auth: 'optional',
+    actor: [],
+    handler({ db, token }) {
+      if (token) revokeToken(db, token)
+      return ok(null, '已退出登录')
+    },
+  }),
 }

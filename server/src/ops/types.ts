@@ -6,6 +6,7 @@ import type { UserRow } from '../auth'
 import type { PushService } from '../push'
 import type { SmsOutbox } from '../sandbox'
 import type { ImageStore } from '../images'
+import type { Scheduler } from '../scheduler'
 import type { Input, Shape } from './input'
 
 export interface Reply {
@@ -22,6 +23,8 @@ export interface Services {
   push: PushService
   sms: SmsOutbox
   images: ImageStore
+  /** the clock jobs of this service */
+  scheduler: Scheduler
 }
 
 export interface OpContext extends Services {
@@ -75,3 +78,5 @@ export type OpTable = Record<string, OpDef>
 export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })
 export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data })
 export const NOT_OPEN = '该功能暂未开放'
+/** The reply that ends the client's sign-in: no token, or one that is no longer valid. */
+export const signInEnded = (): Reply => ({ code: 0, msg: '请先登录', data: null, status: 410000 })

@@ -1,0 +1,39 @@
+// The image server and downloads: uploaded pictures from disk, demo and help artwork drawn on
+// request, and update packages under <dataDir>/downloads. Names are checked against fixed
+// patterns before any path is built, so nothing outside those folders can be reached.
+import type { FastifyPluginAsync } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { artSender } from '../art/serve'
+
+// Pictures are also shown by pages of other origins (a native shell hosting the client), as an
+// image server's are; everything else keeps the same-origin default.
+const SHARED = 'cross-origin'
+
+export const files: FastifyPluginAsync = async (app) => {
+  const { images, config } = app.services
+  const sendArt = artSender(app.services)
+
+  app.get('/images/*', async (req, reply) => {
+    reply.header('cross-origin-resource-policy', SHARED)
+    const rel = (req.params as { '*': string })['*']
+    if (rel.startsWith('uploads/')) {
+      const name = rel.slice('uploads/'.length)
+      if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) return reply.code(404).send('')
+      const file = path.join(images.uploadDir, name)
+      if (!existsSync(file)) return reply.code(404).send('')
+      const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
+      return reply.header('cache-control', 'public, max-age=31536000, immutable').type(type).send(readFileSync(file))
+    }
+    // demo and help artwork, drawn (and rasterised at ?w=) by art/serve
+    return sendArt(req, reply, rel)
+  })
+
+  app.get('/download/:file', async (req, reply) => {
+    const name = (req.params as { file: string }).file
+    if (!/^[\w.-]{1,80}$/.test(name) || name.startsWith('.')) return reply.code(404).send('')
+    const file = path.join(config.dataDir, 'downloads', name)
+    if (!existsSync(file)) return reply.code(404).send('')
+    return reply.type('application/octet-stream').header('content-disposition', `attachment; filename="${name}"`).send(readFileSync(file))
+  })
+}

@@ -1,0 +1,47 @@
+// The operations: one POST route per endpoint under the base path, each running through the
+// shared dispatcher. Limits are per operation (sign-in, uploads, ...), never global: a busy
+// auction room polls often.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
+import { createHash } from 'node:crypto'
+import type { CatalogueEntry } from '../ops/catalogue'
+import { runOperation } from '../ops/dispatch'
+import type { OpDef } from '../ops/types'
+
+export interface OperationsOptions {
+  /** every endpoint with its definition */
+  endpoints: { entry: CatalogueEntry; def: OpDef }[]
+}
+
+/** The token as the client sends it in AuthoriZation ('' when none). */
+export function tokenOf(req: FastifyRequest): string {
+  const h = req.headers.authorization
+  return typeof h === 'string' ? h.trim() : ''
+}
+
+const tokenKey = (token: string) => `t:${createHash('sha256').update(token).digest('hex')}`
+
+function limitConfig(limit: OpDef['rateLimit']): { rateLimit?: RateLimitOptions } {
+  if (!limit) return {}
+  return {
+    rateLimit: {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (req: FastifyRequest) => (limit.per === 'token' && tokenOf(req) ? tokenKey(tokenOf(req)) : `ip:${req.ip}`),
+    },
+  }
+}
+
+export const operations: FastifyPluginAsync<OperationsOptions> = async (app, { endpoints }) => {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    // answered by the envelope's error handler as code 0 "请求过于频繁，请稍后再试"
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error('rate limited'), { statusCode: ctx.statusCode }),
+  })
+  const { basePath } = app.services.config
+  for (const { entry, def } of endpoints) {
+    app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit) }, (req: FastifyRequest) =>
+      runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip }),
+    )
+  }
+}

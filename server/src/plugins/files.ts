@@ -3,6 +3,7 @@
 // patterns before any path is built, so nothing outside those folders can be reached.
 import type { FastifyPluginAsync } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { artSender } from '../art/serve'
 
@@ -18,12 +19,14 @@ export const files: FastifyPluginAsync = async (app) => {
     reply.header('cross-origin-resource-policy', SHARED)
     const rel = (req.params as { '*': string })['*']
     if (rel.startsWith('uploads/')) {
-      const name = rel.slice('uploads/'.length)
-      if (!/^[a-f0-9]{32}\.(jpg|png|webp)$/.test(name)) return reply.code(404).send('')
-      const file = path.join(images.uploadDir, name)
-      if (!existsSync(file)) return reply.code(404).send('')
-      const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg'
-      return reply.header('cache-control', 'public, max-age=31536000, immutable').type(type).send(readFileSync(file))
+      const file = images.file(rel.slice('uploads/'.length))
+      if (!file) return reply.code(404).send('')
+      // uploads were re-encoded, and the browser must not guess another type for them
+      return reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .type(file.type)
+        .send(await readFile(file.path))
     }
     // demo and help artwork, drawn (and rasterised at ?w=) by art/serve
     return sendArt(req, reply, rel)

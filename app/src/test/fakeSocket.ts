@@ -1,5 +1,6 @@
 // A scripted WebSocket for channel and room tests: every connection attempt is recorded, and the
-// test fires its open, error, message and close events by hand.
+// test fires its open, error, message and close events by hand (a close from this side reports
+// its close event at once, as a browser does a moment later).
 import { setSocketFactory, type SocketTask } from '@/platform/socket'
 
 export interface FakeSocket extends SocketTask {
@@ -35,8 +36,11 @@ export function installFakeSockets(): FakeSockets {
         if (s.closed) throw new Error('closed')
         s.sent.push(text)
       },
+      // as in a browser, closing it from this side reports a close too
       close: () => {
+        if (s.closed) return
         s.closed = true
+        on.close.forEach((fn) => fn())
       },
       onOpen: (fn) => void on.open.push(fn),
       onError: (fn) => void on.error.push(fn),

@@ -68,12 +68,40 @@ describe('connecting', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('a close without an error starts nothing', () => {
+  it('a close the room did not ask for breaks the connection like an error: the cycle starts', () => {
     open()
     sockets.last().open()
     sockets.last().serverClose()
+    expect(state()).toEqual({ isOpen: false, canReconnect: false })
+    vi.advanceTimersByTime(1000)
+    expect(sockets.all).toHaveLength(2)
+    // the error and close a browser reports for one break start one cycle, not two
+    sockets.all[0].error()
+    vi.advanceTimersByTime(1000)
+    expect(sockets.all).toHaveLength(3)
+    expect(ch.reconnectCount).toBe(2)
+  })
+
+  it('a close before the first open starts no cycle', () => {
+    open()
+    sockets.last().serverClose()
     vi.advanceTimersByTime(20_000)
     expect(sockets.all).toHaveLength(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('the closes the channel causes itself (a newer attempt, leaving the room) start nothing', () => {
+    open()
+    sockets.last().open()
+    sockets.last().serverClose()
+    vi.advanceTimersByTime(3000)
+    // each attempt closed the one before; none of those closes started another cycle
+    expect(sockets.all).toHaveLength(4)
+    expect(sockets.all.slice(0, 3).every((x) => x.closed)).toBe(true)
+    sockets.last().open()
+    ch.close()
+    vi.advanceTimersByTime(20_000)
+    expect(sockets.all).toHaveLength(4)
   })
 })
 

@@ -1,6 +1,7 @@
 // The live channel of one open auction room: reloads the room's lot when the push service says it
 // changed, carries the room's announcement after a bid, and triggers the server's automatic bidding
-// every five seconds. It lives exactly as long as the room.
+// every five seconds. A broken connection is tried again, ten times a second apart, and the lot is
+// reloaded when one opens. It lives exactly as long as the room.
 import { api } from '@/api'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { showPlainToast } from '@/platform/ui'
@@ -101,21 +102,23 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
       // bids made while the room was cut off show at once
       opts.reload()
     })
-    task.onError(() => {
+    // A browser reports a dropped service as a close without an error: any close the room did
+    // not ask for (by leaving, or by a newer attempt) counts as a break, like an error.
+    const broken = () => {
       if (!current()) return
       isOpen = false
       if (canReconnect) {
         reconnect()
         canReconnect = false
       }
-    })
+    }
+    task.onError(broken)
+    task.onClose(broken)
     task.onMessage((text) => {
       if (!current()) return
       const lot = messageLot(text)
       if (lot !== undefined && sameId(lot, opts.aid)) opts.reload()
     })
-    // a close without an error starts nothing
-    task.onClose(() => undefined)
   }
 
   function reconnect(): void {

@@ -465,6 +465,29 @@ describe('auction room: the live channel', () => {
     expect(paths(calls, '/index/getAuctionInfo').length).toBe(before + 1)
   })
 
+  it('recovers from a dropped connection: tries again, toasts after ten, and a reopened channel shows the bid made meanwhile', async () => {
+    server()
+    await openRoom()
+    sockets.last().open()
+    await flushPromises()
+    // the service went away: a close without an error
+    sockets.last().serverClose()
+    current = lot({ max_price: 1400, offerNum: 3 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sockets.all).toHaveLength(4)
+    expect(text('room-price')).toBe('当前价：￥1000')
+    sockets.last().open()
+    await flushPromises()
+    expect(text('room-price')).toBe('当前价：￥1400')
+    expect(text('room-offer-num')).toBe('出价次数: 3 次')
+
+    // a second break that lasts: ten attempts, then the toast
+    sockets.last().serverClose()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(sockets.all).toHaveLength(14)
+    expect(toasts()).toContain('网络异常或服务器错误')
+  })
+
   it('calls index.autoOffer every 5 s while open, and stops everything on closing', async () => {
     const calls = server()
     await openRoom()

@@ -1,7 +1,7 @@
 // Demo data of this domain, written after the core seed: one standard deposit on every lot, a
 // recently finished stage whose orders still await payment, bid histories that match every lot's
 // price, the deposits behind them, the orders of sold lots, favourites and the bidding notice.
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { payBond, returnBonds, settleBondsOnClose, spendOrderBond } from '../../auction/bonds'
 import { orderCode, PAY_WINDOW_MS } from '../../auction/lifecycle'
 import { post } from '../../ledger'

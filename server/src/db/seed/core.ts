@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../open'
 import { hashSecret } from '../../auth'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 
 const MIN = 60_000
 const HOUR = 60 * MIN

@@ -1,21 +1,22 @@
-// Fills a new database. Domain seeds run after the core one, in this order.
+// Fills a new database. Domain seeds run after the core one, in the order of `seeds`; a domain
+// adds its module there, one line.
 import type { DB } from '../open'
-import type { Config } from '../../config'
+import type { Seed, SeedContext } from './context'
 import { seedCore } from './core'
 import { seedAccount } from './account'
 import { seedProfile } from './profile'
 import { seedAuction } from './auction'
 import { seedShop } from './shop'
 
-export interface SeedContext {
-  db: DB
-  now: number
-  config: Config
-}
+export type { SeedContext } from './context'
 
-type Seed = (ctx: SeedContext) => void | Promise<void>
-
-const seeds: Seed[] = [seedCore, seedAccount, seedProfile, seedAuction, seedShop]
+const seeds: Seed[] = [
+  seedCore,
+  seedAccount,
+  seedProfile,
+  seedAuction,
+  seedShop,
+]
 
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM users WHERE id != 0').pluck().get() as number) === 0

@@ -1,6 +1,6 @@
 // Demo data of the account area: app versions with a real package file, the service guide's
 // articles and the company's certificates.
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { ensurePackage, NEWEST_VERSION } from '../../ops/profile'
 
 const DAY = 24 * 3600 * 1000

@@ -5,7 +5,7 @@
 // Orders are placed, paid, shipped and received through the service's own functions, so the data
 // obeys the same rules (stock, amounts, ledger) as what users do later.
 import type { DB } from '../open'
-import type { SeedContext } from './index'
+import type { SeedContext } from './context'
 import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
 import { sql } from '../../auction/sql'
 import { PLATFORM_ID, post, transfer } from '../../ledger'

@@ -1,0 +1,55 @@
+// Balance payment behind the six-digit payment password: the sixth digit checks the password,
+// a right password pays from the balance. A refusal clears the digits, so the next six fire again.
+import { ref, watch } from 'vue'
+import { api } from '@/api'
+import { showPlainToast } from '@/platform/ui'
+import type { UserInfo } from '@/types'
+import { isOk, msgOf } from '@/utils/guards'
+import { useLaterBack } from './useLaterBack'
+
+export function usePayPassword(opts: { user: () => UserInfo | ''; orderID: () => string; attach: () => string }) {
+  const showPassword = ref(false)
+  const pay_pwd = ref('')
+  const checking = ref(false)
+  const { backLater, pending } = useLaterBack()
+
+  function open(): void {
+    pay_pwd.value = ''
+    showPassword.value = true
+  }
+
+  function refuse(res: unknown): void {
+    const msg = msgOf(res)
+    if (msg) showPlainToast(msg, 2000)
+    pay_pwd.value = ''
+  }
+
+  async function verify(digits: string): Promise<void> {
+    const user = opts.user()
+    if (!user || checking.value || pending()) return
+    checking.value = true
+    try {
+      const checked = await api.user.validatePayPassword({ busid: user.id, pay_pwd: digits })
+      if (!isOk(checked)) return refuse(checked)
+      const paid = await api.user.balancePay({ orderID: opts.orderID(), busid: user.id, attach: opts.attach() })
+      if (!isOk(paid)) return refuse(paid)
+      showPlainToast(msgOf(paid), 1000)
+      showPassword.value = false
+      backLater(1000)
+    } finally {
+      checking.value = false
+    }
+  }
+
+  watch(pay_pwd, (v) => {
+    if (v.length === 6) void verify(v)
+  })
+
+  /** the keyboard's input while a check is under way is ignored */
+  function input(v: string): void {
+    if (checking.value || pending()) return
+    pay_pwd.value = v.replace(/\D/g, '').slice(0, 6)
+  }
+
+  return { showPassword, pay_pwd, checking, open, input }
+}

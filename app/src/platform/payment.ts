@@ -1,0 +1,65 @@
+// The phone's payment service. WeChat Pay gets the app-payment request of seven fields; the phone
+// reports success or a failure with its own message. In a browser there is no WeChat: a stand-in
+// sheet "微信支付（沙箱）" lets the user confirm or cancel against the service's sandbox.
+import { settings } from '@/settings'
+import type { WxPayOrder, WxPayRequest } from '@/types/shop'
+import { asString, isRecord } from '@/utils/guards'
+
+export type PaymentResult = { ok: true } | { ok: false; errMsg: string }
+
+export interface PaymentRequest {
+  provider: 'wxpay'
+  orderInfo: WxPayRequest
+  /** the amount as shown to the user, for the stand-in sheet */
+  amount?: string
+}
+
+interface NativePayment {
+  requestPayment?: (req: { provider: string; orderInfo: WxPayRequest }) => Promise<PaymentResult>
+}
+
+/** The request WeChat Pay takes: exactly these seven fields, `package` always "Sign=WXPay". */
+export function wxPayRequest(order: unknown): WxPayRequest {
+  const o = isRecord(order) ? order : {}
+  return {
+    appid: asString(o.appid),
+    noncestr: asString(o.noncestr),
+    package: 'Sign=WXPay',
+    partnerid: asString(o.partnerid),
+    prepayid: asString(o.prepayid),
+    timestamp: asString(o.timestamp),
+    sign: asString(o.sign),
+  } satisfies WxPayOrder & { package: 'Sign=WXPay' }
+}
+
+function serviceOrigin(): string {
+  try {
+    return new URL(settings.baseURL).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Tells the sandbox how the stand-in sheet ended; its reply's msg is the payment service's word. */
+export async function sandboxSettle(path: string, prepayid: string): Promise<{ code: unknown; msg: string } | null> {
+  try {
+    const res = await fetch(serviceOrigin() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayid }) })
+    const body = (await res.json()) as unknown
+    return isRecord(body) ? { code: body.code, msg: asString(body.msg) } : null
+  } catch {
+    return null
+  }
+}
+
+export async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+  const native = (globalThis as { QuibrelNative?: NativePayment }).QuibrelNative
+  if (native?.requestPayment) {
+    try {
+      return await native.requestPayment({ provider: req.provider, orderInfo: req.orderInfo })
+    } catch (e) {
+      return { ok: false, errMsg: e instanceof Error ? e.message : String(e) }
+    }
+  }
+  const { openSandboxSheet } = await import('./wxPaySandbox')
+  return openSandboxSheet(req.orderInfo, req.amount ?? '')
+}

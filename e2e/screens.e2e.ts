@@ -1,6 +1,6 @@
-// Overlays belong to their screen, and back closes them before the screen: the publish chooser
-// under the composer, the picture preview over the auction room, and a room opened for another lot
-// from a link while a room is open.
+// Screens in a real browser: overlays belong to their screen and back closes them before the
+// screen (the publish chooser under the composer, the picture preview over the auction room); a
+// link to another lot opens that lot over the open room; a refused SMS code is never "sent".
 import { test, expect, skipConsent, topScreen, BASE } from './fixtures'
 
 const ROOM = 'pagesA/productDetail/auction_detail'
@@ -88,4 +88,16 @@ test('a link to another lot opens that lot over the open room', async ({ page, r
   await expect(lotName()).toContainText(`Lot ${first.aid}`)
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+})
+
+test('a code the service refuses is not announced as sent', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pages/user/register')
+  const reg = topScreen(page)
+  // a demo account: this phone is registered already
+  await reg.getByTestId('mobile').locator('input').fill('13800000001')
+  await reg.getByTestId('code-button').click()
+  await expect(page.locator('.van-toast')).toHaveText('该手机号已注册')
+  await expect(page.getByText('验证码已发送')).toHaveCount(0)
+  await expect(reg.getByTestId('code-button')).toHaveText('获取验证码')
 })

@@ -1,5 +1,8 @@
-// Toasts, modals and sheets over Vant. Toasts are needed from the first screen on; the dialog and
-// the image preview are fetched the first time a screen asks for them.
+// Toasts, modals and sheets over Vant. Toasts are needed from the first screen on; the dialog, the
+// action sheet and the image preview are fetched the first time a screen asks for them. The dialog,
+// the sheet and the preview belong to the top screen (see navigation/layers.ts): screens call these
+// rather than Vant's own show* functions, which would stay above every screen.
+import { createApp, h, ref, watch } from 'vue'
 import { showToast, showSuccessToast, showFailToast } from 'vant'
 import 'vant/es/toast/style'
 import { layerTarget, topScreen, trackLayer, type LayerHandle } from '@/platform/navigation'
@@ -89,4 +92,57 @@ export async function previewImages(urls: string[], start = 0): Promise<void> {
     })
     handle.changed()
   }
+}
+
+/**
+ * Bottom action sheet with one row per name and a cancel row; resolves with the index of the row
+ * tapped, or -1 when cancelled (the cancel row, a tap outside, the back button, its screen closing).
+ */
+export async function chooseAction(names: string[], options: { title?: string; cancelText?: string } = {}): Promise<number> {
+  if (!names.length) return -1
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  const owner = topScreen()
+  return new Promise<number>((resolve) => {
+    const show = ref(true)
+    let chosen = -1
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: names.map((name) => ({ name })),
+          title: options.title,
+          cancelText: options.cancelText ?? '取消',
+          // Vant names the row only after it closed the sheet; the row is taken first, then it closes
+          closeOnClickAction: false,
+          teleport: layerTarget(owner),
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_action: unknown, index: number) => {
+            chosen = index
+            show.value = false
+          },
+          onClosed: () => dispose(),
+        }),
+    })
+    let disposed = false
+    const dispose = () => {
+      if (disposed) return
+      disposed = true
+      app.unmount()
+      root.remove()
+    }
+    app.mount(root)
+    const handle = owner ? trackLayer(owner, { isOpen: () => show.value, close: () => (show.value = false) }) : undefined
+    handle?.changed()
+    const stop = watch(show, (open) => {
+      if (open) return
+      stop()
+      resolve(chosen)
+      handle?.changed()
+      handle?.remove()
+      // the closing slide may never end when its screen has gone meanwhile
+      setTimeout(dispose, 1000)
+    })
+  })
 }

@@ -5,7 +5,7 @@ import { Popup, ActionSheet, NumberKeyboard } from 'vant'
 import { launch, navigateTo, resetNavigation, topScreen, type ScreenEntry } from './stack'
 import { provideScreen } from './hooks'
 import { layerTarget, newestOpenLayer, openLayerCount, provideScreenLayers, releaseScreenLayers, screenLayers } from './layers'
-import { confirmModal, previewImages } from '@/platform/ui'
+import { chooseAction, confirmModal, previewImages } from '@/platform/ui'
 
 // A screen host as the app has it: the screen's container with its layer element.
 function hostOf(entry: ScreenEntry, screen: ReturnType<typeof defineComponent>) {
@@ -113,5 +113,22 @@ describe('screen layers', () => {
     expect(openLayerCount(setup)).toBe(1)
     releaseScreenLayers(setup)
     await expect(answer).resolves.toBe(false)
+  })
+
+  it('an action sheet belongs to the top screen and answers the row tapped, or -1 on back', async () => {
+    navigateTo('/pagesA/setup/setup')
+    const setup = topScreen() as ScreenEntry
+    open(setup)
+    const layer = () => sectionOf(setup).querySelector('.qb-screen__layers') as HTMLElement
+    const picked = chooseAction(['从相册选择', '拍照'])
+    await vi.waitFor(() => expect(layer().querySelectorAll('.van-action-sheet__item')).toHaveLength(2))
+    ;(layer().querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
+    await expect(picked).resolves.toBe(1)
+
+    const cancelled = chooseAction(['从相册选择', '拍照'])
+    await vi.waitFor(() => expect(openLayerCount(setup)).toBe(1))
+    newestOpenLayer(setup)?.close()
+    await expect(cancelled).resolves.toBe(-1)
+    expect(openLayerCount(setup)).toBe(0)
   })
 })

@@ -5,8 +5,6 @@
 //
 //   index.getProductInfo       (optional sign-in) { id } -> ProductInfo; counts a view
 //   index.getLimitTimeProduct  (optional) { keyword='' } -> ProductInfo[] (running, upcoming, ended)
-//   index.getProductList       (optional) { type: 1|2|3|4 } -> ProductInfo[] of that type (newest first)
-//   index.getZcProduct         (optional) {} -> ProductInfo[] crowdfunding products
 //   index.reservation          { busid, pid } -> null, msg "预约成功"; a limited-time sale not started yet,
 //                              once per user ("您已预约过该商品"); booked users are told when it starts
 //   index.submitOrder          { pid, busid, type, num, businessaddrid, amount, deposit } -> order code,
@@ -36,7 +34,7 @@ import { f } from './input'
 import '../shop/jobs'
 import '../shop/payTarget'
 import '../pay/auctionOrder'
-import { countView, getProduct, KIND_OF, limitedSales, productInfo, productStatus, PRODUCT_STATUS, type ProductKind, type ProductRow } from '../shop/products'
+import { countView, getProduct, limitedSales, productInfo, productStatus, PRODUCT_STATUS } from '../shop/products'
 import { buyerOrders, cancelOrder, deleteOrder, orderDetail, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
 import { carriers, findCarrier, trackingRecord } from '../shop/parcels'
 import { auctionOrderDetail } from '../pay/auctionOrder'
@@ -52,11 +50,6 @@ const orderInput = {
 }
 
 const tab = f.withDefault(f.oneOf(TABS, '订单状态'), 'all')
-
-function listOf(db: Parameters<typeof productInfo>[0], kind: ProductKind, now: number) {
-  const rows = sql(db, 'SELECT * FROM products WHERE kind = ? ORDER BY created_at DESC, id DESC LIMIT 100').all(kind) as (ProductRow & { kind: ProductKind })[]
-  return rows.map((p) => productInfo(db, p, now))
-}
 
 export const shopOps: OpTable = {
   'index.getProductInfo': op({
@@ -74,17 +67,6 @@ export const shopOps: OpTable = {
     auth: 'optional',
     input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
     handler: ({ db, clock, input }) => ok(limitedSales(db, input.keyword, clock.now())),
-  }),
-
-  'index.getProductList': op({
-    auth: 'optional',
-    input: { type: f.withDefault(f.int({ label: '商品类型', min: 1, max: 4 }), 1) },
-    handler: ({ db, clock, input }) => ok(listOf(db, KIND_OF[input.type], clock.now())),
-  }),
-
-  'index.getZcProduct': op({
-    auth: 'optional',
-    handler: ({ db, clock }) => ok(listOf(db, 'crowd', clock.now())),
   }),
 
   'index.reservation': op({

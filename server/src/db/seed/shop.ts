@@ -211,6 +211,9 @@ export function seedShop({ db, now }: SeedContext): void {
     // the first home banner leads to the first group-buy
     sql(db, "UPDATE banners SET url = ? WHERE id = (SELECT id FROM banners WHERE type = 'index_bannar' ORDER BY sort, id LIMIT 1)").run(`/pagesA/productDetail/store_detail?id=${groups[0].id}&title=${encodeURIComponent('团购')}`)
 
+    // what happened to these orders is history: the first screens show no pile of unread notices
+    sql(db, "UPDATE notifications SET is_read = 1 WHERE kind = 'shop'").run()
+
     openingBalances(db)
   })()
 }

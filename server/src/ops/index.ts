@@ -8,9 +8,12 @@ import { accountOps } from './account'
 import { profileOps } from './profile'
 import { helpOps } from './help'
 import { auctionOps } from './auction'
+import { addressOps } from './address'
+import { shopOps } from './shop'
+import { payOps } from './pay'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
-const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps]
+const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps]
 
 const notOpen: OpDef = { auth: 'none', handler: () => fail(NOT_OPEN) }
 

@@ -34,7 +34,67 @@ export const f = {
   withDefault: <T>(inner: Field<T>, def: T) => field<T>((b, k) => (v.optional(b, k) ? inner.read(b, k) : def)),
   /** passed on as sent, for fields whose handler checks them itself (pictures, JSON texts) */
   raw: () => field<unknown>((b, k) => b[k]),
+  /**
+   * a field read by a rule of its own: `read` gets the value as sent and returns it checked, or
+   * throws `BadInput` with the message the user sees
+   */
+  custom: <T>(read: (value: unknown, body: Body) => T) => field<T>((b, k) => read(b[k], b)),
+  /** a yes/no flag as 1 or 0; 1, 0, '1', '0', true and false are understood */
+  bool01: (label: string) =>
+    field<0 | 1>((b, k) => {
+      const x = b[k]
+      if (!v.optional(b, k)) throw new v.BadInput(`缺少${label}`)
+      if (x === 1 || x === '1' || x === true) return 1
+      if (x === 0 || x === '0' || x === false) return 0
+      throw new v.BadInput(`${label}不正确`)
+    }),
+  /** several ids: an array, the JSON text of one, or ids separated by commas; at most `max` of them */
+  idList: (label: string, opts: { max?: number } = {}) =>
+    field<number[]>((b, k) => {
+      if (!v.optional(b, k)) throw new v.BadInput(`缺少${label}`)
+      const max = opts.max ?? 100
+      let items: unknown = b[k]
+      if (typeof items === 'string') {
+        const text = items.trim()
+        if (text.length > max * 17 + 2) throw new v.BadInput(`${label}过多`)
+        items = text.startsWith('[') ? parseJson(text, label) : text.split(',')
+      } else if (typeof items === 'number') items = [items]
+      if (!Array.isArray(items)) throw new v.BadInput(`${label}不正确`)
+      if (items.length > max) throw new v.BadInput(`${label}过多`)
+      return [...new Set(items.map((x) => v.id({ x: typeof x === 'string' ? x.trim() : x }, 'x', label)))]
+    }),
+  /** structured data sent as JSON text (or already as an array or object); `maxLength` bounds the text */
+  json: (label: string, opts: { maxLength?: number } = {}) =>
+    field<unknown>((b, k) => {
+      if (!v.optional(b, k)) throw new v.BadInput(`缺少${label}`)
+      const x = b[k]
+      if (typeof x !== 'string') {
+        if (typeof x === 'object') return x
+        throw new v.BadInput(`${label}格式不正确`)
+      }
+      if (x.length > (opts.maxLength ?? 100_000)) throw new v.BadInput(`${label}过长`)
+      return parseJson(x, label)
+    }),
 }
+
+function parseJson(text: string, label: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new v.BadInput(`${label}格式不正确`)
+  }
+}
+
+/**
+ * The page fields of a list: `page` from 1, `limit` rows (default 10, at most `maxLimit`).
+ *   input: { ...paging(), type: f.int(...) }  ...  const { limit, offset } = pageOf(input)
+ */
+export const paging = (maxLimit = 50) => ({
+  page: f.int({ label: '页码', min: 1, max: 100000, def: 1 }),
+  limit: f.int({ label: '每页数量', min: 1, max: maxLimit, def: 10 }),
+})
+
+export const pageOf = (input: { page: number; limit: number }) => ({ limit: input.limit, offset: (input.page - 1) * input.limit })
 
 /** Reads every declared field; the first failing check throws `BadInput` with its message. */
 export function readInput<S extends Shape>(shape: S | undefined, body: Body): Input<S> {

@@ -101,3 +101,17 @@ test('a code the service refuses is not announced as sent', async ({ page }) => 
   await expect(page.getByText('验证码已发送')).toHaveCount(0)
   await expect(reg.getByTestId('code-button')).toHaveText('获取验证码')
 })
+
+test('back closes the agreement sheet before the login screen', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pages/user/login')
+  const login = topScreen(page)
+  await login.getByTestId('link-privacy').click()
+  const text = login.getByTestId('agreement-text')
+  await expect(text).toBeVisible()
+  await page.goBack()
+  await expect(text).toBeHidden()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/user/login')
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+})

@@ -153,13 +153,13 @@ export function seedShop({ db, now }: SeedContext): void {
     ship(onWay.id, now - 20 * HOUR, parcel++)
     // 已完成: a sale and an idle item bought from a member, both received
     const done = order(me, ended1, 1, now - 11 * DAY, home)
-    pay(me, done.code, now - 11 * DAY + MIN, 'balance')
+    pay(me, done.code, now - 11 * DAY + MIN)
     ship(done.id, now - 10 * DAY, parcel++)
     receive(me, done.id, now - 8 * DAY)
     const idle = sql(db, "SELECT id, kind, name, price, stock, seller_id FROM products WHERE kind = 'idle' AND stock > 0 AND is_sell = 0 AND seller_id NOT IN (?, ?, ?) ORDER BY id LIMIT 1").get(me, second, demo[2] ?? 0) as SeedProduct | undefined
     if (idle && idle.seller_id !== null) {
       const bought = order(me, idle, 1, now - 7 * DAY, home)
-      pay(me, bought.code, now - 7 * DAY + MIN, 'balance')
+      pay(me, bought.code, now - 7 * DAY + MIN)
       ship(bought.id, now - 6 * DAY, parcel++, idle.seller_id)
       receive(me, bought.id, now - 4 * DAY)
     }
@@ -167,7 +167,7 @@ export function seedShop({ db, now }: SeedContext): void {
     const secondsItem = sql(db, "SELECT id, kind, name, price, stock, seller_id FROM products WHERE kind = 'idle' AND stock > 0 AND is_sell = 0 AND seller_id = ? ORDER BY id LIMIT 1").get(second) as SeedProduct | undefined
     if (secondsItem) {
       const sold = order(me, secondsItem, 1, now - 5 * HOUR, home)
-      pay(me, sold.code, now - 5 * HOUR + MIN, 'balance')
+      pay(me, sold.code, now - 5 * HOUR + MIN)
     }
     // 退货中 and 已退货: returns the operator handled by hand
     const returning = order(me, ended2, 1, now - 18 * DAY, office)
@@ -176,7 +176,7 @@ export function seedShop({ db, now }: SeedContext): void {
     receive(me, returning.id, now - 15 * DAY)
     sql(db, 'UPDATE shop_orders SET status = -1 WHERE id = ?').run(returning.id)
     const returned = order(me, ended3, 1, now - 28 * DAY, office)
-    pay(me, returned.code, now - 28 * DAY + MIN, 'balance')
+    pay(me, returned.code, now - 28 * DAY + MIN)
     ship(returned.id, now - 27 * DAY, parcel++)
     receive(me, returned.id, now - 25 * DAY)
     sql(db, 'UPDATE shop_orders SET status = -2, closed_at = ? WHERE id = ?').run(now - 20 * DAY, returned.id)

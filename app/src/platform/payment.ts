@@ -63,3 +63,29 @@ export async function requestPayment(req: PaymentRequest): Promise<PaymentResult
   const { openSandboxSheet } = await import('./wxPaySandbox')
   return openSandboxSheet(req.orderInfo, req.amount ?? '')
 }
+
+export interface OrderConfirmExtra {
+  merchant_id: string
+  merchant_trade_no: string
+  transaction_id: string
+}
+
+interface NativeBusinessView {
+  openBusinessView?: (req: { businessType: string; extraData: OrderConfirmExtra }) => Promise<{ extraData?: { status?: unknown } }>
+}
+
+/**
+ * WeChat's order-confirmation view, where the phone offers it: 'success' when the user confirmed
+ * receipt there, 'other' for any other outcome, 'unavailable' where there is no such view (a
+ * browser), so the screen can confirm receipt itself.
+ */
+export async function openOrderConfirmView(extraData: OrderConfirmExtra): Promise<'success' | 'other' | 'unavailable'> {
+  const native = (globalThis as { QuibrelNative?: NativeBusinessView }).QuibrelNative
+  if (!native?.openBusinessView) return 'unavailable'
+  try {
+    const r = await native.openBusinessView({ businessType: 'weappOrderConfirm', extraData })
+    return r?.extraData?.status === 'success' ? 'success' : 'other'
+  } catch {
+    return 'other'
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { addressCopyText, detailButtons, detailStatusText, LIST_BUTTON_TEXT, listButtons, listStatusText } from './shopOrder'
+
+const texts = (o: Record<string, unknown>) => listButtons(o).map((b) => LIST_BUTTON_TEXT[b])
+
+describe('order list', () => {
+  it.each([
+    ['0', 1, 0, '待付款', ['取消订单', '查看详情', '立即付款']],
+    ['1', 1, 0, '待发货', ['查看详情', '修改地址']],
+    ['1', 1, 1, '待发货', ['查看详情']],
+    ['2', 3, 1, '待收货', ['查看详情', '查看物流', '确认收货']],
+    ['3', 1, 1, '已完成', ['查看详情', '查看物流', '删除订单']],
+    ['-1', 1, 0, '退货中', ['查看详情']],
+    ['-2', 1, 0, '已退货', ['查看详情', '删除订单']],
+    ['-3', 1, 0, '已过期', ['查看详情', '删除订单']],
+    ['-4', 1, 0, '团购失败', ['查看详情', '删除订单']],
+    ['-4', 2, 0, '众筹失败', ['查看详情', '删除订单']],
+    ['-4', 3, 0, '', ['查看详情', '删除订单']],
+    [7, 1, 0, '', ['查看详情']],
+  ])('status %j of kind %i (address changed %i): "%s"', (status, type, edited, text, buttons) => {
+    const o = { status, type, is_edit_address: edited }
+    expect(listStatusText(o)).toBe(text)
+    expect(texts(o)).toEqual(buttons)
+  })
+})
+
+describe('order detail', () => {
+  const ME = 7
+  it.each([
+    ['0', 0, ME, '待付款', ['cancel', 'pay']],
+    // the seller of an idle item opening the order from the sales list
+    ['0', ME, 90, '待付款', ['cancel']],
+    ['1', 0, ME, '待发货', ['express']],
+    ['2', 0, ME, '待收货', ['express', 'receive']],
+    ['2', ME, 90, '待收货', ['express']],
+    ['3', 0, ME, '已完成', ['express']],
+    ['-3', 0, ME, '已超时', []],
+    ['-1', 0, ME, '', []],
+  ])('status %s, seller %i, buyer %i: "%s"', (status, sid, busid, text, buttons) => {
+    const o = { status, sid, busid }
+    expect(detailStatusText(o)).toBe(text)
+    expect(detailButtons(o, ME)).toEqual(buttons)
+  })
+
+  it('copies the address with the blanks the courier expects', () => {
+    expect(addressCopyText({ allAddress: '广东省深圳市南山区', detail: '深南大道1号', name: '张三', mobile: '13812345678' })).toBe('广东省深圳市南山区深南大道1号   张三  13812345678')
+  })
+})

@@ -1,0 +1,93 @@
+// Shop order rules: the state texts of the list and the detail, and which buttons each state
+// offers. The list compares states as texts ("0", "-1"), as the server sends them.
+import type { AddressRecord } from './address'
+import { asNumber, asString, isRecord, type Rec } from './guards'
+import { sameId } from './bidRules'
+
+export const ORDER_TABS = [
+  { label: '全部', status: 'all' },
+  { label: '待付款', status: '0' },
+  { label: '待发货', status: '1' },
+  { label: '待收货', status: '2' },
+  { label: '已完成', status: '3' },
+  { label: '订单关闭', status: '-4' },
+  { label: '退货/退款', status: '-2' },
+] as const
+
+const statusOf = (o: { status?: unknown }) => asString(o.status).trim()
+
+export function listStatusText(o: { status?: unknown; type?: unknown }): string {
+  const s = statusOf(o)
+  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '-1': '退货中', '-2': '已退货', '-3': '已过期' }
+  if (s in texts) return texts[s]
+  if (s === '-4') {
+    const t = asNumber(o.type)
+    return t === 1 ? '团购失败' : t === 2 ? '众筹失败' : ''
+  }
+  return ''
+}
+
+export function detailStatusText(o: { status?: unknown }): string {
+  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '-3': '已超时' }
+  return texts[statusOf(o)] ?? ''
+}
+
+export type ListButton = 'cancel' | 'detail' | 'address' | 'express' | 'receive' | 'delete' | 'pay'
+
+/** The buttons of a list card, in the order they are shown. */
+export function listButtons(o: { status?: unknown; is_edit_address?: unknown }): ListButton[] {
+  const s = statusOf(o)
+  const out: ListButton[] = []
+  if (s === '0') out.push('cancel')
+  out.push('detail')
+  if (s === '1' && asNumber(o.is_edit_address, 1) === 0) out.push('address')
+  if (s === '2' || s === '3') out.push('express')
+  if (s === '2') out.push('receive')
+  if (['3', '-2', '-3', '-4'].includes(s)) out.push('delete')
+  if (s === '0') out.push('pay')
+  return out
+}
+
+export const LIST_BUTTON_TEXT: Record<ListButton, string> = {
+  cancel: '取消订单',
+  detail: '查看详情',
+  address: '修改地址',
+  express: '查看物流',
+  receive: '确认收货',
+  delete: '删除订单',
+  pay: '立即付款',
+}
+
+export type DetailButton = 'cancel' | 'pay' | 'express' | 'receive'
+
+/** The bottom buttons of the detail; paying is the buyer's, and so is confirming receipt. */
+export function detailButtons(o: { status?: unknown; sid?: unknown; busid?: unknown }, userId: unknown): DetailButton[] {
+  const s = statusOf(o)
+  const out: DetailButton[] = []
+  if (s === '0') out.push('cancel')
+  if (s === '0' && !sameId(o.sid, userId)) out.push('pay')
+  if (s === '1' || s === '2' || s === '3') out.push('express')
+  if (s === '2' && sameId(o.busid, userId)) out.push('receive')
+  return out
+}
+
+export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = { cancel: '取消订单', pay: '立即付款', express: '查看物流', receive: '确认收货' }
+
+/** What "复制" beside the address puts on the clipboard. */
+export function addressCopyText(a: Partial<AddressRecord> | null | undefined): string {
+  if (!a) return ''
+  return `${asString(a.allAddress)}${asString(a.detail)}   ${asString(a.name)}  ${asString(a.mobile)}`
+}
+
+/** List entries: records with an id and a code; anything else is dropped. */
+export function toShopOrders(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter((o): o is Rec => isRecord(o) && asString(o.code) !== '' && o.id !== undefined && o.id !== null) : []
+}
+
+export function productOf(o: Rec): Rec {
+  return isRecord(o.product) ? o.product : {}
+}
+
+export function addressOf(o: Rec): Rec | null {
+  return isRecord(o.address) ? o.address : null
+}

@@ -22,9 +22,9 @@ export const f = {
   /** yuan in, fen out (at most two decimals) */
   money: (opts: Parameters<typeof v.money>[2] = {}) => field((b, k) => v.money(b, k, opts)),
   /** one of a fixed list of texts (numbers are compared as text) */
-  oneOf: <const T extends readonly string[]>(values: T, label: string) =>
+  oneOf: <const T extends readonly string[]>(values: T, label: string, opts: { max?: number } = {}) =>
     field<T[number]>((b, k) => {
-      const s = v.str(b, k, { label, max: 64 })
+      const s = v.str(b, k, { label, max: opts.max ?? 64 })
       if (!(values as readonly string[]).includes(s)) throw new v.BadInput(`${label}不正确`)
       return s as T[number]
     }),
@@ -32,6 +32,13 @@ export const f = {
   optional: <T>(inner: Field<T>) => field<T | undefined>((b, k) => (v.optional(b, k) ? inner.read(b, k) : undefined)),
   /** absent, null and '' give `def` */
   withDefault: <T>(inner: Field<T>, def: T) => field<T>((b, k) => (v.optional(b, k) ? inner.read(b, k) : def)),
+  /** `inner`, and then a rule of the value: `test` false answers `msg` */
+  check: <T>(inner: Field<T>, test: (value: T) => boolean, msg: string) =>
+    field<T>((b, k) => {
+      const x = inner.read(b, k)
+      if (!test(x)) throw new v.BadInput(msg)
+      return x
+    }),
   /** passed on as sent, for fields whose handler checks them itself (pictures, JSON texts) */
   raw: () => field<unknown>((b, k) => b[k]),
   /**

@@ -1,0 +1,77 @@
+// The user rows of the account domain: registration, passwords, the profile fields a user edits,
+// and the counts the user centre shows.
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+import type { Rule } from '../rule'
+
+export function isRegistered(db: DB, mobile: string): boolean {
+  return sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined
+}
+
+/** A new account; refused when the phone registered meanwhile (the unique index decides). */
+export function createUser(db: DB, u: { mobile: string; passwordHash: string; nickname: string; avatar: string; now: number }): Rule {
+  try {
+    sql(db, 'INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(u.mobile, u.passwordHash, u.nickname, u.avatar, u.now)
+    return { ok: true }
+  } catch (e) {
+    if (e instanceof Error && /UNIQUE/.test(e.message)) return { ok: false, msg: '该手机号已注册' }
+    throw e
+  }
+}
+
+/** The new login password; wrong tries counted against the phone are forgotten with the old one. */
+export function setLoginPassword(db: DB, user: { id: number; mobile: string }, hash: string): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+  sql(db, 'DELETE FROM login_failures WHERE mobile = ?').run(user.mobile)
+}
+
+/** The new payment password; the phone was just proven, so a lock from wrong tries ends with it. */
+export function setPayPassword(db: DB, userId: number, hash: string): void {
+  sql(db, 'UPDATE users SET pay_password_hash = ?, pay_fail_count = 0, pay_locked_until = 0 WHERE id = ?').run(hash, userId)
+}
+
+export function setNickname(db: DB, userId: number, nickname: string): void {
+  sql(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+}
+
+/** Whether another active account is certified with this identity card. */
+export function idCardTaken(db: DB, idCard: string, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM users WHERE id_card = ? AND is_identify = 2 AND status = 1 AND id <> ?').get(idCard, userId) !== undefined
+}
+
+export function certify(db: DB, userId: number, realName: string, idCard: string): void {
+  sql(db, 'UPDATE users SET real_name = ?, id_card = ?, is_identify = 2 WHERE id = ?').run(realName, idCard, userId)
+}
+
+/** Accounts the user follows, and the user's fans; closed accounts do not count. */
+export function followCounts(db: DB, userId: number): { followNum: number; followerNum: number } {
+  const followNum = sql(db, 'SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.follow_id WHERE f.user_id = ? AND u.status = 1').pluck().get(userId) as number
+  const followerNum = sql(db, 'SELECT COUNT(*) FROM follows f JOIN users u ON u.id = f.user_id WHERE f.follow_id = ? AND u.status = 1').pluck().get(userId) as number
+  return { followNum, followerNum }
+}
+
+/** The user's orders waiting for payment, for the badges of the user centre. */
+export function awaitingPayment(db: DB, userId: number): { auctionOrder: number; storeOrder: number } {
+  const count = (table: 'auction_orders' | 'shop_orders') =>
+    sql(db, `SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND status = 0 AND is_deleted = 0`).pluck().get(userId) as number
+  return { auctionOrder: count('auction_orders'), storeOrder: count('shop_orders') }
+}
+
+// ---- tables of domains not built yet ----
+// Counts over tables another domain will create. Until its migration exists a table counts 0;
+// the wallet's bank cards are the only one left. Replace an entry by a direct query once its
+// table is there.
+const COMING = {
+  bankCards: { table: 'bank_cards', owner: 'user_id' },
+} as const
+
+function comingCount(db: DB, c: (typeof COMING)[keyof typeof COMING], userId: number): number {
+  const cols = sql(db, 'SELECT name FROM pragma_table_info(?)').pluck().all(c.table) as string[]
+  if (!cols.includes(c.owner)) return 0
+  // names come from COMING, never from input
+  return db.prepare(`SELECT COUNT(*) FROM "${c.table}" WHERE "${c.owner}" = ?`).pluck().get(userId) as number
+}
+
+export function bankCardCount(db: DB, userId: number): number {
+  return comingCount(db, COMING.bankCards, userId)
+}

@@ -34,7 +34,8 @@ export function usePageBehaviour() {
   const m_location = ref<Rec>({})
   const m_isLocation = ref(false)
   const m_url = settings.url
-  const toast = Toast()
+  /** the screen's own throttled toast */
+  const m_toast = Toast()
 
   onPageScroll(({ scrollTop }) => {
     m_scrollTop.value = scrollTop
@@ -54,7 +55,7 @@ export function usePageBehaviour() {
     m_isLocation.value = true
     const done = (ok: boolean) => {
       m_isLocation.value = false
-      if (!ok) toast(m_SystemInfo.locationEnabled ? '定位失败，请稍后重试！' : '定位失败，请打开GPS定位！')
+      if (!ok) m_toast(m_SystemInfo.locationEnabled ? '定位失败，请稍后重试！' : '定位失败，请打开GPS定位！')
     }
     if (latitude !== undefined && longitude !== undefined) {
       m_location.value = { latitude, longitude, text: `${longitude},${latitude}` }
@@ -86,5 +87,5 @@ export function usePageBehaviour() {
     m_getLocation()
   }
 
-  return { m_SystemInfo, m_scrollTop, m_navbarOpacity, m_location, m_isLocation, m_url, toast, m_back, m_navigateTo, m_bannerGo, m_locationAuth, m_chooseLocation, m_getLocation }
+  return { m_SystemInfo, m_scrollTop, m_navbarOpacity, m_location, m_isLocation, m_url, m_toast, m_back, m_navigateTo, m_bannerGo, m_locationAuth, m_chooseLocation, m_getLocation }
 }

@@ -2,7 +2,7 @@
 import { saveImageToPhotosAlbum } from './media'
 import { Toast } from './toast'
 
-const toast = Toast()
+const clientToast = Toast()
 
 /** Downloads the picture at `url` and saves it; a download that fails or is not 200 shows nothing. */
 export async function downloadImg(url: string): Promise<void> {
@@ -10,8 +10,8 @@ export async function downloadImg(url: string): Promise<void> {
   if (res?.status !== 200) return
   try {
     await saveImageToPhotosAlbum(await res.blob(), url)
-    toast('保存成功', 1500)
+    clientToast('保存成功', 1500)
   } catch {
-    toast('保存失败，请稍后重试', 1500)
+    clientToast('保存失败，请稍后重试', 1500)
   }
 }

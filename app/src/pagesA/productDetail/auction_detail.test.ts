@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Room from './auction_detail.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, queries, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
 import { malformedReplies, runMalformedHarness } from '@/test/malformed'
 import { installFakeSockets, uninstallFakeSockets, type FakeSockets } from '@/test/fakeSocket'
 import { setTransport, type Transport } from '@/api/request'
@@ -71,12 +71,7 @@ async function openRoom(query: Record<string, string> = { aid: '57' }): Promise<
   return s
 }
 
-const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
-const has = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).exists()
-const tap = async (id: string) => {
-  await s.wrapper.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
+const { text, has, tap } = queries(() => s.wrapper)
 const type = async (value: string) => {
   await s.wrapper.find('[data-testid="room-price-field"]').setValue(value)
 }
@@ -182,10 +177,10 @@ describe('auction room: opening', () => {
   })
 
   it('a failed reload keeps the lot on screen', async () => {
-    let fail = false
-    server({ '/index/getAuctionInfo': () => (fail ? FAIL('拍品不存在') : OK(current)) })
+    let refusing = false
+    server({ '/index/getAuctionInfo': () => (refusing ? FAIL('拍品不存在') : OK(current)) })
     await openRoom()
-    fail = true
+    refusing = true
     s.show()
     await flushPromises()
     expect(text('room-price')).toBe('当前价：￥1000')

@@ -61,15 +61,15 @@ describe('user centre counts', () => {
 
     // tables of the order and wallet domains, shadowed here so the rule is seen on its own
     t.db.exec('CREATE TEMP TABLE auction_orders (id INTEGER PRIMARY KEY, user_id INTEGER, status INTEGER, is_deleted INTEGER DEFAULT 0)')
-    t.db.exec('CREATE TEMP TABLE store_orders (id INTEGER PRIMARY KEY, busid INTEGER, status TEXT)')
+    t.db.exec('CREATE TEMP TABLE shop_orders (id INTEGER PRIMARY KEY, user_id INTEGER, status INTEGER, is_deleted INTEGER DEFAULT 0)')
     t.db.exec('CREATE TEMP TABLE bank_cards (id INTEGER PRIMARY KEY, user_id INTEGER)')
     try {
       t.db.prepare('INSERT INTO auction_orders (user_id, status, is_deleted) VALUES (?, 0, 0), (?, 0, 0), (?, 3, 0), (?, 0, 1), (?, 0, 0)').run(fresh, fresh, fresh, fresh, one.id)
-      t.db.prepare("INSERT INTO store_orders (busid, status) VALUES (?, '0'), (?, '-1')").run(fresh, fresh)
+      t.db.prepare('INSERT INTO shop_orders (user_id, status) VALUES (?, 0), (?, -1)').run(fresh, fresh)
       t.db.prepare('INSERT INTO bank_cards (user_id) VALUES (?), (?)').run(fresh, fresh)
       expect(await counts()).toEqual([{ auctionOrder: 2, storeOrder: 1 }, 2])
     } finally {
-      t.db.exec('DROP TABLE temp.auction_orders; DROP TABLE temp.store_orders; DROP TABLE temp.bank_cards')
+      t.db.exec('DROP TABLE temp.auction_orders; DROP TABLE temp.shop_orders; DROP TABLE temp.bank_cards')
     }
   })
 })

@@ -75,3 +75,12 @@ function comingCount(db: DB, c: (typeof COMING)[keyof typeof COMING], userId: nu
 export function bankCardCount(db: DB, userId: number): number {
   return comingCount(db, COMING.bankCards, userId)
 }
+
+/** Sets the avatar and hands back the one it replaced, in one step: two changes at once each get their own. */
+export function replaceAvatar(db: DB, userId: number, avatar: string): string {
+  return db.transaction(() => {
+    const old = sql(db, 'SELECT avatar FROM users WHERE id = ?').pluck().get(userId) as string
+    sql(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
+    return old
+  })()
+}

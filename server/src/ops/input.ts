@@ -32,6 +32,8 @@ export const f = {
   optional: <T>(inner: Field<T>) => field<T | undefined>((b, k) => (v.optional(b, k) ? inner.read(b, k) : undefined)),
   /** absent, null and '' give `def` */
   withDefault: <T>(inner: Field<T>, def: T) => field<T>((b, k) => (v.optional(b, k) ? inner.read(b, k) : def)),
+  /** `inner`, then turned into the form kept (`to` must not fail) */
+  map: <T, U>(inner: Field<T>, to: (value: T) => U) => field<U>((b, k) => to(inner.read(b, k))),
   /** `inner`, and then a rule of the value: `test` false answers `msg` */
   check: <T>(inner: Field<T>, test: (value: T) => boolean, msg: string) =>
     field<T>((b, k) => {

@@ -1,7 +1,7 @@
 // Demo data of the account area: app versions with a real package file, the service guide's
 // articles and the company's certificates.
 import type { SeedContext } from './context'
-import { ensurePackage, NEWEST_VERSION } from '../../ops/profile'
+import { ensurePackage, NEWEST_VERSION } from '../../release/package'
 
 const DAY = 24 * 3600 * 1000
 

@@ -1,8 +1,14 @@
 // The user rows of the account domain: registration, passwords, the profile fields a user edits,
 // and the counts the user centre shows.
 import type { DB } from '../db/open'
+import type { UserRow } from '../auth'
 import { sql } from '../auction/sql'
 import type { Rule } from '../rule'
+
+/** The active account of a phone number, for signing in. */
+export function activeUserByMobile(db: DB, mobile: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined
+}
 
 export function isRegistered(db: DB, mobile: string): boolean {
   return sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined

@@ -2,9 +2,11 @@
 import { hashGate, issueToken, revokeToken, verifySecret, type UserRow } from '../auth'
 import { BUSY } from '../gate'
 import { LOGIN_RULE, loginGuard, verdictText } from '../account/attemptGuard'
+import { activeUserByMobile } from '../account/records'
 import { userRecord } from '../records'
-import { fail, ok, op, type OpTable } from './types'
 import * as v from '../validate'
+import { f } from './input'
+import { fail, ok, op, type OpTable } from './types'
 
 // An unknown phone still costs one scrypt run, so timing does not tell which phones exist.
 const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
@@ -19,19 +21,21 @@ export const LOGIN_LIMIT = LOGIN_RULE
 export const LOGIN_RATE = { max: Number(process.env.LOGIN_RATE_MAX) || 60, windowMs: 60_000 }
 
 export const sessionOps: OpTable = {
-  'user.passLogin': {
+  'user.passLogin': op({
     auth: 'none',
     rateLimit: LOGIN_RATE,
-    async handler({ body, db, clock, ip }) {
+    input: {
       // the login screen sends the number as `mobile`; `phone` is still understood
-      const phone = v.phone(body, v.optional(body, 'mobile') ? 'mobile' : 'phone')
-      const password = v.str(body, 'password', { label: '密码', max: 64 })
+      mobile: f.custom((_, body) => v.phone(body, v.optional(body, 'mobile') ? 'mobile' : 'phone')),
+      password: f.str({ label: '密码', max: 64 }),
+    },
+    async handler({ db, clock, ip, input: { mobile: phone, password } }) {
       // a client whose earlier sign-ins still wait for hashing is turned away before any write
       if (hashGate.full(ip)) return fail(BUSY)
       let user: UserRow | undefined
       // the try is counted before the slow check, so parallel guesses share the five tries
       const verdict = await loginGuard(db).attempt(phone, clock.now(), async () => {
-        user = db.prepare('SELECT * FROM users WHERE mobile = ? AND status = 1').get(phone) as UserRow | undefined
+        user = activeUserByMobile(db, phone)
         const good = await verifySecret(password, user?.password_hash ?? DUMMY_HASH, ip)
         return good && user !== undefined
       })
@@ -39,7 +43,7 @@ export const sessionOps: OpTable = {
       const token = issueToken(db, clock, (user as UserRow).id)
       return ok({ ...userRecord(user as UserRow), token }, '登录成功')
     },
-  },
+  }),
 
   // Ours, beside the catalogue: the presented token stops working at once. Always a success, also
   // for a token that had already ended, and whatever acting id the body names.

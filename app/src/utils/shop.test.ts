@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampQuantity, markUser, orderAmounts, progressPercent, storeLabels, storeMainButton, submitCheck, timeLine, toProduct } from './shop'
+import { clampQuantity, crossedZero, limitMainButton, markUser, orderAmounts, progressPercent, storeLabels, storeMainButton, submitCheck, timeLine, toProduct } from './shop'
 
 describe('progressPercent', () => {
   it.each([
@@ -92,5 +92,27 @@ describe('toProduct', () => {
 
   it.each([[null], ['x'], [[1]], [{ name: 'no id' }], [{ id: {} }]])('%j is no product', (data) => {
     expect(toProduct(data, 0)).toBeNull()
+  })
+})
+
+describe('limited-time product', () => {
+  it.each([
+    [0, 0, '预约抢购', 'book'],
+    [0, undefined, '预约抢购', 'book'],
+    [0, 1, '已预约', 'none'],
+    [1, 1, '确认下单', 'order'],
+    [2, 0, '已结束', 'none'],
+  ] as const)('status %i, booked %j: "%s"', (status, is_reservation, text, action) => {
+    expect(limitMainButton({ status, is_reservation })).toMatchObject({ text, action })
+  })
+
+  it.each([
+    ['counting down', { left: 5, loadedAt: 1 }, { left: 4, loadedAt: 1 }, false],
+    ['reaching zero', { left: 1, loadedAt: 1 }, { left: 0, loadedAt: 1 }, true],
+    ['staying at zero', { left: 0, loadedAt: 1 }, { left: 0, loadedAt: 1 }, false],
+    ['a new reply that is at zero already', { left: 1, loadedAt: 1 }, { left: 0, loadedAt: 2 }, false],
+    ['the first reading', undefined, { left: 0, loadedAt: 1 }, false],
+  ])('%s', (_n, before, now, reload) => {
+    expect(crossedZero(before, now)).toBe(reload)
   })
 })

@@ -179,3 +179,26 @@ export function submitCheck(signedIn: boolean, hasAddress: boolean, stock: numbe
 export function specLine(parts: unknown[]): string {
   return parts.map((x) => asString(x)).filter((x) => x !== '').join(' | ')
 }
+
+export type LimitAction = 'book' | 'none' | 'order'
+
+/** The main button of a limited-time product. */
+export function limitMainButton(p: Pick<Product, 'status' | 'is_reservation'>): { text: string; action: LimitAction; ended: boolean } {
+  if (p.status === 0) return p.is_reservation === 1 ? { text: '已预约', action: 'none', ended: false } : { text: '预约抢购', action: 'book', ended: false }
+  if (p.status === 1) return { text: '确认下单', action: 'order', ended: false }
+  return { text: '已结束', action: 'none', ended: true }
+}
+
+/** The countdown of a limited-time product: to the start before it, else to the end. */
+export function limitTimeLine(p: Pick<Product, 'status' | 'start_timestamp' | 'end_timestamp'>): { label: string; seconds: number } {
+  return p.status === 0 ? { label: '距开始：', seconds: p.start_timestamp } : { label: '距结束：', seconds: p.end_timestamp }
+}
+
+/**
+ * A countdown reached zero while the screen watched it: the product is to be loaded again. A
+ * countdown that arrives at zero already (the server has not moved on yet) does not count, so the
+ * screen never reloads in a loop.
+ */
+export function crossedZero(before: { left: number; loadedAt: number } | undefined, now: { left: number; loadedAt: number }): boolean {
+  return before !== undefined && before.loadedAt === now.loadedAt && before.left > 0 && now.left === 0
+}

@@ -61,7 +61,7 @@ afterEach(() => {
 
 describe('order list', () => {
   it('loads the first tab, each tab by its state, and shows the empty text', async () => {
-    const calls = scriptServer({ '/user/getUserOrder': (b) => OK(b.status === 'all' ? [order()] : []) })
+    const calls = scriptServer({ '/user/getUserOrder': (b: Record<string, unknown>) => OK(b.status === 'all' ? [order()] : []) })
     s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
     expect(s.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '订单关闭', '退货/退款'])
     expect(text('order-status')).toBe('待付款')

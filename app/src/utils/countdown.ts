@@ -1,7 +1,5 @@
-// One shared one-second clock for every countdown of a screen (no timer per row). A countdown
-// holds the seconds left as of the last reply and the moment that reply arrived.
-import { onUnmounted, ref, type Ref } from 'vue'
-import { onUnload } from '@/platform/navigation'
+// Countdowns: a countdown holds the seconds left as of the last reply and the moment that reply
+// arrived; one shared clock per screen (useScreenClock) drives them all, no timer per row.
 
 /** "1天02时03分04秒"; days are left out when zero. */
 export function formatCountdown(seconds: number): string {
@@ -20,17 +18,5 @@ export function remaining(initial: number, since: number, now: number): number {
   return Math.max(0, Math.ceil(initial - (now - since) / 1000))
 }
 
-/**
- * A screen's clock: `now` ticks once a second while the screen lives; it stops when the screen
- * closes (or the component unmounts).
- */
-export function useScreenClock(): { now: Ref<number>; stop: () => void } {
-  const now = ref(Date.now())
-  const t = setInterval(() => {
-    now.value = Date.now()
-  }, 1000)
-  const stop = () => clearInterval(t)
-  onUnload(stop)
-  onUnmounted(stop)
-  return { now, stop }
-}
+// the screen clock is a composable; it lives with the others
+export { useScreenClock } from '@/composables/useScreenClock'

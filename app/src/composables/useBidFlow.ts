@@ -10,6 +10,7 @@ import { asString, isOk, isRecord, msgOf } from '@/utils/guards'
 import { toBig } from '@/utils/money'
 import { readUserInfo, storeUserInfo } from '@/utils/user'
 import type { LotRoom } from './useLotRoom'
+import { useInFlight } from './useInFlight'
 
 const say = (text: string) => {
   if (text) showPlainToast(text, 1500)
@@ -18,8 +19,8 @@ const say = (text: string) => {
 export function useBidFlow(room: LotRoom) {
   const { userInfo, auctionInfo, bond, is_bond, aid } = room
   const price = ref<string | number>('')
-  /** a bid, a deposit or its modals are under way: further taps are ignored */
-  const busy = ref(false)
+  // a bid, a deposit or its modals are under way: further taps on "出价" and "自动出价" are ignored
+  const { run: whileBusy } = useInFlight()
   /** the bid itself is on its way */
   const sending = ref(false)
 
@@ -63,16 +64,6 @@ export function useBidFlow(room: LotRoom) {
       return true
     }
     return false
-  }
-
-  async function whileBusy(flow: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await flow()
-    } finally {
-      busy.value = false
-    }
   }
 
   const offer = () =>

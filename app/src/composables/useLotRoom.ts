@@ -11,6 +11,7 @@ import { asRecord, asString, isOk, isRecord, msgOf } from '@/utils/guards'
 import { toBig } from '@/utils/money'
 import { readUserInfo } from '@/utils/user'
 import { useLatestLoad } from './useLatestLoad'
+import { useInFlight } from './useInFlight'
 
 /** A status reply counts as paid (or set) when its data is true or 1. */
 const yes = (data: unknown) => data === true || data == 1
@@ -25,7 +26,7 @@ export function useLotRoom(aid: Ref<string>) {
   const auctionTip = ref('')
   /** the server's reason when the lot could not be loaded at all (a lot that does not exist) */
   const loadError = ref('')
-  const collecting = ref(false)
+  const { busy: collecting, run: oneAtATime } = useInFlight()
 
   // Reloads come from coming into view, "+", a bid, a favourite and the channel; a push that
   // arrives during a reload is answered by a reload after it, never by the older reply alone.
@@ -95,9 +96,8 @@ export function useLotRoom(aid: Ref<string>) {
       navigateTo('/pages/user/login')
       return
     }
-    if (collecting.value || lot.state.value !== 'done') return
-    collecting.value = true
-    try {
+    if (lot.state.value !== 'done') return
+    await oneAtATime(async () => {
       const res = await api.index.collect({
         pid: auctionInfo.value.aid,
         busid: user.id,
@@ -110,9 +110,7 @@ export function useLotRoom(aid: Ref<string>) {
       } else if (msgOf(res)) {
         toastError(msgOf(res), 1500)
       }
-    } finally {
-      collecting.value = false
-    }
+    })
   }
 
   let channel: AuctionChannel | null = null

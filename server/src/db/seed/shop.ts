@@ -25,8 +25,13 @@ interface SeedProduct {
   seller_id: number | null
 }
 
-const BRANDS = ['三得利', '百富', '格兰杰', '云顶', '大摩', '格兰多纳', '麦卡伦', '格兰菲迪', '拉弗格', '阿德贝哥', '乐加维林', '山崎']
-const PLACES = ['日本', '斯佩塞', '高地', '坎贝尔镇', '高地', '高地', '斯佩塞', '斯佩塞', '艾雷岛', '艾雷岛', '艾雷岛', '日本']
+// brand and region by the distillery a product's name starts with
+const ORIGINS: [string, string, string][] = [
+  ['麦卡伦', '麦卡伦', '斯佩塞'], ['格兰菲迪', '格兰菲迪', '斯佩塞'], ['拉弗格', '拉弗格', '艾雷岛'], ['阿德贝哥', '阿德贝哥', '艾雷岛'],
+  ['乐加维林', '乐加维林', '艾雷岛'], ['山崎', '三得利', '日本'], ['响', '三得利', '日本'], ['百富', '百富', '斯佩塞'],
+  ['格兰杰', '格兰杰', '高地'], ['云顶', '云顶', '坎贝尔镇'], ['大摩', '大摩', '高地'], ['格兰多纳', '格兰多纳', '高地'],
+  ['波摩', '波摩', '艾雷岛'], ['泰斯卡', '泰斯卡', '岛屿'], ['余市', '日果', '日本'], ['噶玛兰', '噶玛兰', '台湾'],
+]
 
 const CITIES: [string, string, string, string][] = [
   ['北京市', '北京市', '朝阳区', '建国路88号SOHO现代城2号楼1203'],
@@ -99,9 +104,9 @@ export function seedShop({ db, now }: SeedContext): void {
       })
     })
     // one more that ended yesterday having reached its target, one that failed, one sold out
-    const reached = addProduct(db, { kind: 'group', name: '格兰花格 15年 团购', price: 89_900, original: 109_900, stock: 40, targetNum: 8, start: now - 6 * DAY, end: now - DAY, pic: 'g-reached' })
-    const failed = addProduct(db, { kind: 'group', name: '白州 12年 团购', price: 129_900, original: 159_900, stock: 40, targetNum: 20, start: now - 9 * DAY, end: now - 2 * DAY, pic: 'g-failed' })
-    const soldOut = addProduct(db, { kind: 'group', name: '山崎 18年 团购', price: 329_900, original: 399_900, stock: 6, targetNum: 6, start: now - 3 * DAY, end: now + 4 * DAY, pic: 'g-soldout' })
+    const reached = addProduct(db, { kind: 'group', name: '泰斯卡 18年 团购', price: 89_900, original: 109_900, stock: 40, targetNum: 8, start: now - 6 * DAY, end: now - DAY, pic: ['talisker', 18, 'greached'] })
+    const failed = addProduct(db, { kind: 'group', name: '余市 单一麦芽 团购', price: 129_900, original: 159_900, stock: 40, targetNum: 20, start: now - 9 * DAY, end: now - 2 * DAY, pic: ['yoichi', null, 'gfailed'] })
+    const soldOut = addProduct(db, { kind: 'group', name: '山崎 18年 团购', price: 329_900, original: 399_900, stock: 6, targetNum: 6, start: now - 3 * DAY, end: now + 4 * DAY, pic: ['yamazaki', 18, 'gsoldout'] })
     buyers(1).forEach((m, j) => {
       const o = order(m, reached, 1 + (j % 2), now - 5 * DAY + j * HOUR)
       pay(m, o.code, now - 5 * DAY + j * HOUR + 3 * MIN)
@@ -127,9 +132,9 @@ export function seedShop({ db, now }: SeedContext): void {
 
     // ---- limited-time sales: one that has ended, bookings of the upcoming ones ----
     const limits = productsOf('limit')
-    const ended1 = addProduct(db, { kind: 'limit', name: '麦卡伦 18年 雪莉桶 限时特惠', price: 259_900, original: 329_900, stock: 10, start: now - 12 * DAY, end: now - 8 * DAY, pic: 'l-ended1' })
-    const ended2 = addProduct(db, { kind: 'limit', name: '格兰菲迪 21年 限时特惠', price: 149_900, original: 189_900, stock: 15, start: now - 20 * DAY, end: now - 15 * DAY, pic: 'l-ended2' })
-    const ended3 = addProduct(db, { kind: 'limit', name: '百富 21年 波特桶 限时特惠', price: 199_900, original: 239_900, stock: 12, start: now - 30 * DAY, end: now - 25 * DAY, pic: 'l-ended3' })
+    const ended1 = addProduct(db, { kind: 'limit', name: '麦卡伦 18年 雪莉桶 限时特惠', price: 259_900, original: 329_900, stock: 10, start: now - 12 * DAY, end: now - 8 * DAY, pic: ['macallan', 18, 'lended1'] })
+    const ended2 = addProduct(db, { kind: 'limit', name: '格兰菲迪 21年 限时特惠', price: 149_900, original: 189_900, stock: 15, start: now - 20 * DAY, end: now - 15 * DAY, pic: ['glenfiddich', 21, 'lended2'] })
+    const ended3 = addProduct(db, { kind: 'limit', name: '百富 21年 波特桶 限时特惠', price: 199_900, original: 239_900, stock: 12, start: now - 30 * DAY, end: now - 25 * DAY, pic: ['balvenie', 21, 'lended3'] })
     const upcoming = limits.filter((l) => (sql(db, 'SELECT start_at FROM products WHERE id = ?').pluck().get(l.id) as number) > now)
     upcoming.forEach((l, k) => {
       for (const m of members.slice(k, k + 4)) sql(db, 'INSERT OR IGNORE INTO reservations (user_id, product_id, created_at) VALUES (?, ?, ?)').run(m, l.id, now - (k + 1) * HOUR)
@@ -227,11 +232,13 @@ interface NewProduct {
   targetNum?: number
   start: number
   end: number
-  pic: string
+  /** distillery key, age, tag: the bottle drawn on its pictures */
+  pic: [string, number | null, string]
 }
 
 function addProduct(db: DB, p: NewProduct): SeedProduct {
-  const images = [1, 2, 3].map((k) => `/images/demo/bottle-${p.pic}v${k}.svg`)
+  const [key, age, tag] = p.pic
+  const images = views(`/images/demo/bottle-${key}-${age ?? 'nas'}-600x600-v3-${tag}.svg`)
   const id = Number(
     sql(
       db,
@@ -267,26 +274,36 @@ function details(db: DB): void {
     if (p.kind === 'crowd') sql(db, 'UPDATE products SET bond_percent = 30, target_amount = price * target_num, price = (price / 100) * 100 WHERE id = ?').run(p.id)
     if (p.kind === 'limit') sql(db, 'UPDATE products SET limit_num = 1 WHERE id = ?').run(p.id)
     if (p.kind !== 'idle') {
-      const pics = [1, 2, 3].map((k) => `/images/demo/bottle-${p.kind}${p.id}v${k}.svg`)
-      sql(db, 'UPDATE products SET images = ? WHERE id = ? AND images = ?').run(JSON.stringify([sql(db, 'SELECT image FROM products WHERE id = ?').pluck().get(p.id), ...pics.slice(1)]), p.id, '[]')
+      sql(db, 'UPDATE products SET images = ? WHERE id = ?').run(JSON.stringify(views(sql(db, 'SELECT image FROM products WHERE id = ?').pluck().get(p.id) as string)), p.id)
       sql(db, "UPDATE products SET description = '<p>' || description || '</p>' WHERE id = ? AND description NOT LIKE '<%'").run(p.id)
     }
     detailsOf(db, p.id, i)
   })
 }
 
+const BOTTLE = /^(\/images\/demo\/bottle-[a-z]+-(?:\d+|nas)-\d+x\d+-v)\d(-\w+\.svg)$/
+
+/** The carousel of a product: its picture, then the same bottle alone, with a glass, and its label up close. */
+function views(image: string): string[] {
+  const m = BOTTLE.exec(image)
+  return m ? [image, ...[0, 1, 2].map((v) => `${m[1]}${v}${m[2]}`)] : [image]
+}
+
 function detailsOf(db: DB, id: number, i: number): void {
+  const name = sql(db, 'SELECT name FROM products WHERE id = ?').pluck().get(id) as string
+  const [, brand, place] = ORIGINS.find(([zh]) => name.startsWith(zh)) ?? ['', '', '苏格兰']
+  const age = /(\d+)年/.exec(name)?.[1]
   sql(
     db,
     `UPDATE products SET brand = ?, place = ?, weight = ?, alcohol = ?, wine_type = ?, shelflife = ?, specifications = ?, detail_img = ?, watch = ?
      WHERE id = ?`,
   ).run(
-    BRANDS[i % BRANDS.length],
-    PLACES[i % PLACES.length],
+    brand,
+    place,
     '700ml',
     `${40 + (i % 6)}%vol`,
-    i % 2 ? '单一麦芽威士忌' : '调和威士忌',
-    '10年',
+    brand === '三得利' && name.startsWith('响') ? '调和威士忌' : '单一麦芽威士忌',
+    age ? `酒龄${age}年，未开封可长期保存` : '未开封可长期保存',
     '700ml / 瓶，原装礼盒',
     `/images/demo/detail-${id}.svg`,
     60 + ((i * 137) % 900),

@@ -73,3 +73,14 @@ export function page(body: Body): { page: number; limit: number; offset: number 
   const limit = int(body, 'limit', { label: '每页数量', min: 1, max: 50, def: 10 })
   return { page: p, limit, offset: (p - 1) * limit }
 }
+
+/**
+ * Whether a field names the record `id`: the id as a number or as its decimal text. Anything else
+ * (another id, an object, an array) names something else; nothing is converted to text that could
+ * throw on the way.
+ */
+export function namesId(value: unknown, id: number): boolean {
+  if (typeof value === 'number') return value === id
+  if (typeof value === 'string') return value === String(id)
+  return false
+}

@@ -1,4 +1,7 @@
-// Lots and stages as the client reads them (see the table at the top of ops/auction.ts).
+// Lots and stages as the client reads them. Amounts are yuan numbers (1250.5); startTime and
+// endTime are whole seconds remaining as of the reply (0 once passed); star_time, end_time and
+// createtime are display texts "YYYY-MM-DD HH:mm:ss" (China time); picture fields are server
+// paths ("/images/..."), which the client turns into URLs.
 import type { DB } from '../db/open'
 import { yuan } from '../money'
 import { timeText } from '../records'
@@ -44,7 +47,13 @@ function pictures(json: string): string[] {
   }
 }
 
-/** The list form of a lot; `isCollect` is 0 or 1 for the asking user. */
+/**
+ * The list form of a lot (AuctionLot): { aid, name, img_first, type_status, init_price, max_price,
+ * offer, star_time, end_time, startTime, endTime, offerNum, stage_id, uid, busid, is_collect }.
+ * type_status 0 预展中 · 1 拍卖中 · 2 已流拍 · 3 已成交 · -1 已违约; uid = busid = the consignor's
+ * user id (0 for the house); max_price 0 while nobody has bid; `isCollect` is 0 or 1 for the asking
+ * user (0 signed out).
+ */
 export function lotSummary(l: LotRow, now: number, isCollect: number) {
   return {
     aid: l.id,
@@ -147,7 +156,13 @@ function lotDetailBody(db: DB, l: LotRow) {
   }
 }
 
-/** The full record of one lot for its auction room. */
+/**
+ * The full record of one lot for its auction room: the list form plus { img_list, retain_new
+ * (reserve, 0 = none), bond (this lot's deposit), brandInfo: { brand_name }, place, age, content
+ * (volume), vol (strength), detail (HTML), collect (ids of users who saved it), stageInfo: { id,
+ * stage, title }, offerList: [{ id, busid, price, createtime, is_auto, user: { avatar_cdn } }]
+ * (newest first, at most OFFER_LIST_MAX) }.
+ */
 export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null) {
   let lots = detailCache.get(db)
   if (!lots) detailCache.set(db, (lots = new Map()))
@@ -174,6 +189,10 @@ const STAGE_SQL = `SELECT s.*, (SELECT COUNT(*) FROM lots l WHERE l.stage_id = s
        ELSE 2 END AS status
   FROM stages s`
 
+/**
+ * A stage (AuctionStage): { id, stage (the number shown as 第N期), title, img, status (0 即将举行,
+ * 1 正在拍卖, 2 已结束), star_time, end_time, is_vip, auctionNum }.
+ */
 function stageRecord(s: StageRow) {
   return {
     id: s.id,

@@ -2,7 +2,7 @@
 // names the acting user (whenever one is sent); acting ids in the body must be that user; the
 // declared input is read; then the handler runs. Input checks throw `BadInput`, answered here.
 import { userForToken } from '../auth'
-import { BadInput } from '../validate'
+import { BadInput, namesId } from '../validate'
 import { BAD_JSON } from '../plugins/envelope'
 import { readInput } from './input'
 import { fail, signInEnded, type OpContext, type OpDef, type Reply, type Services, type SignedInContext } from './types'
@@ -17,16 +17,6 @@ export interface Call {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-/**
- * Whether an acting-id field names the user: the id as a number or as its decimal text. Anything
- * else (another id, an object, an array) names somebody else; nothing is converted to text that
- * could throw on the way.
- */
-export function namesUser(value: unknown, userId: number): boolean {
-  if (typeof value === 'number') return value === userId
-  if (typeof value === 'string') return value === String(userId)
-  return false
-}
 
 export async function runOperation(services: Services, def: OpDef | undefined, call: Call): Promise<Reply> {
   if (!def) return fail('接口不存在')
@@ -41,7 +31,7 @@ export async function runOperation(services: Services, def: OpDef | undefined, c
   const actorFields = def.actor ?? ['busid']
   const named = actorFields.filter((f) => present(body[f]))
   if (!user && (auth === 'required' || named.length > 0)) return signInEnded()
-  if (user && named.some((f) => !namesUser(body[f], user.id))) return fail('无权操作')
+  if (user && named.some((f) => !namesId(body[f], user.id))) return fail('无权操作')
   try {
     const input = readInput(def.input, body)
     const ctx = { ...services, body, user, token: call.token, ip: call.ip, input }

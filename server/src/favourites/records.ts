@@ -1,0 +1,26 @@
+// Favourites ("收藏"): lots and shop products a user saved, by the kind word the screens send.
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+import { getLot } from '../auction/records'
+
+export const FAVOURITE_KINDS = {
+  拍卖: { kind: 'auction', exists: (db: DB, id: number) => getLot(db, id) !== undefined },
+  团购: { kind: 'product', exists: (db: DB, id: number) => productOfKind(db, id, 'group') },
+  众筹: { kind: 'product', exists: (db: DB, id: number) => productOfKind(db, id, 'crowd') },
+  限时抢购: { kind: 'product', exists: (db: DB, id: number) => productOfKind(db, id, 'limit') },
+} as const
+
+export type FavouriteWord = keyof typeof FAVOURITE_KINDS
+export const FAVOURITE_WORDS = Object.keys(FAVOURITE_KINDS) as FavouriteWord[]
+
+function productOfKind(db: DB, id: number, kind: string): boolean {
+  return sql(db, 'SELECT 1 FROM products WHERE id = ? AND kind = ?').get(id, kind) !== undefined
+}
+
+export function saveFavourite(db: DB, userId: number, kind: string, targetId: number, now: number): void {
+  sql(db, 'INSERT OR IGNORE INTO collects (user_id, kind, target_id, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, targetId, now)
+}
+
+export function dropFavourite(db: DB, userId: number, kind: string, targetId: number): void {
+  sql(db, 'DELETE FROM collects WHERE user_id = ? AND kind = ? AND target_id = ?').run(userId, kind, targetId)
+}

@@ -5,7 +5,7 @@ import Big from 'big.js'
 import type { ProductInfo } from '@/types/shop'
 import { toBig } from './money'
 import { asNumber, asRecord, asString, isRecord } from './guards'
-import { isCollected } from './bidRules'
+import { inIds } from './ids'
 
 /** The product as a screen holds it: the server's fields, narrowed, and when the reply came. */
 export type Product = Omit<ProductInfo, 'type' | 'total_price' | 'order' | 'price' | 'yprice' | 'bond' | 'collect' | 'reservation' | 'sid'> & {
@@ -77,7 +77,7 @@ export function toProduct(data: unknown, receivedAt: number): Product | null {
 /** Sets is_collect and is_reservation for a signed-in user; a signed-out copy keeps neither. */
 export function markUser(p: Product, userId: unknown): Product {
   if (userId === undefined || userId === null || userId === '') return p
-  return { ...p, is_collect: isCollected(p.collect, userId) ? 1 : 0, is_reservation: isCollected(p.reservation, userId) ? 1 : 0 }
+  return { ...p, is_collect: inIds(p.collect, userId) ? 1 : 0, is_reservation: inIds(p.reservation, userId) ? 1 : 0 }
 }
 
 /**

@@ -2,7 +2,7 @@
 // offers. The list compares states as texts ("0", "-1"), as the server sends them.
 import type { AddressRecord } from './address'
 import { asNumber, asString, isRecord, type Rec } from './guards'
-import { sameId } from './bidRules'
+import { sameId } from './ids'
 
 export const ORDER_TABS = [
   { label: '全部', status: 'all' },

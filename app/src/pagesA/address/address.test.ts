@@ -184,6 +184,19 @@ describe('new-address editor', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('the region picker fills the region fields and opens there next time', async () => {
+    scriptServer({})
+    s = await mountScreen(Add, 'pagesA/address/add')
+    await s.wrapper.find('[data-testid="address-region"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+    document.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+    await flushPromises()
+    expect((input('address-region').element as HTMLInputElement).value).toBe('北京市北京市东城区')
+    await s.wrapper.find('[data-testid="address-region"]').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-picker-column__item--selected')?.textContent).toBe('北京市')
+  })
+
   it('a refused save shows its reason and keeps the form', async () => {
     scriptServer({ '/user/setAddress': FAIL('地址数量已达上限') })
     s = await mountScreen(Add, 'pagesA/address/add')

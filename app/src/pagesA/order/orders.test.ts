@@ -45,6 +45,8 @@ const tap = async (id: string) => {
   await s.wrapper.find(`[data-testid="${id}"]`).trigger('click')
   await flushPromises()
 }
+// the picker arrives as its own chunk
+const pickerShown = () => vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
 const bodies = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
 
 beforeEach(() => {
@@ -113,6 +115,7 @@ describe('order list', () => {
     const calls = scriptServer({ '/user/getUserOrder': OK([order({ status: '1' })]), '/user/getUserAddress': OK([address, other]), '/user/editOrderAddress': OK(null, '修改成功') })
     s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
     await tap('order-btn-address')
+    await pickerShown()
     expect(bodies(calls, '/user/getUserAddress')).toEqual([{ id: String(ME) }])
     const picker = document.querySelector('[data-testid="order-address-popup"]')
     expect(picker?.textContent).toContain('广东省深圳市南山区 科技园2栋')
@@ -131,6 +134,7 @@ describe('order list', () => {
     scriptServer({ '/user/getUserOrder': OK([order({ status: '1' })]), '/user/getUserAddress': OK([]) })
     s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
     await tap('order-btn-address')
+    await pickerShown()
     document.querySelector<HTMLElement>('.van-picker__cancel')?.click()
     await flushPromises()
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/address/address')

@@ -38,6 +38,8 @@ const typePin = async (digits: string) => {
   s.wrapper.findComponent(PayPasswordPopup).vm.$emit('input', digits)
   await flushPromises()
 }
+// the grid arrives as its own chunk
+const gridShown = () => vi.waitFor(() => expect(s.wrapper.find('[data-testid="photo-add"]').exists()).toBe(true))
 const sent = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
 
 beforeEach(() => {
@@ -203,6 +205,7 @@ describe('order payment: bank transfer', () => {
     expect(s.wrapper.find('[data-testid="pay-confirm"]').exists()).toBe(false)
     await tap('pay-sent')
     expect(s.wrapper.find('[data-testid="pay-confirm"]').exists()).toBe(false)
+    await gridShown()
     await tap('photo-add')
     expect(s.wrapper.findAll('[data-testid="photo-no"]').map((w) => w.text())).toEqual(['1', '2', '3'])
     // the second one is removed; the others finish out of order
@@ -225,6 +228,7 @@ describe('order payment: bank transfer', () => {
     await tap('pay-kind-Corporate')
     await tap('pay-submit')
     await tap('pay-sent')
+    await gridShown()
     await tap('photo-add')
     await tap('pay-confirm')
     expect(showPlainToast).toHaveBeenCalledWith('提交失败，请重新提交', 1500)

@@ -2,7 +2,10 @@
 // certificates, which the image server draws from their rows so the operator edits text, not art.
 import type { DB } from '../db/open'
 import { escapeHtml } from '../records'
-import { ok, type OpTable } from './types'
+import { certificateList } from '../help/records'
+import { ok, op, type OpTable } from './types'
+
+export { certificatePath } from '../help/records'
 
 interface CertificateRow {
   id: number
@@ -14,16 +17,11 @@ interface CertificateRow {
 
 export const helpOps: OpTable = {
   // Read by anybody: the auction hall opens the page before any sign-in.
-  'user.getCertificate': {
+  'user.getCertificate': op({
     auth: 'none',
-    handler({ db }) {
-      const rows = db.prepare('SELECT id, slug, config_name FROM certificates ORDER BY sort, id').all() as CertificateRow[]
-      return ok(rows.map((r) => ({ id: r.id, config_name: r.config_name, img_first: certificatePath(r.slug) })))
-    },
-  },
+    handler: ({ db }) => ok(certificateList(db)),
+  }),
 }
-
-export const certificatePath = (slug: string) => `/images/certificate/${slug}.svg`
 
 const WIDTH = 750
 const PAD = 48

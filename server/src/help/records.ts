@@ -1,0 +1,11 @@
+// The help centre's rows: certificates and the service guide's articles.
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+
+export const certificatePath = (slug: string) => `/images/certificate/${slug}.svg`
+
+/** The certificate list in its order, each with the address of its picture. */
+export function certificateList(db: DB) {
+  const rows = sql(db, 'SELECT id, slug, config_name FROM certificates ORDER BY sort, id').all() as { id: number; slug: string; config_name: string }[]
+  return rows.map((r) => ({ id: r.id, config_name: r.config_name, img_first: certificatePath(r.slug) }))
+}

@@ -4,8 +4,10 @@
 import type { ClockJob } from './scheduler'
 import { auctionJob } from './auction/lifecycle'
 import { shopJob } from './shop/jobs'
+import { communityJob } from './community/jobs'
 
 export const clockJobs: readonly ClockJob[] = [
   { name: 'auction', run: auctionJob },
   { name: 'shop', run: shopJob },
+  { name: 'community', run: communityJob },
 ]

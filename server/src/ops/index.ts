@@ -11,9 +11,12 @@ import { auctionOps } from './auction'
 import { addressOps } from './address'
 import { shopOps } from './shop'
 import { payOps } from './pay'
+import { postOps } from './post'
+import { followOps } from './follow'
+import { messageOps } from './messages'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
-const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps]
+const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps]
 
 const notOpen: OpDef = { auth: 'none', handler: () => fail(NOT_OPEN) }
 

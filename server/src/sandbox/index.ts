@@ -9,6 +9,7 @@ import { smsRoutes } from './sms'
 import { consoleRoutes } from './console'
 import { shopSandboxRoutes } from '../shop/sandbox'
 import { wxpaySandboxRoutes } from '../pay/routes'
+import { postSandboxRoutes } from '../community/sandbox'
 
 export { SmsOutbox, type SmsRecord } from './sms'
 
@@ -17,6 +18,7 @@ const routeModules: FastifyPluginAsync[] = [
   consoleRoutes,
   shopSandboxRoutes,
   wxpaySandboxRoutes,
+  postSandboxRoutes,
 ]
 
 export function isLoopback(ip: string): boolean {

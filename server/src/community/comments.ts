@@ -1,0 +1,153 @@
+// Comments on posts: one level of threads (a comment and the replies under it, where a reply may
+// answer one user of its thread), and comment likes that toggle, once per user.
+import type { DB } from '../db/open'
+import type { CommentUser, PostComment, PostCommentPage, PostReply } from '../../../app/src/types/community'
+import type { Rule } from '../pay/core'
+import { sql } from '../auction/sql'
+import { timeText } from '../records'
+import { POST } from './records'
+
+export const COMMENT_MAX = 500
+/** the most comments and replies one post shows */
+export const COMMENT_PAGE_MAX = 500
+
+interface CommentRow {
+  id: number
+  parent_id: number | null
+  user_id: number
+  reply_user_id: number | null
+  content: string
+  created_at: number
+  nickname: string
+  avatar: string
+  reply_nickname: string | null
+  like_ids: string
+}
+
+const SELECT_COMMENTS = `
+  SELECT c.id, c.parent_id, c.user_id, c.reply_user_id, c.content, c.created_at, u.nickname, u.avatar,
+         ru.nickname AS reply_nickname,
+         (SELECT json_group_array(l.user_id) FROM (SELECT user_id FROM comment_likes WHERE comment_id = c.id ORDER BY created_at, user_id) l) AS like_ids
+  FROM post_comments c
+  JOIN users u ON u.id = c.user_id AND u.status = 1
+  LEFT JOIN users ru ON ru.id = c.reply_user_id
+  WHERE c.post_id = ?
+  ORDER BY c.created_at, c.id
+  LIMIT ?`
+
+function ids(text: string): number[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []
+  } catch {
+    return []
+  }
+}
+
+const userOf = (r: CommentRow): CommentUser => ({ id: r.user_id, avatar_cdn: r.avatar, nickname: r.nickname })
+
+/** The comments of a post, oldest first, each with its replies, oldest first. */
+export function commentPage(db: DB, postId: number): PostCommentPage {
+  const rows = sql(db, SELECT_COMMENTS).all(postId, COMMENT_PAGE_MAX) as CommentRow[]
+  const threads = new Map<number, PostComment>()
+  for (const r of rows) {
+    if (r.parent_id !== null) continue
+    const likeUserList = ids(r.like_ids)
+    threads.set(r.id, {
+      id: r.id,
+      busid: r.user_id,
+      user: userOf(r),
+      createtime: timeText(r.created_at),
+      content: r.content,
+      likeNum: likeUserList.length,
+      likeUserList,
+      sonComment: [],
+    })
+  }
+  let commentNum = threads.size
+  for (const r of rows) {
+    const thread = r.parent_id === null ? undefined : threads.get(r.parent_id)
+    if (!thread) continue
+    const reply: PostReply = {
+      id: r.id,
+      busid: r.user_id,
+      user: userOf(r),
+      reply_comment_userid: r.reply_user_id,
+      reply_comment_userInfo: r.reply_user_id !== null ? { nickname: r.reply_nickname ?? '' } : null,
+      createtime: timeText(r.created_at),
+      content: r.content,
+    }
+    thread.sonComment.push(reply)
+    commentNum++
+  }
+  return { commentNum, commentList: [...threads.values()] }
+}
+
+export interface NewComment {
+  postId: number
+  /** the thread answered, or null for a comment on the post */
+  parentId: number | null
+  /** the user answered inside the thread, or null */
+  replyUserId: number | null
+  content: string
+}
+
+/** Why a post takes no comments now, or null. */
+function closedForComments(db: DB, postId: number, userId: number): string | null {
+  const p = sql(db, 'SELECT p.busid, p.status, u.status AS author_status FROM posts p JOIN users u ON u.id = p.busid WHERE p.id = ?').get(postId) as
+    | { busid: number; status: number; author_status: number }
+    | undefined
+  if (!p || p.author_status !== 1 || p.status === POST.deleted || (p.status !== POST.listed && p.busid !== userId)) return '帖子不存在或已下架'
+  if (p.status !== POST.listed) return '帖子审核通过后才能评论'
+  return null
+}
+
+export function addComment(db: DB, userId: number, c: NewComment, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const closed = closedForComments(db, c.postId, userId)
+      if (closed) return { ok: false, msg: closed }
+      if (c.parentId === null && c.replyUserId !== null) return { ok: false, msg: '回复的评论不存在' }
+      if (c.parentId !== null) {
+        const thread = sql(db, 'SELECT c.id FROM post_comments c JOIN users u ON u.id = c.user_id AND u.status = 1 WHERE c.id = ? AND c.post_id = ? AND c.parent_id IS NULL').get(
+          c.parentId,
+          c.postId,
+        )
+        if (!thread) return { ok: false, msg: '回复的评论不存在' }
+        if (c.replyUserId !== null) {
+          // the answered user wrote the comment or one of its replies, and still has an account
+          const inThread = sql(
+            db,
+            `SELECT 1 FROM post_comments c JOIN users u ON u.id = c.user_id AND u.status = 1
+             WHERE c.user_id = ? AND c.post_id = ? AND (c.id = ? OR c.parent_id = ?) LIMIT 1`,
+          ).get(c.replyUserId, c.postId, c.parentId, c.parentId)
+          if (!inThread) return { ok: false, msg: '回复的用户不存在' }
+        }
+      }
+      sql(db, 'INSERT INTO post_comments (post_id, user_id, parent_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        c.postId,
+        userId,
+        c.parentId,
+        c.replyUserId,
+        c.content,
+        now,
+      )
+      return { ok: true }
+    })
+    .immediate()
+}
+
+export type LikeOutcome = { ok: true; liked: boolean } | { ok: false; msg: string }
+
+/** Likes a comment, or takes the like back when the user liked it already. */
+export function toggleCommentLike(db: DB, userId: number, commentId: number, now: number): LikeOutcome {
+  return db
+    .transaction((): LikeOutcome => {
+      const c = sql(db, 'SELECT c.id FROM post_comments c JOIN posts p ON p.id = c.post_id AND p.status = 1 JOIN users u ON u.id = c.user_id AND u.status = 1 WHERE c.id = ?').get(commentId)
+      if (!c) return { ok: false, msg: '评论不存在' }
+      if (sql(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId).changes > 0) return { ok: true, liked: false }
+      sql(db, 'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(commentId, userId, now)
+      return { ok: true, liked: true }
+    })
+    .immediate()
+}

@@ -1,0 +1,168 @@
+// Posts as the screens read them: the feeds, one post, and an author's own posts. Counts and like
+// lists come with each row, so a page is one query however long it is.
+import type { DB } from '../db/open'
+import type { Post } from '../../../app/src/types/post'
+import type { MyPost, PostStatus } from '../../../app/src/types/community'
+import { sql } from '../auction/sql'
+import { coverSize } from '../art/size'
+import { yuan } from '../money'
+import { textToHtml, timeText } from '../records'
+
+/** posts.status */
+export const POST = { review: 0, listed: 1, refused: 2, draft: 3, deleted: -1 } as const
+
+export const STATUS_TEXT: Record<PostStatus, string> = { 0: '审核中', 1: '已上架', 2: '未通过', 3: '草稿' }
+
+/** Feed filters as the client sends them in `type`. */
+export const FEED_TYPES = { guess: 0, latest: 1, idle: 2, share: 3 } as const
+
+export interface PostRow {
+  id: number
+  busid: number
+  content: string
+  img_list: string
+  image_height: number
+  img_width: number | null
+  img_height: number | null
+  pid: number | null
+  watch: number
+  status: number
+  reject_reason: string
+  created_at: number
+  nickname: string
+  avatar: string
+  level: number
+  comment_num: number
+  like_ids: string
+  price: number | null
+  is_sell: number | null
+  sales: number | null
+  collect_num: number | null
+}
+
+const SELECT_POSTS = `
+  SELECT p.id, p.busid, p.content, p.img_list, p.image_height, p.img_width, p.img_height, p.pid, p.watch,
+         p.status, p.reject_reason, p.created_at,
+         u.nickname, u.avatar, u.level,
+         (SELECT COUNT(*) FROM post_comments c JOIN users cu ON cu.id = c.user_id AND cu.status = 1 WHERE c.post_id = p.id) AS comment_num,
+         (SELECT json_group_array(l.user_id) FROM (SELECT user_id FROM post_likes WHERE post_id = p.id ORDER BY created_at, user_id) l) AS like_ids,
+         pr.price, pr.is_sell, pr.sales,
+         (SELECT COUNT(*) FROM collects k WHERE k.kind = 'product' AND k.target_id = p.pid) AS collect_num
+  FROM posts p
+  JOIN users u ON u.id = p.busid AND u.status = 1
+  LEFT JOIN products pr ON pr.id = p.pid`
+
+function jsonList<T>(text: string, keep: (x: unknown) => x is T): T[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.filter(keep) : []
+  } catch {
+    return []
+  }
+}
+
+const isText = (x: unknown): x is string => typeof x === 'string' && x !== ''
+const isId = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x)
+
+export function postRecord(r: PostRow): Post {
+  const img_list = jsonList(r.img_list, isText)
+  const likeList = jsonList(r.like_ids, isId)
+  const idle = r.pid !== null && r.price !== null
+  // uploaded covers carry their size in the row; demo art knows its own
+  const size = r.img_width && r.img_height ? { img_first_width: r.img_width, img_first_height: r.img_height } : coverSize(img_list[0])
+  return {
+    id: r.id,
+    busid: r.busid,
+    user: { avatar_cdn: r.avatar, nickname: r.nickname, level: r.level },
+    content: textToHtml(r.content),
+    img_first: img_list[0] ?? '',
+    ...size,
+    img_list,
+    imageHeight: r.image_height,
+    createtime: timeText(r.created_at),
+    Allwatch: r.watch,
+    commentNum: r.comment_num,
+    likeNum: likeList.length,
+    likeList,
+    pid: idle ? r.pid : null,
+    ...(idle ? { product: { price: yuan(r.price ?? 0), is_sell: r.is_sell ? 1 : 0, total_price: yuan(r.price ?? 0) } } : {}),
+    orderNum: r.sales ?? 0,
+    Collect: r.collect_num ?? 0,
+  }
+}
+
+export function myPostRecord(r: PostRow): MyPost {
+  const status = (r.status in STATUS_TEXT ? r.status : POST.review) as PostStatus
+  return { ...postRecord(r), status, status_text: STATUS_TEXT[status], reject_reason: status === POST.refused ? r.reject_reason : '' }
+}
+
+const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+// "猜你喜欢": liked, discussed and read posts rise, and every post sinks as it ages.
+const GUESS_ORDER = `(1.0 + (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)
+  + 2.0 * (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id)
+  + p.watch / 100.0) / ((MAX(@now - p.created_at, 0) / 3600000.0) + 2.0) DESC, p.id DESC`
+
+/** A page of listed posts under one feed filter, optionally matching a keyword (text or author). */
+export function feedPosts(db: DB, q: { type: number; keyword: string; limit: number; offset: number; now: number }): Post[] {
+  const where = ['p.status = 1']
+  if (q.type === FEED_TYPES.idle) where.push('p.pid IS NOT NULL')
+  if (q.type === FEED_TYPES.share) where.push('p.pid IS NULL')
+  if (q.keyword) where.push("(p.content LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\')")
+  const order = q.type === FEED_TYPES.guess ? GUESS_ORDER : 'p.created_at DESC, p.id DESC'
+  const params: Record<string, unknown> = { limit: q.limit, offset: q.offset }
+  if (q.type === FEED_TYPES.guess) params.now = q.now
+  if (q.keyword) params.kw = likeText(q.keyword)
+  const rows = sql(db, `${SELECT_POSTS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as PostRow[]
+  return rows.map(postRecord)
+}
+
+/** A post `viewerId` may open: listed, or the viewer's own post in any state but deleted. */
+export function visiblePostRow(db: DB, id: number, viewerId: number | null): PostRow | undefined {
+  return sql(db, `${SELECT_POSTS} WHERE p.id = ? AND (p.status = 1 OR (p.busid = ? AND p.status != -1))`).get(id, viewerId ?? -1) as PostRow | undefined
+}
+
+/** A listed post of an open account (what others may like, comment and follow from). */
+export function isListed(db: DB, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM posts p JOIN users u ON u.id = p.busid AND u.status = 1 WHERE p.id = ? AND p.status = 1').get(id) !== undefined
+}
+
+/** A user's posts, newest first: listed ones, or the ones not listed yet (review, drafts, refused). */
+export function userPosts(db: DB, userId: number, listed: boolean): MyPost[] {
+  const states = listed ? 'p.status = 1' : 'p.status IN (0, 2, 3)'
+  const rows = sql(db, `${SELECT_POSTS} WHERE p.busid = ? AND ${states} ORDER BY p.created_at DESC, p.id DESC LIMIT 500`).all(userId) as PostRow[]
+  return rows.map(myPostRecord)
+}
+
+/** How long one viewer's repeated opening counts as a single view. */
+export const VIEW_WINDOW_MS = 10 * 60_000
+
+/**
+ * Counts a view of a post unless the same viewer (a user, else a client address) counted one in
+ * the last ten minutes; true when it counted.
+ */
+export function countView(db: DB, postId: number, viewer: string, now: number): boolean {
+  return db.transaction(() => {
+    const r = sql(
+      db,
+      `INSERT INTO post_views (post_id, viewer, viewed_at) VALUES (?, ?, ?)
+       ON CONFLICT (post_id, viewer) DO UPDATE SET viewed_at = excluded.viewed_at WHERE post_views.viewed_at <= excluded.viewed_at - ?`,
+    ).run(postId, viewer, now, VIEW_WINDOW_MS)
+    if (r.changes === 0) return false
+    sql(db, 'UPDATE posts SET watch = watch + 1 WHERE id = ?').run(postId)
+    return true
+  })()
+}
+
+/** Forgets views older than the window: they no longer hold back a count. */
+export function pruneViews(db: DB, now: number): void {
+  sql(db, 'DELETE FROM post_views WHERE viewed_at <= ?').run(now - VIEW_WINDOW_MS)
+}
+
+export function isPostLiked(db: DB, postId: number, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM post_likes WHERE post_id = ? AND user_id = ?').get(postId, userId) !== undefined
+}
+
+export function userIsOpen(db: DB, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM users WHERE id = ? AND status = 1').get(userId) !== undefined
+}

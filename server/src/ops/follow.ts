@@ -1,0 +1,43 @@
+// Follows and fans.
+//
+// Records: FollowRelation, FanRelation (app/src/types/community.ts).
+//   user.follow        { followID, busid } -> "关注成功"
+//   user.getIsFollow   { followID, busid } -> code 1 following, code 0 not
+//   user.getFollowList { busid } -> FollowRelation[] (closed accounts left out)
+//   user.getFansList   { busid } -> FanRelation[] (closed accounts left out)
+//   user.cancelFollow  { id: relation id } -> "已取消关注"; only the follower's own relation
+import { cancelFollow, fansList, follow, followList, isFollowing } from '../community/follows'
+import { f } from './input'
+import { fail, ok, op, type OpTable } from './types'
+
+export const followOps: OpTable = {
+  'user.follow': op({
+    rateLimit: { max: 60, windowMs: 60_000, per: 'token' },
+    input: { followID: f.id('关注的用户') },
+    handler({ db, clock, user, input }) {
+      const r = follow(db, user.id, input.followID, clock.now())
+      return r.ok ? ok(null, '关注成功') : fail(r.msg)
+    },
+  }),
+
+  'user.getIsFollow': op({
+    input: { followID: f.id('关注的用户') },
+    handler: ({ db, user, input }) => (isFollowing(db, user.id, input.followID) ? ok(null, '已关注') : fail('未关注')),
+  }),
+
+  'user.getFollowList': op({
+    handler: ({ db, user }) => ok(followList(db, user.id)),
+  }),
+
+  'user.getFansList': op({
+    handler: ({ db, user }) => ok(fansList(db, user.id)),
+  }),
+
+  'user.cancelFollow': op({
+    input: { id: f.id('关注记录') },
+    handler({ db, user, input }) {
+      const r = cancelFollow(db, user.id, input.id)
+      return r.ok ? ok(null, '已取消关注') : fail(r.msg)
+    },
+  }),
+}

@@ -1,0 +1,54 @@
+// The messages tab, the notifications pages, notices and information articles.
+//
+// Records: Notification, InformationItem, InformationDetail (app/src/types/message.ts).
+//   user.getUserNotify       { busid, type: "交易消息" | "收藏动态" | "系统消息" } -> Notification[]
+//   user.getNotifyDetail     { id } -> Notification (the user's own; marks it read)
+//   user.updateNotifyRead    { id } -> "已读" (the user's own)
+//   user.getInformation      (optional) { type: "0" notices | "1" information articles } -> InformationItem[]
+//   user.getInformationDetail (optional) { id } -> InformationDetail; counts a view
+//   user.getYG               (optional) {} -> { content }, the notice line
+// The unread count (user.getNotReadNoticeNum) is with the home operations.
+import { NOTIFY_TYPES } from '../../../app/src/types/message'
+import { ARTICLE_KIND, articleList, markRead, noticeLine, readArticle, userNotification, userNotifications } from '../messages/records'
+import { f } from './input'
+import { fail, ok, op, type OpTable } from './types'
+
+export const messageOps: OpTable = {
+  'user.getUserNotify': op({
+    input: { type: f.withDefault(f.oneOf(NOTIFY_TYPES, '消息类型'), '交易消息') },
+    handler: ({ db, user, input }) => ok(userNotifications(db, user.id, input.type)),
+  }),
+
+  'user.getNotifyDetail': op({
+    input: { id: f.id('消息') },
+    handler({ db, user, input }) {
+      if (!markRead(db, user.id, input.id)) return fail('消息不存在')
+      return ok(userNotification(db, user.id, input.id) ?? null)
+    },
+  }),
+
+  'user.updateNotifyRead': op({
+    input: { id: f.id('消息') },
+    handler: ({ db, user, input }) => (markRead(db, user.id, input.id) ? ok(null, '已读') : fail('消息不存在')),
+  }),
+
+  'user.getInformation': op({
+    auth: 'optional',
+    input: { type: f.oneOf(['0', '1'] as const, '类型') },
+    handler: ({ db, input }) => ok(articleList(db, ARTICLE_KIND[input.type])),
+  }),
+
+  'user.getInformationDetail': op({
+    auth: 'optional',
+    input: { id: f.id('内容') },
+    handler({ db, input }) {
+      const a = readArticle(db, input.id)
+      return a ? ok(a) : fail('内容不存在或已下架')
+    },
+  }),
+
+  'user.getYG': op({
+    auth: 'optional',
+    handler: ({ db }) => ok({ content: noticeLine(db) }),
+  }),
+}

@@ -1,7 +1,7 @@
 // What the two password wizards share: the signed-in user read on opening, the SMS code of
 // step 0 with its countdown, and the final save that goes back one screen after its toast.
 import { onUnmounted, ref } from 'vue'
-import { api } from '@/api'
+import { api, isNoReply } from '@/api'
 import { navigateBack, navigateTo, onLoad, onUnload } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/ui'
 import type { UserInfo } from '@/types'
@@ -41,13 +41,12 @@ export function usePhoneVerification(type: PasswordCodeType) {
     void ask(() => api.user.getCode({ phone: mobile(), type }), '以获取验证码，请前往手机查看')
   }
 
-  /** one request at a time; undefined when it failed without a reply */
+  /** one request at a time; undefined when no reply came (a lost request shows nothing) */
   async function send(call: () => Promise<unknown>): Promise<unknown> {
     busy.value = true
     try {
-      return await call()
-    } catch {
-      return undefined
+      const res = await call()
+      return isNoReply(res) ? undefined : res
     } finally {
       busy.value = false
     }

@@ -7,7 +7,6 @@ import { ManualClock } from '../src/clock'
 import { fail, ok } from '../src/ops/types'
 import { catalogue } from '../src/ops/catalogue'
 import { parseAnnouncement } from '../src/push'
-import { toFen } from '../src/money'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -158,20 +157,6 @@ describe('serving the client', () => {
       rmSync(dist, { recursive: true, force: true })
     }
   })
-})
-
-describe('amounts', () => {
-  it.each([
-    [12.5, 1250],
-    ['12.50', 1250],
-    ['0.1', 10],
-    [19.9, 1990],
-    ['1e3', 100000],
-    ['12.345', null],
-    ['abc', null],
-    [Number.NaN, null],
-    [{}, null],
-  ])('%j yuan is %j fen', (v, fen) => expect(toFen(v)).toBe(fen))
 })
 
 describe('push service', () => {

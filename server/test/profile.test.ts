@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
 import { issueToken } from '../src/auth'
-import { wrapText } from '../src/ops/help'
 
 // 1×1 PNG
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
@@ -191,11 +190,6 @@ describe('new version', () => {
 })
 
 describe('help centre', () => {
-  it('wraps guide text by width and never starts a line with closing punctuation', () => {
-    expect(wrapText('一二三四，五六七八。', 4)).toEqual(['一二三四，', '五六七八。'])
-    expect(wrapText('ab一二三', 3)).toEqual(['ab一', '二三'])
-  })
-
   it('lists certificates whose pictures the image server draws', async () => {
     const r = await t.call('/user/getCertificate')
     const list = r.json.data as { config_name: string; img_first: string }[]

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { test, expect, skipConsent, topScreen } from './fixtures'
 
 test('first visit: consent, then the splash counts down and the home tab opens', async ({ page }) => {
@@ -90,7 +91,7 @@ test('the top bar back arrow and the browser buttons keep stack and address bar 
 })
 
 test('sub-package screens load as their own chunks, only when first opened', async ({ page }) => {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, { file: string }>
+  const manifest = JSON.parse(readFileSync(path.join(process.env.DIST_DIR || 'dist', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
   const chunkOf = (route: string) => manifest[`src/${route}.vue`]?.file
   const subChunks = Object.entries(manifest)
     .filter(([k]) => k.startsWith('src/pagesA/'))

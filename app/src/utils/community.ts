@@ -1,0 +1,89 @@
+// Reading the community's other replies: notices and articles, follow and fan lists, own posts,
+// and the like count of a detail reply.
+import type { FanRelation, FollowRelation, FollowUser, InformationDetail, InformationItem, MyPost, PostStatus } from '@/types'
+import { asArray, asNumber, asRecord, asString, isRecord } from './guards'
+import { toPost } from './post'
+
+function idOf(v: unknown): number | null {
+  const n = asNumber(v, NaN)
+  return Number.isSafeInteger(n) ? n : null
+}
+
+function toInformationItem(v: unknown): InformationItem | null {
+  if (!isRecord(v)) return null
+  const id = idOf(v.id)
+  if (id === null) return null
+  return {
+    id,
+    title: asString(v.title),
+    content: asString(v.content),
+    createtime: asString(v.createtime),
+    img: asString(v.img),
+    watch: asNumber(v.watch),
+    time: asString(v.time),
+  }
+}
+
+export function toInformationItems(data: unknown): InformationItem[] {
+  return asArray(data)
+    .map(toInformationItem)
+    .filter((x): x is InformationItem => x !== null)
+}
+
+/** The article of a detail reply, or null when it carries none (a removed article answers data null). */
+export function toInformationDetail(data: unknown): InformationDetail | null {
+  const d = asRecord(data)
+  if (!d) return null
+  return {
+    id: asNumber(d.id),
+    title: asString(d.title),
+    createtime: asString(d.createtime),
+    content: asString(d.content),
+    img: asString(d.img),
+    watch: asNumber(d.watch),
+  }
+}
+
+function toFollowUser(v: unknown): FollowUser {
+  const u = asRecord(v) ?? {}
+  return { id: asNumber(u.id), avatar_cdn: asString(u.avatar_cdn), nickname: asString(u.nickname), level: asNumber(u.level) }
+}
+
+export function toFollowList(data: unknown): FollowRelation[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((r) => ({ id: idOf(r.id), follow_user: toFollowUser(r.follow_user), createtime: asString(r.createtime) }))
+    .filter((r): r is FollowRelation => r.id !== null)
+}
+
+export function toFansList(data: unknown): FanRelation[] {
+  return asArray(data)
+    .filter(isRecord)
+    .map((r, i) => ({ id: idOf(r.id) ?? -1 - i, user: toFollowUser(r.user), createtime: asString(r.createtime) }))
+}
+
+/** "LV " and the level as sent. */
+export function levelText(level: unknown): string {
+  return `LV ${asNumber(level)}`
+}
+
+const STATUS_TEXT: Record<PostStatus, string> = { 0: '审核中', 1: '已上架', 2: '未通过', 3: '草稿' }
+
+export function toMyPosts(data: unknown): MyPost[] {
+  const out: MyPost[] = []
+  for (const v of asArray(data)) {
+    const p = toPost(v)
+    if (!p || !isRecord(v)) continue
+    const n = asNumber(v.status, 1)
+    const status = (n === 0 || n === 1 || n === 2 || n === 3 ? n : 1) as PostStatus
+    out.push({ ...p, status, status_text: asString(v.status_text, STATUS_TEXT[status]), reject_reason: asString(v.reject_reason) })
+  }
+  return out
+}
+
+/** The like count of a detail reply, or null when it carries no number (the shown count stays). */
+export function likeNumOf(res: unknown): number | null {
+  const n = asRecord(asRecord(res)?.data)?.likeNum
+  const v = typeof n === 'number' ? n : typeof n === 'string' && /^\d+$/.test(n.trim()) ? Number(n) : NaN
+  return Number.isSafeInteger(v) && v >= 0 ? v : null
+}

@@ -172,12 +172,21 @@ describe('user.getPostList', () => {
 })
 
 describe('user.getPostDetail', () => {
-  it('answers the post signed out and counts the view', async () => {
+  it('answers the post signed out and counts a view once per viewer per ten minutes', async () => {
     const id = posts(await t.call('/user/getPostList', { page: 1, limit: 1, type: 1 }))[0].id
+    const watch = () => t.db.prepare('SELECT watch FROM posts WHERE id = ?').pluck().get(id) as number
+    const before = watch()
     const first = (await t.call('/user/getPostDetail', { id })).json.data as Post
-    const second = (await t.call('/user/getPostDetail', { id: String(id) })).json.data as Post
-    expect(second.id).toBe(id)
-    expect(second.Allwatch).toBe(first.Allwatch + 1)
+    expect(first).toMatchObject({ id, Allwatch: before + 1 })
+    const again = (await t.call('/user/getPostDetail', { id: String(id) })).json.data as Post
+    expect(again.Allwatch).toBe(before + 1)
+    // a signed-in viewer is another viewer, and counts once too
+    await t.call('/user/getPostDetail', { id }, token)
+    await t.call('/user/getPostDetail', { id }, token)
+    expect(watch()).toBe(before + 2)
+    t.tick(10 * 60_000 + 1)
+    await t.call('/user/getPostDetail', { id })
+    expect(watch()).toBe(before + 3)
   })
 
   it('shows a post under review to its author only', async () => {

@@ -166,3 +166,13 @@ export function isPostLiked(db: DB, postId: number, userId: number): boolean {
 export function userIsOpen(db: DB, userId: number): boolean {
   return sql(db, 'SELECT 1 FROM users WHERE id = ? AND status = 1').get(userId) !== undefined
 }
+
+/** Likes a listed post once per user; false when the user liked it already. */
+export function likePost(db: DB, postId: number, userId: number, now: number): boolean {
+  return sql(db, 'INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(postId, userId, now).changes === 1
+}
+
+/** Takes a like back; false when there was none. */
+export function unlikePost(db: DB, postId: number, userId: number): boolean {
+  return sql(db, 'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(postId, userId).changes === 1
+}

@@ -57,10 +57,12 @@ describe('index.getDynamicList', () => {
 describe('user.getNotReadNoticeNum', () => {
   it('counts only the signed-in user\'s unread notifications', async () => {
     const before = (await t.call('/user/getNotReadNoticeNum', { busid: me }, token)).json
-    expect(before).toMatchObject({ code: 1, data: 2 })
+    const unread = t.db.prepare('SELECT id FROM notifications WHERE user_id = ? AND is_read = 0').pluck().all(me) as number[]
+    expect(unread.length).toBeGreaterThan(1)
+    expect(before).toMatchObject({ code: 1, data: unread.length })
     t.db.prepare('INSERT INTO notifications (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, 0, ?)').run(2, '别人的', '别人的通知', t.clock.now())
-    t.db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND title = ?').run(me, '欢迎来到 Quibrel')
-    expect((await t.call('/user/getNotReadNoticeNum', { busid: me }, token)).json.data).toBe(1)
+    t.db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(unread[0])
+    expect((await t.call('/user/getNotReadNoticeNum', { busid: me }, token)).json.data).toBe(unread.length - 1)
   })
 
   it.each([

@@ -5,6 +5,8 @@ import { hasHeldBond, BOND } from './bonds'
 import { getLot, LOT_STATUS, type LotRow } from './records'
 import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from './rules'
 import { sql } from './sql'
+import { notifyOutbid } from '../messages/notify'
+import { yuanText } from '../money'
 
 export type BidOutcome = { ok: true; lot: LotRow; autoChanged: boolean } | { ok: false; msg: string }
 
@@ -29,6 +31,7 @@ function recordBid(db: DB, lot: LotRow, userId: number, price: number, isAuto: b
     .run(price, userId, end, lot.id, lot.max_price, LOT_STATUS.running)
   if (r.changes !== 1) throw new Error(`lot ${lot.id} changed under a bid`)
   sql(db, 'INSERT INTO bids (lot_id, user_id, price, is_auto, created_at) VALUES (?, ?, ?, ?, ?)').run(lot.id, userId, price, isAuto ? 1 : 0, now)
+  if (lot.max_user_id !== null && lot.max_user_id !== userId) notifyOutbid(db, lot.max_user_id, lot, yuanText(price), now)
   lot.max_price = price
   lot.max_user_id = userId
   lot.offer_num += 1

@@ -8,6 +8,7 @@ import { yuanText } from '../money'
 import { forfeitOrderBond, settleBondsOnClose, spendOrderBond } from './bonds'
 import { sweepAuto } from './bidding'
 import { getLot, LOT_STATUS } from './records'
+import { notify as send, notifyLotStarted } from '../messages/notify'
 
 export const PAY_WINDOW_MS = 72 * 3600_000
 
@@ -16,7 +17,7 @@ export function orderCode(lotId: number, now: number): string {
 }
 
 function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  db.prepare("INSERT INTO notifications (user_id, title, content, kind, order_code, created_at) VALUES (?, ?, ?, 'auction', ?, ?)").run(userId, title, content, code, now)
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction' })
 }
 
 /** Closes one running lot whose time is up; creates the winner's order. */
@@ -69,7 +70,9 @@ export function advanceAuctions(db: DB, now: number): { opened: number[]; closed
   const opened = db.prepare('SELECT id FROM lots WHERE status = 0 AND start_at <= ?').pluck().all(now) as number[]
   if (opened.length > 0) {
     db.transaction(() => {
-      for (const id of opened) db.prepare('UPDATE lots SET status = 1 WHERE id = ? AND status = 0').run(id)
+      for (const id of opened) {
+        if (db.prepare('UPDATE lots SET status = 1 WHERE id = ? AND status = 0').run(id).changes === 1) notifyLotStarted(db, id, now)
+      }
     }).immediate()
   }
   // ceilings left before the start bid as soon as their lot opens; the sweep also catches up on

@@ -5,10 +5,11 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { forfeitOrderBond, spendOrderBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
-import { yuan } from '../money'
+import { yuan, yuanText } from '../money'
 import { timeText } from '../records'
 import { NotAwaiting, payTargetNow, registerPayTarget, type Payable, type Paid, type Rule } from './core'
 import { pictures } from '../shop/products'
+import { notify as send } from '../messages/notify'
 
 export const AUCTION_TARGET = 'auctionOrder'
 
@@ -61,6 +62,8 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   if (!o || r.changes !== 1) throw new NotAwaiting()
   // the deposit held against the order pays the rest of the price
   spendOrderBond(db, { code: o.code, lot_id: o.lot_id, user_id: o.user_id, price: o.price }, paid.now)
+  // a transfer is announced by its review, with the operator's words
+  if (paid.method !== 'transfer') notify(db, o.user_id, '支付成功', `您的拍卖订单 ${o.code} 已支付 ￥${yuanText(o.pay_price)}，我们将尽快为您发货。`, o.code, paid.now)
 }
 
 registerPayTarget({ kind: AUCTION_TARGET, title: '拍卖订单', methods: ['balance', 'wxpay', 'transfer'], payee: 'platform', find, check, markPaid })
@@ -155,7 +158,7 @@ export interface ReceiptRow {
 }
 
 function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  sql(db, "INSERT INTO notifications (user_id, title, content, kind, order_code, created_at) VALUES (?, ?, ?, 'auction', ?, ?)").run(userId, title, content, code, now)
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction' })
 }
 
 /** The operator confirms the money arrived: the order is paid through the pay core. */

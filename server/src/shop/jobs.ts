@@ -6,6 +6,7 @@ import type { Services } from '../ops/types'
 import { sql } from '../auction/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { closeUnpaid, notify, type ShopOrderRow } from './orders'
+import { notify as send } from '../messages/notify'
 import type { ProductRow } from './products'
 
 export function expireUnpaid(db: DB, now: number): number {
@@ -46,7 +47,9 @@ export function startNotices(db: DB, now: number): void {
       if (sql(db, 'UPDATE products SET settled = 1 WHERE id = ? AND settled = 0').run(p.id).changes !== 1) return
       if (p.end_at !== null && p.end_at <= now) return
       const users = sql(db, 'SELECT user_id FROM reservations WHERE product_id = ?').pluck().all(p.id) as number[]
-      for (const u of users) notify(db, u, '限时抢购开始了', `您预约的限时抢购「${p.name}」已开始，数量有限，快去抢购吧。`, '', now)
+      for (const u of users) {
+        send(db, u, { kind: 'collect', title: '限时抢购开始了', content: `您预约的限时抢购「${p.name}」已开始，数量有限，快去抢购吧。`, now, productType: 'store', productId: p.id })
+      }
     }).immediate()
   }
 }

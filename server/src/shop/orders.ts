@@ -11,6 +11,8 @@ import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from '
 import { checkClientAmounts } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, TYPE_OF, type ProductKind } from './products'
 import { findCarrier, markDelivered, planJourney, TRACKING_NUMBER, type Carrier } from './parcels'
+import { notify as send } from '../messages/notify'
+import { idleOrderable } from '../community/posts'
 
 export const PAY_WINDOW_MS = 30 * 60_000
 
@@ -203,6 +205,8 @@ export function submitOrder(db: DB, userId: number, req: OrderRequest, now: numb
       if (status === PRODUCT_STATUS.upcoming) return { ok: false, msg: '活动尚未开始' }
       if (status !== PRODUCT_STATUS.running) return { ok: false, msg: p.kind === 'idle' ? '该商品已售出' : p.stock <= 0 ? '商品已售罄' : '活动已结束' }
       if (p.kind === 'idle' && p.seller_id === userId) return { ok: false, msg: '不能购买自己发布的商品' }
+      // an idle item is for sale only while its post is listed (not under review, refused or deleted)
+      if (p.kind === 'idle' && !idleOrderable(db, p.id)) return { ok: false, msg: '该闲置暂不可购买' }
       if (req.num > p.stock) return { ok: false, msg: `库存不足，剩余${p.stock}件` }
       if (p.limit_num > 0) {
         const bought = sql(db, 'SELECT COALESCE(SUM(num), 0) FROM shop_orders WHERE user_id = ? AND product_id = ? AND status NOT IN (-3, -4)').pluck().get(userId, p.id) as number
@@ -330,6 +334,7 @@ export function shipOrder(db: DB, by: number | 'operator', orderId: number, s: S
     .immediate()
 }
 
+/** A 交易消息 about one of the user's shop orders (bought or sold). */
 export function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  sql(db, "INSERT INTO notifications (user_id, title, content, kind, order_code, created_at) VALUES (?, ?, ?, 'shop', ?, ?)").run(userId, title, content, code, now)
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'store' })
 }

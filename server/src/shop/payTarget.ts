@@ -4,6 +4,7 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { NotAwaiting, registerPayTarget, type Payable, type Paid } from '../pay/core'
 import { notify, orderByCode, ORDER } from './orders'
+import { yuanText } from '../money'
 
 export const SHOP_TARGET = 'storeOrder'
 
@@ -26,6 +27,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   // the gathered amount counts pledges at their full value; reaching the target settles the campaign
   sql(db, 'UPDATE products SET raised = raised + ? WHERE id = ?').run(o.amount, o.product_id)
   sql(db, "UPDATE products SET settled = 1 WHERE id = ? AND kind IN ('group', 'crowd') AND settled = 0 AND raised >= target_amount").run(o.product_id)
+  notify(db, o.user_id, '支付成功', `您的订单 ${o.code} 已支付 ￥${yuanText(o.pay_amount)}，${o.seller_id !== null ? '卖家' : '我们'}将尽快为您发货。`, o.code, paid.now)
   if (o.seller_id !== null) notify(db, o.seller_id, '您的闲置商品已售出', `订单 ${o.code} 的买家已付款，请尽快发货。`, o.code, paid.now)
 }
 

@@ -84,7 +84,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(agreement)
   await app.register(files)
   await app.register(payRoutes)
-  await app.register(sandbox, { prefix: '/sandbox' })
+  await app.register(sandbox)
   app.get('/healthz', async () => ({ ok: true }))
   await app.register(client)
 

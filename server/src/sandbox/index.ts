@@ -1,10 +1,11 @@
 // The operator's side and the stand-ins for outside services, under /sandbox/: loopback clients
-// only, checked once for every route here by the guard below. A sandbox module is a Fastify
+// only, checked by the one guard below for every route under /sandbox, wherever it was registered. A sandbox module is a Fastify
 // plugin whose routes are relative to /sandbox ('/sms' is GET /sandbox/sms) and which reads the
 // service through `app.services`; add it to `routeModules`, one line each. Pages served here obey
 // the service's Content-Security-Policy: scripts come from files, never inline.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail } from '../ops/types'
+import { unencapsulated } from '../plugins/shared'
 import { smsRoutes } from './sms'
 import { consoleRoutes } from './console'
 import { shopSandboxRoutes } from '../shop/sandbox'
@@ -25,10 +26,19 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
 }
 
-/** Registered with the prefix /sandbox. */
-export const sandbox: FastifyPluginAsync = async (app) => {
+export const SANDBOX_PREFIX = '/sandbox'
+
+/** Whether a route (its pattern, as matched: percent-encoding cannot dodge it) is a sandbox one. */
+export const isSandboxRoute = (route: string | undefined) => route !== undefined && (route === SANDBOX_PREFIX || route.startsWith(`${SANDBOX_PREFIX}/`))
+
+export const sandbox = unencapsulated(async (app) => {
   app.addHook('onRequest', async (req, reply) => {
-    if (!isLoopback(req.ip)) return reply.code(403).send(fail('仅限本机访问'))
+    if (isSandboxRoute(req.routeOptions.url) && !isLoopback(req.ip)) return reply.code(403).send(fail('仅限本机访问'))
   })
-  for (const routes of routeModules) await app.register(routes)
-}
+  await app.register(
+    async (scope) => {
+      for (const routes of routeModules) await scope.register(routes)
+    },
+    { prefix: SANDBOX_PREFIX },
+  )
+})

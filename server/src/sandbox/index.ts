@@ -1,8 +1,9 @@
 // The operator's side and the stand-ins for outside services, under /sandbox/: loopback clients
-// only, checked by the one guard below for every route under /sandbox, wherever it was registered. A sandbox module is a Fastify
-// plugin whose routes are relative to /sandbox ('/sms' is GET /sandbox/sms) and which reads the
-// service through `app.services`; add it to `routeModules`, one line each. Pages served here obey
-// the service's Content-Security-Policy: scripts come from files, never inline.
+// only, checked by the one guard below for every route under /sandbox, wherever it was
+// registered. A sandbox module is a Fastify plugin whose routes are relative to /sandbox ('/sms'
+// is GET /sandbox/sms) and which reads the service through `app.services`; add it to
+// `routeModules`, one line each. Pages served here obey the service's Content-Security-Policy:
+// scripts come from files, never inline.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail } from '../ops/types'
 import { unencapsulated } from '../plugins/shared'

@@ -28,8 +28,7 @@ export class Scheduler {
 
   /** One pass of every job, in the order they were added; one failing job does not stop the rest. */
   runOnce(s: Services): void {
-    const extra = legacy.filter((l) => !this.jobs.some((j) => j.run === l.run))
-    for (const job of [...this.jobs, ...extra]) {
+    for (const job of this.jobs) {
       try {
         job.run(s)
       } catch (e) {
@@ -54,16 +53,4 @@ export class Scheduler {
 /** One pass of the jobs of the service `s` belongs to. */
 export function runJobs(s: Services): void {
   s.scheduler.runOnce(s)
-}
-
-export type Job = (s: Services) => void
-
-const legacy: ClockJob[] = []
-
-/**
- * @deprecated add the job to the list in ./jobs.ts instead: a job registered here runs in every
- * service instance only once its module happens to be imported.
- */
-export function registerJob(job: Job): void {
-  if (!legacy.some((j) => j.run === job)) legacy.push({ name: job.name || 'job', run: job })
 }

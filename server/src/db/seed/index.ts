@@ -7,6 +7,7 @@ import { seedAccount } from './account'
 import { seedProfile } from './profile'
 import { seedAuction } from './auction'
 import { seedShop } from './shop'
+import { seedCommunity } from './community'
 
 export type { SeedContext } from './context'
 
@@ -16,6 +17,7 @@ const seeds: Seed[] = [
   seedProfile,
   seedAuction,
   seedShop,
+  seedCommunity,
 ]
 
 export function isEmpty(db: DB): boolean {

@@ -3,6 +3,7 @@
 import { isRef } from 'vue'
 import type { UserInfo } from '@/types'
 import { api } from '@/api'
+import { request } from '@/api/request'
 import { getCurrentScreens, nav } from '@/platform/navigation'
 import { clearSignIn, readUserInfo, storeUserInfo } from '@/utils/user'
 import { isOk, isRecord } from '@/utils/guards'
@@ -34,6 +35,11 @@ export function emptyUserCentre(): void {
     const state = e?.exposed.userInfo
     if (isRef(state)) state.value = ''
   }
+}
+
+/** The service forgets the token too; nobody waits for it, and a lost request leaves nothing to undo. */
+export function endServiceSession(): void {
+  request('/session/signOut', 'POST', {}).catch(() => undefined)
 }
 
 /** Sign-out and account closure: the stored record and token go, and every open screen forgets the user. */

@@ -94,6 +94,21 @@ describe('settings rows', () => {
   })
 })
 
+describe('sign-out', () => {
+  it('ends the session on the service with the stored token, then forgets the user', async () => {
+    setStorageSync('token', 'tok-3')
+    const calls = scriptServer({ '/user/updateUserInfo': OK(user), '/session/signOut': OK(null, '已退出登录') })
+    const s = await mountScreen(Setup, 'pagesA/setup/setup')
+    await s.tap('logout')
+    await flushPromises()
+    const out = calls.find((c) => c.path === '/session/signOut')
+    expect(out?.headers.AuthoriZation).toBe('tok-3')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+})
+
 describe('nickname', () => {
   it.each([
     ['ab', false],

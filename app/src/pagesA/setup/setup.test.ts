@@ -5,7 +5,7 @@ import Setup from './setup.vue'
 import SetNickname from './setNickname.vue'
 import Certification from './certification.vue'
 import Version from './version.vue'
-import { mountScreen, scriptServer, OK, FAIL } from '@/test/screen'
+import { mountScreen, scriptServer, tap, OK, FAIL } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { launch, nav, topScreen, type ScreenEntry } from '@/platform/navigation/stack'
 import { setStorageSync } from '@/platform/storage'
@@ -99,7 +99,7 @@ describe('sign-out', () => {
     setStorageSync('token', 'tok-3')
     const calls = scriptServer({ '/user/updateUserInfo': OK(user), '/session/signOut': OK(null, '已退出登录') })
     const s = await mountScreen(Setup, 'pagesA/setup/setup')
-    await s.tap('logout')
+    await tap(s.wrapper, 'logout')
     await flushPromises()
     const out = calls.find((c) => c.path === '/session/signOut')
     expect(out?.headers.AuthoriZation).toBe('tok-3')

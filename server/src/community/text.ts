@@ -2,6 +2,7 @@
 // measured in characters as people count them (an emoji is one).
 import { BadInput } from '../validate'
 
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g
 
 export function userText(value: unknown, rule: { max: number; empty: string; tooLong: string; label: string }): string {

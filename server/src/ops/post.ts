@@ -109,8 +109,8 @@ export const postOps: OpTable = {
   }),
 
   'user.submitPost': op({
-    // each submission decodes up to nine pictures
-    rateLimit: { max: 10, windowMs: 3600_000, per: 'token' },
+    // each submission decodes up to nine pictures; a person corrects a refused form a few times
+    rateLimit: { max: 20, windowMs: 600_000, per: 'token' },
     input: {
       imgList: pictureTexts,
       content: content(CONTENT_MAX, '正文不能为空！', `正文不能超过${CONTENT_MAX}个字`, '正文'),

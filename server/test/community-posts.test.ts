@@ -293,3 +293,19 @@ describe('topics', () => {
     expect(await count()).toBe(1)
   })
 })
+
+describe('the feed search', () => {
+  it('matches the keyword literally in the text or the author\'s nickname, and only listed posts', async () => {
+    const literal = await submit({ content: '纯麦 100% 原桶强度' })
+    const wild = await submit({ content: '纯麦 1000 原桶强度' })
+    const hidden = await submit({ content: '纯麦 100% 待审核' })
+    for (const id of [literal, wild]) await sandbox('approve', { id })
+    const search = async (keyword: string) => ((await t.call('/user/getPostList', { page: 1, limit: 50, type: 1, keyword })).json.data as Post[]).map((p) => p.id)
+    expect(await search('100%')).toEqual([literal])
+    expect(await search('纯麦 100')).toEqual([wild, literal])
+    expect(await search('0_')).toEqual([])
+    expect(await search('威士忌藏家')).toEqual(expect.arrayContaining([literal, wild]))
+    expect(await search('威士忌藏家')).not.toContain(hidden)
+    expect((await t.call('/user/getPostList', { keyword: '字'.repeat(51) })).json).toMatchObject({ code: 0, msg: '关键词过长' })
+  })
+})

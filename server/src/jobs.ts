@@ -5,9 +5,11 @@ import type { ClockJob } from './scheduler'
 import { auctionJob } from './auction/lifecycle'
 import { shopJob } from './shop/jobs'
 import { communityJob } from './community/jobs'
+import { walletJob } from './wallet/jobs'
 
 export const clockJobs: readonly ClockJob[] = [
   { name: 'auction', run: auctionJob },
   { name: 'shop', run: shopJob },
   { name: 'community', run: communityJob },
+  { name: 'wallet', run: walletJob },
 ]

@@ -58,7 +58,8 @@ describe('balance payments', () => {
     await validate(PIN, stranger)
     expect((await balancePay(code, 'storeOrder', stranger)).json.msg).toBe('订单不存在')
     expect((await balancePay(code, 'lottery')).json.msg).toBe('订单类型不正确')
-    expect((await balancePay(code, 'other')).json.msg).toBe('该功能暂未开放')
+    // a shop order's code names no membership pay record
+    expect((await balancePay(code, 'other')).json.msg).toBe('订单不存在')
   })
 })
 

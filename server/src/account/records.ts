@@ -63,23 +63,9 @@ export function awaitingPayment(db: DB, userId: number): { auctionOrder: number;
   return { auctionOrder: count('auction_orders'), storeOrder: count('shop_orders') }
 }
 
-// ---- tables of domains not built yet ----
-// Counts over tables another domain will create. Until its migration exists a table counts 0;
-// the wallet's bank cards are the only one left. Replace an entry by a direct query once its
-// table is there.
-const COMING = {
-  bankCards: { table: 'bank_cards', owner: 'user_id' },
-} as const
-
-function comingCount(db: DB, c: (typeof COMING)[keyof typeof COMING], userId: number): number {
-  const cols = sql(db, 'SELECT name FROM pragma_table_info(?)').pluck().all(c.table) as string[]
-  if (!cols.includes(c.owner)) return 0
-  // names come from COMING, never from input
-  return db.prepare(`SELECT COUNT(*) FROM "${c.table}" WHERE "${c.owner}" = ?`).pluck().get(userId) as number
-}
-
+/** The user's bank cards, for the user centre. */
 export function bankCardCount(db: DB, userId: number): number {
-  return comingCount(db, COMING.bankCards, userId)
+  return sql(db, 'SELECT COUNT(*) FROM bank_cards WHERE user_id = ?').pluck().get(userId) as number
 }
 
 /** Sets the avatar and hands back the one it replaced, in one step: two changes at once each get their own. */

@@ -14,9 +14,12 @@ import { payOps } from './pay'
 import { postOps } from './post'
 import { followOps } from './follow'
 import { messageOps } from './messages'
+import { walletOps } from './wallet'
+import { memberOps } from './member'
+import { pointOps } from './points'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
-const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps]
+const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps]
 
 const notOpen: OpDef = { auth: 'none', handler: () => fail(NOT_OPEN) }
 

@@ -61,6 +61,14 @@ export function payTarget(kind: string): PayTarget | undefined {
 
 export class NotAwaiting extends Error {}
 
+/** Told of every payment, inside its transaction, after the target was marked paid (points for purchases). */
+export type PaidListener = (db: DB, kind: string, t: Payable, paid: Paid) => void
+const paidListeners: PaidListener[] = []
+
+export function onTargetPaid(l: PaidListener): void {
+  if (!paidListeners.includes(l)) paidListeners.push(l)
+}
+
 export interface PayRequest {
   kind: string
   code: string
@@ -107,7 +115,9 @@ export function payTargetNow(db: DB, req: PayRequest): { ok: true; amount: numbe
         const c = check(db, req)
         if (!c.ok) return c
         moveMoney(db, c.target, c.t, req)
-        c.target.markPaid(db, c.t, { method: req.method, now: req.now, transactionId: req.transactionId })
+        const paid = { method: req.method, now: req.now, transactionId: req.transactionId }
+        c.target.markPaid(db, c.t, paid)
+        for (const l of paidListeners) l(db, req.kind, c.t, paid)
         return { ok: true as const, amount: c.amount }
       })
       .immediate()

@@ -12,6 +12,7 @@ import { consoleRoutes } from './console'
 import { shopSandboxRoutes } from '../shop/sandbox'
 import { wxpaySandboxRoutes } from '../pay/routes'
 import { postSandboxRoutes } from '../community/sandbox'
+import { walletSandboxRoutes } from '../wallet/sandbox'
 
 export { SmsOutbox, type SmsRecord } from './sms'
 
@@ -21,6 +22,7 @@ const routeModules: FastifyPluginAsync[] = [
   shopSandboxRoutes,
   wxpaySandboxRoutes,
   postSandboxRoutes,
+  walletSandboxRoutes,
 ]
 
 export function isLoopback(ip: string): boolean {

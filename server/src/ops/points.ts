@@ -1,0 +1,60 @@
+// Points: the daily sign-in and the points shop.
+//
+//   user.sign                   { busid } -> { sign_num, point, total }, msg "签到成功，积分+N".
+//                               Once per China-time day: "今日已签到，明天再来吧".
+//   index.getExchangeList       { order: '' | 'asc' | 'desc' } -> ExchangeGoods[] ('' = most exchanged first)
+//   index.getExchangeInfo       { id } -> ExchangeGoods
+//   index.getExchangeProductInfo { id } -> { id, img_first, name, point, money, residue_stock }
+//   index.exchange              { id: goods id, userId, businessaddrid: the user's address id } -> { code },
+//                               msg "兑换成功". Refusals: "库存不足", "积分不足", "收货地址不存在，请重新选择".
+import { op, ok, fail, type OpTable } from './types'
+import { f } from './input'
+import { signIn } from '../points/signIn'
+import { EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList } from '../points/exchange'
+import '../points/purchase'
+
+export const pointOps: OpTable = {
+  'user.sign': op({
+    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    input: { busid: f.id('用户') },
+    handler({ db, user, clock }) {
+      const r = signIn(db, user.id, clock.now())
+      if (!r.ok) return fail(r.msg)
+      return ok({ sign_num: r.sign_num, point: r.point, total: r.total }, `签到成功，积分+${r.point}`)
+    },
+  }),
+
+  'index.getExchangeList': op({
+    auth: 'optional',
+    input: { order: f.withDefault(f.oneOf(EXCHANGE_ORDERS, '排序方式'), '') },
+    handler: ({ db, input }) => ok(exchangeList(db, input.order)),
+  }),
+
+  'index.getExchangeInfo': op({
+    auth: 'optional',
+    input: { id: f.id('商品') },
+    handler({ db, input }) {
+      const g = exchangeGoods(db, input.id)
+      return g ? ok(g) : fail('商品不存在')
+    },
+  }),
+
+  'index.getExchangeProductInfo': op({
+    auth: 'optional',
+    input: { id: f.id('商品') },
+    handler({ db, input }) {
+      const g = exchangeGoods(db, input.id)
+      return g ? ok({ id: g.id, img_first: g.img_first, name: g.name, point: g.point, money: g.money, residue_stock: g.residue_stock }) : fail('商品不存在')
+    },
+  }),
+
+  'index.exchange': op({
+    actor: ['userId', 'busid'],
+    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    input: { id: f.id('商品'), businessaddrid: f.id('收货地址') },
+    handler({ db, user, clock, input }) {
+      const r = exchange(db, user.id, input.id, input.businessaddrid, clock.now())
+      return r.ok ? ok({ code: r.code }, '兑换成功') : fail(r.msg)
+    },
+  }),
+}

@@ -1,0 +1,129 @@
+// The wallet: the statement and its entries, deposits back, withdrawals and bank cards.
+// Records: app/src/types/wallet.ts. Every operation acts for the signed-in user; another user's
+// entry, card or withdrawal answers as if it did not exist. Recharges are index.appRecharge
+// (./pay.ts) with the pay target of ../wallet/recharge.ts.
+//
+//   user.getPayLog        { busid, screen: '' | one of SCREENS, searchTime: '' | 'last year' | 'year' |
+//                         'last month' | 'month' (China time) } -> { paylogList: PayLogEntry[] (newest
+//                         first, at most 500), withdrawal: total paid out }
+//   user.paylogDetail     { id } -> PayLogEntry with `order` and, for "提现", `withdraw`
+//   user.getPayLogList    { busid, type: 'recharge' | 'withdraw' | 'order' } -> list (newest first, 100)
+//   user.retrieveBond     { busid } -> null, msg "已退回保证金￥N"; nothing returnable: code 0 with why
+//   user.getWithdrawalRate {} -> { price: rate (0.006), min, max (yuan) }
+//   user.withdrawal       { busid, withdrawalNum, withdrawalBank: card id, serviceCharge } -> { id },
+//                         msg "提现申请已提交，请等待审核". The amount is frozen until the operator decides.
+//   user.getDefaultBank   { busid } -> BankCard, or code 0 "暂无银行卡" (data null)
+//   user.getUserBankList  { id: user id } -> BankCard[] (default first)
+//   user.addBank          { busid, username, bank_name, bank_open, bank_code } -> { id }, msg "添加成功"
+//   user.setDeafultBank   { id: card id, busid } -> null, msg "设置成功"
+//   user.delBank          { id: card id } -> null, msg "解绑成功"
+import { op, ok, fail, type OpTable } from './types'
+import { f } from './input'
+import { BadInput } from '../validate'
+import { toFen, yuan, yuanText } from '../money'
+import { retrieveDeposits } from '../wallet/deposits'
+import { PERIODS } from '../wallet/chinaTime'
+import { SCREENS, ledgerByKind, statement, statementEntry } from '../wallet/statement'
+import { requestWithdrawal, totalWithdrawn } from '../wallet/withdrawals'
+import { withdrawalSettings } from '../wallet/settings'
+import { addCard, cardRecord, defaultCard, deleteCard, listCards, readCardFields, setDefaultCard } from '../wallet/cards'
+import '../wallet/recharge'
+
+const busid = f.id('用户')
+
+/** A withdrawal amount: yuan with at most two decimals, as fen. */
+const withdrawalNum = f.custom((v) => {
+  if (v === undefined || v === null || v === '') throw new BadInput('请输入提现金额')
+  const fen = typeof v === 'string' && v.length > 20 ? null : toFen(v)
+  if (fen === null) throw new BadInput('提现金额须为数字，最多两位小数')
+  return fen
+})
+
+export const walletOps: OpTable = {
+  'user.getPayLog': op({
+    input: {
+      busid,
+      screen: f.withDefault(f.oneOf(['', ...SCREENS] as const, '筛选类型'), ''),
+      searchTime: f.withDefault(f.oneOf(PERIODS, '查询时间'), ''),
+    },
+    handler: ({ db, user, clock, input }) =>
+      ok({ paylogList: statement(db, user.id, input.screen, input.searchTime, clock.now()), withdrawal: yuan(totalWithdrawn(db, user.id)) }),
+  }),
+
+  'user.paylogDetail': op({
+    input: { id: f.id('明细') },
+    handler({ db, user, input }) {
+      const e = statementEntry(db, user.id, input.id)
+      return e ? ok(e) : fail('明细不存在')
+    },
+  }),
+
+  'user.getPayLogList': op({
+    input: { busid, type: f.withDefault(f.oneOf(['recharge', 'withdraw', 'order'] as const, '明细类型'), 'recharge') },
+    handler: ({ db, user, input }) => ok(ledgerByKind(db, user.id, input.type)),
+  }),
+
+  'user.retrieveBond': op({
+    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    input: { busid },
+    handler({ db, user, clock }) {
+      const r = retrieveDeposits(db, user.id, clock.now())
+      return r.ok ? ok(null, `已退回保证金￥${yuanText(r.fen)}`) : fail(r.msg)
+    },
+  }),
+
+  'user.getWithdrawalRate': op({
+    auth: 'optional',
+    handler({ db }) {
+      const s = withdrawalSettings(db)
+      return ok({ price: s.ratePpm / 1_000_000, min: yuan(s.min), max: yuan(s.max) })
+    },
+  }),
+
+  'user.withdrawal': op({
+    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    input: { busid, withdrawalNum, withdrawalBank: f.optional(f.id('银行卡')), serviceCharge: f.raw() },
+    handler({ db, user, clock, input }) {
+      const r = requestWithdrawal(db, { userId: user.id, amount: input.withdrawalNum, cardId: input.withdrawalBank ?? null, serviceCharge: input.serviceCharge, now: clock.now() })
+      return r.ok ? ok({ id: r.id }, '提现申请已提交，请等待审核') : fail(r.msg)
+    },
+  }),
+
+  'user.getDefaultBank': op({
+    input: { busid },
+    handler({ db, user }) {
+      const c = defaultCard(db, user.id)
+      return c ? ok(cardRecord(c)) : fail('暂无银行卡')
+    },
+  }),
+
+  'user.getUserBankList': op({
+    actor: ['id', 'busid'],
+    handler: ({ db, user }) => ok(listCards(db, user.id).map(cardRecord)),
+  }),
+
+  'user.addBank': op({
+    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    input: { busid },
+    handler({ db, user, body, clock }) {
+      const r = addCard(db, user, readCardFields(body), clock.now())
+      return r.ok ? ok({ id: r.id }, '添加成功') : fail(r.msg)
+    },
+  }),
+
+  'user.setDeafultBank': op({
+    input: { id: f.id('银行卡') },
+    handler({ db, user, input }) {
+      const r = setDefaultCard(db, user.id, input.id)
+      return r.ok ? ok(null, '设置成功') : fail(r.msg)
+    },
+  }),
+
+  'user.delBank': op({
+    input: { id: f.id('银行卡') },
+    handler({ db, user, input }) {
+      const r = deleteCard(db, user.id, input.id)
+      return r.ok ? ok(null, '解绑成功') : fail(r.msg)
+    },
+  }),
+}

@@ -1,0 +1,101 @@
+// The points shop: goods are products of kind 'exchange' priced in points. An exchange takes one
+// item of the stock and the user's points together, only when both suffice, and writes the
+// exchange order with a copy of the user's own address, in one transaction.
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+import type { Outcome } from '../rule'
+import { timeText } from '../records'
+import { copyOf, ownAddress } from '../shop/addresses'
+import { movePoints, NotEnoughPoints } from './ledger'
+
+interface GoodsRow {
+  id: number
+  name: string
+  image: string
+  images: string
+  point: number
+  stock: number
+  sales: number
+  description: string
+}
+
+/** The orderings of the list; the keyword picks one of these texts, never enters the query itself. */
+const ORDER_BY = {
+  '': 'sales DESC, id ASC',
+  asc: 'point ASC, id ASC',
+  desc: 'point DESC, id ASC',
+} as const
+export type ExchangeOrder = keyof typeof ORDER_BY
+export const EXCHANGE_ORDERS = Object.keys(ORDER_BY) as ExchangeOrder[]
+
+function pictures(row: GoodsRow): string[] {
+  let list: unknown = []
+  try {
+    list = JSON.parse(row.images)
+  } catch {
+    list = []
+  }
+  const urls = Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '') : []
+  return urls.length > 0 ? urls : row.image ? [row.image] : []
+}
+
+export function goodsRecord(row: GoodsRow) {
+  return {
+    id: row.id,
+    img_first: row.image,
+    img_list: pictures(row),
+    name: row.name,
+    point: row.point,
+    paid_num: row.sales,
+    content: row.description,
+    residue_stock: Math.max(0, row.stock),
+    // the goods cost points only; postage is included
+    money: 0,
+  }
+}
+
+const COLUMNS = 'id, name, image, images, point, stock, sales, description'
+
+export function exchangeList(db: DB, order: ExchangeOrder) {
+  const rows = sql(db, `SELECT ${COLUMNS} FROM products WHERE kind = 'exchange' ORDER BY ${ORDER_BY[order]} LIMIT 200`).all() as GoodsRow[]
+  return rows.map(goodsRecord)
+}
+
+export function exchangeGoods(db: DB, id: number) {
+  const row = sql(db, `SELECT ${COLUMNS} FROM products WHERE id = ? AND kind = 'exchange'`).get(id) as GoodsRow | undefined
+  return row ? goodsRecord(row) : undefined
+}
+
+export type Exchanged = Outcome<{ code: string }>
+
+/** Exchanges one item of goods `goodsId` for the user, sent to their address `addressId`. */
+export function exchange(db: DB, userId: number, goodsId: number, addressId: number, now: number): Exchanged {
+  try {
+    return db
+      .transaction((): Exchanged => {
+        const g = sql(db, `SELECT ${COLUMNS} FROM products WHERE id = ? AND kind = 'exchange'`).get(goodsId) as GoodsRow | undefined
+        if (!g) return { ok: false, msg: '商品不存在' }
+        const address = ownAddress(db, userId, addressId)
+        if (!address) return { ok: false, msg: '收货地址不存在，请重新选择' }
+        const taken = sql(db, "UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id = ? AND kind = 'exchange' AND stock >= 1").run(goodsId)
+        if (taken.changes !== 1) return { ok: false, msg: '库存不足' }
+        const code = `EX${timeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+        const r = sql(db, 'INSERT INTO exchange_orders (code, user_id, product_id, point, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          code,
+          userId,
+          goodsId,
+          g.point,
+          JSON.stringify(copyOf(address)),
+          now,
+        )
+        // throws when the points do not suffice: the stock taken above goes back with the rollback
+        movePoints(db, { userId, point: -g.point, kind: 'exchange', title: `兑换${g.name}`, ref: `exchange:${r.lastInsertRowid}`, now })
+        return { ok: true, code }
+      })
+      .immediate()
+  } catch (e) {
+    if (e instanceof NotEnoughPoints) return { ok: false, msg: '积分不足' }
+    throw e
+  }
+}

@@ -1,0 +1,31 @@
+// The points ledger: every change of users.point goes through here with its entry, so a user's
+// points always equal the sum of their entries. Callers run it inside their own transaction.
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+
+export interface PointMove {
+  userId: number
+  /** signed: + earned, - spent */
+  point: number
+  /** sign, recharge, member, order, exchange, opening */
+  kind: string
+  title: string
+  /** what it concerns; an entry with a ref is written once per user and kind */
+  ref: string
+  now: number
+}
+
+export class NotEnoughPoints extends Error {}
+
+/**
+ * Moves points and writes the entry; returns false (and changes nothing) when an entry of the
+ * same user, kind and ref exists already. Spending more than the user has throws NotEnoughPoints.
+ */
+export function movePoints(db: DB, m: PointMove): boolean {
+  if (!Number.isSafeInteger(m.point)) throw new Error('points are whole numbers')
+  if (m.ref !== '' && sql(db, 'SELECT 1 FROM point_logs WHERE user_id = ? AND kind = ? AND ref = ?').get(m.userId, m.kind, m.ref)) return false
+  const after = sql(db, 'UPDATE users SET point = point + ? WHERE id = ? AND point + ? >= 0 RETURNING point').pluck().get(m.point, m.userId, m.point) as number | undefined
+  if (after === undefined) throw new NotEnoughPoints('积分不足')
+  sql(db, 'INSERT INTO point_logs (user_id, kind, title, point, balance_after, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(m.userId, m.kind, m.title, m.point, after, m.ref, m.now)
+  return true
+}

@@ -1,0 +1,17 @@
+// Taking deposits back: every deposit of a closed lot that the user did not win goes back to the
+// balance at once (the auction's own returnBonds moves them through the ledger).
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+import { BOND, returnBonds } from '../auction/bonds'
+import type { Outcome } from '../rule'
+
+export function retrieveDeposits(db: DB, userId: number, now: number): Outcome<{ fen: number }> {
+  return db
+    .transaction((): Outcome<{ fen: number }> => {
+      const fen = returnBonds(db, userId, now)
+      if (fen > 0) return { ok: true, fen }
+      const held = sql(db, 'SELECT COUNT(*) FROM bonds WHERE user_id = ? AND status IN (?, ?)').pluck().get(userId, BOND.held, BOND.onOrder) as number
+      return { ok: false, msg: held > 0 ? '保证金将在拍卖结束后退回，进行中或待支付的拍品暂不可退' : '暂无可退回的保证金' }
+    })
+    .immediate()
+}

@@ -9,7 +9,6 @@ import { showPlainToast } from '@/platform/ui'
 import { asNumber, asRecord, isOk, isRecord, msgOf } from '@/utils/guards'
 import { NO_ANSWER, answerComment, answerReply, commentRequest, toComments, type AnswerState } from '@/utils/comment'
 import { toPost } from '@/utils/post'
-import { sameId } from '@/utils/bidRules'
 import { readUserInfo } from '@/utils/user'
 import { useLatestLoad } from './useLatestLoad'
 import { onSignedOut } from './useSignedOut'
@@ -196,7 +195,7 @@ export function usePostDetail() {
     const user = needUser()
     const p = postDetail.value
     if (!user || !p || following.value) return
-    if (sameId(p.busid, user.id)) {
+    if (String(p.busid) === String(user.id)) {
       showPlainToast('自己不能关注自己哦')
       return
     }

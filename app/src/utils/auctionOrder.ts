@@ -1,0 +1,103 @@
+// Auction order rules: the status texts, the tabs of the list and the buttons each status offers
+// in the list and in the detail. Statuses are compared as texts ("0", "-1"), as the server sends them.
+import { asNumber, asString, isRecord, type Rec } from './guards'
+import { amountText } from './shop'
+
+export const AUCTION_ORDER_TABS = [
+  { label: '全部', status: 'all' },
+  { label: '待付款', status: '0' },
+  { label: '待发货', status: '1' },
+  { label: '待收货', status: '2' },
+  { label: '已完成', status: '3' },
+  { label: '已超时', status: '-1' },
+  { label: '已取消', status: '-2' },
+  { label: '对公汇款审核中', status: '-3' },
+  { label: '对公汇款被驳回', status: '-4' },
+] as const
+
+const STATUS_TEXT: Record<string, string> = {
+  '0': '待付款',
+  '1': '待发货',
+  '2': '待收货',
+  '3': '已完成',
+  '-1': '已超时',
+  '-2': '已取消',
+  '-3': '对公汇款审核中',
+  '-4': '对公汇款被驳回',
+}
+
+export const statusOf = (o: { status?: unknown }) => asString(o.status).trim()
+
+export function auctionOrderStatusText(o: { status?: unknown }): string {
+  return STATUS_TEXT[statusOf(o)] ?? ''
+}
+
+export type AuctionOrderButton = 'cancel' | 'detail' | 'address' | 'express' | 'receive' | 'delete' | 'pay'
+
+export const AUCTION_ORDER_BUTTON_TEXT: Record<AuctionOrderButton, string> = {
+  cancel: '取消订单',
+  detail: '查看详情',
+  address: '修改地址',
+  express: '查看物流',
+  receive: '确认收货',
+  delete: '删除订单',
+  pay: '立即付款',
+}
+
+/** The buttons of a list card, in the order shown. Tracking is offered from status 2 on. */
+export function listButtons(o: { status?: unknown; is_edit_address?: unknown }): AuctionOrderButton[] {
+  const s = statusOf(o)
+  const out: AuctionOrderButton[] = []
+  if (s === '0') out.push('cancel')
+  out.push('detail')
+  if (s === '1' && asNumber(o.is_edit_address, 1) === 0) out.push('address')
+  if (s === '2' || s === '3') out.push('express')
+  if (s === '2') out.push('receive')
+  if (['3', '-2', '-3', '-4'].includes(s)) out.push('delete')
+  if (s === '0') out.push('pay')
+  return out
+}
+
+/** The buttons at the foot of the detail. Tracking is offered from status 1 on. */
+export function detailButtons(o: { status?: unknown }): AuctionOrderButton[] {
+  const s = statusOf(o)
+  const out: AuctionOrderButton[] = []
+  if (s === '0') out.push('cancel', 'pay')
+  if (s === '1' || s === '2' || s === '3') out.push('express')
+  if (s === '2') out.push('receive')
+  if (['3', '-2', '-3', '-4'].includes(s)) out.push('delete')
+  return out
+}
+
+/** List entries: records with an id and a code; anything else is dropped. */
+export function toAuctionOrders(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter((o): o is Rec => isRecord(o) && asString(o.code) !== '' && (typeof o.id === 'number' || typeof o.id === 'string')) : []
+}
+
+export function lotOf(o: Rec): Rec {
+  return isRecord(o.auction) ? o.auction : {}
+}
+
+/** "12 期 | Lot 57 | 800": the stage number (the list reads it from the lot, the detail from the order), the lot and its starting price. */
+export function lotLine(o: Rec, where: 'list' | 'detail'): string {
+  const lot = lotOf(o)
+  const stageRec = where === 'list' ? (isRecord(lot.stageInfo) ? lot.stageInfo : {}) : isRecord(o.stage) ? o.stage : {}
+  return `${asString(stageRec.stage)} 期 | Lot ${asString(lot.aid)} | ${amountText(lot.init_price)}`
+}
+
+/** The order's delivery address, or null while it has none (`allAddress` null). */
+export function orderAddressOf(o: Rec): Rec | null {
+  const a = isRecord(o.address) ? o.address : null
+  if (!a || a.allAddress === null || a.allAddress === undefined || asString(a.allAddress) === '') return null
+  return a
+}
+
+/** The route values of the payment, logistics and detail screens of an order. */
+export function orderQuery(code: unknown): { code: string; type: 'auctionOrder' } {
+  return { code: asString(code), type: 'auctionOrder' }
+}
+
+/** Why the last bank transfer of an order awaiting payment was turned down, '' when it was not. */
+export function rejectedTransferNote(o: Rec): string {
+  return statusOf(o) === '0' || statusOf(o) === '-4' ? asString(o.review_note).trim() : ''
+}

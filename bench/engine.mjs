@@ -3,7 +3,7 @@
 // price of one shared ladder (as if it saw every bid the moment it was made), so bids that arrive
 // out of order are refused as too low, like a real crowd. Afterwards the bid history is checked:
 // strictly increasing by at least one step, and every bid the service accepted is in it.
-// Goal: at least 1,000 accepted bids per second. Exits 1 when the goal or a check fails.
+// Goal: at least 2,000 accepted bids per second. Exits 1 when the goal or a check fails.
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +16,7 @@ const PORT = Number(process.env.BENCH_PORT) || 8131
 const BIDDERS = 50
 const DURATION_MS = 5000
 const MAX_BIDS = 50_000
-const GOAL = 1000
+const GOAL = 2000
 
 const guard = setTimeout(() => {
   console.error('engine bench: took too long, giving up')

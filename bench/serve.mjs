@@ -28,6 +28,7 @@ export async function startService(port, extraEnv = {}) {
   return {
     base,
     port,
+    pid: child.pid,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))

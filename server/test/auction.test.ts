@@ -3,6 +3,11 @@ import { buildTestApp, type TestApp } from './helpers'
 import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from '../src/auction/rules'
 import { BOND, returnBonds, spendOrderBond } from '../src/auction/bonds'
 import { moneyInSystem, PLATFORM_ID } from '../src/ledger'
+import { getLot } from '../src/auction/records'
+import { openDatabase } from '../src/db/open'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -427,6 +432,47 @@ describe('statuses by the clock, orders and deposits afterwards', () => {
   })
 })
 
+describe('lot reads', () => {
+  useService()
+
+  it('show every change at once, made by the service or written straight into the table', async () => {
+    const lot = freshLot()
+    const info = async () => (await t.call('/index/getAuctionInfo', { aid: lot.id })).json.data as Record<string, unknown>
+    expect(await info()).toMatchObject({ max_price: 0 })
+    await deposit(A, lot.id)
+    await bid(A, lot.id, (lot.init_price + lot.offer) / 100)
+    expect(await info()).toMatchObject({ max_price: (lot.init_price + lot.offer) / 100, offerNum: 1 })
+    t.db.prepare('UPDATE lots SET title = ? WHERE id = ?').run('改过的名字', lot.id)
+    expect(await info()).toMatchObject({ name: '改过的名字' })
+  })
+
+  it('see what another connection wrote, and hand out rows that cannot be changed by accident', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qb-lots-'))
+    const file = path.join(dir, 'lots.db')
+    const one = openDatabase(file)
+    const other = openDatabase(file)
+    one.exec("INSERT INTO stages (id, num, title, start_at, end_at, created_at) VALUES (1, 1, '第1期', 0, 1, 0)")
+    one.exec("INSERT INTO lots (id, stage_id, title, init_price, offer, start_at, end_at, created_at) VALUES (1, 1, 'A', 100, 10, 0, 1, 0)")
+    try {
+      const first = getLot(one, 1)
+      expect(first?.title).toBe('A')
+      expect(Object.isFrozen(first)).toBe(true)
+      other.prepare("UPDATE lots SET title = 'B' WHERE id = 1").run()
+      expect(getLot(one, 1)?.title).toBe('B')
+      // inside a transaction the row is read fresh and is the caller's to change
+      one.transaction(() => {
+        const row = getLot(one, 1) as { title: string }
+        row.title = 'C'
+        expect(getLot(one, 1)?.title).toBe('B')
+      })()
+    } finally {
+      one.close()
+      other.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('hall, stages and favourites', () => {
   useService()
 
@@ -509,6 +555,11 @@ describe('hall, stages and favourites', () => {
 
 describe('money through an auction', () => {
   useService()
+  // the demo accounts start with the deposits of finished lots they may take back: taken back
+  // first, so every deposit counted below is one of these tests
+  beforeEach(() => {
+    for (const u of [A, B]) t.db.transaction(() => returnBonds(t.db, u.id, t.clock.now()))()
+  })
 
   type Purses = Map<string, number>
   /** every purse of every account, platform included */

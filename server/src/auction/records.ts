@@ -32,11 +32,42 @@ export interface LotRow {
 
 export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulted: -1 } as const
 
+// Every open room reloads its lot after each bid, so one change is read a hundred times. A read
+// outside a transaction reuses the row while the database stands still: neither this connection's
+// count of changed rows (total_changes) nor the file's data_version (other connections) moved.
+// Reads inside a transaction (bids, closes, deposits) always go to the table and may change
+// their row; rows read outside one are frozen.
+const rowCache = new WeakMap<DB, { stamp: string; rows: Map<number, LotRow> }>()
+
+function changeStamp(db: DB): string {
+  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${sql(db, 'PRAGMA data_version').pluck().get() as number}`
+}
+
 export function getLot(db: DB, id: number): LotRow | undefined {
-  return sql(db, 'SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
+  const read = () => sql(db, 'SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
+  if (db.inTransaction) return read()
+  const stamp = changeStamp(db)
+  let kept = rowCache.get(db)
+  if (!kept || kept.stamp !== stamp) rowCache.set(db, (kept = { stamp, rows: new Map() }))
+  let row = kept.rows.get(id)
+  if (!row) {
+    row = read()
+    if (!row) return undefined
+    // shared by every reader until the next change; a copy would cost more than the read
+    kept.rows.set(id, Object.freeze(row))
+  }
+  return row
 }
 
 const secondsUntil = (at: number, now: number) => Math.max(0, Math.floor((at - now) / 1000))
+
+/** Seconds left until the start (preview) and the end (preview and running), as of `now`. */
+function countdowns(l: LotRow, now: number): { startTime: number; endTime: number } {
+  return {
+    startTime: l.status === LOT_STATUS.preview ? secondsUntil(l.start_at, now) : 0,
+    endTime: l.status === LOT_STATUS.preview || l.status === LOT_STATUS.running ? secondsUntil(l.end_at, now) : 0,
+  }
+}
 
 function pictures(json: string): string[] {
   try {
@@ -65,8 +96,7 @@ export function lotSummary(l: LotRow, now: number, isCollect: number) {
     offer: yuan(l.offer),
     star_time: timeText(l.start_at),
     end_time: timeText(l.end_at),
-    startTime: l.status === LOT_STATUS.preview ? secondsUntil(l.start_at, now) : 0,
-    endTime: l.status === LOT_STATUS.preview || l.status === LOT_STATUS.running ? secondsUntil(l.end_at, now) : 0,
+    ...countdowns(l, now),
     offerNum: l.offer_num,
     stage_id: l.stage_id,
     uid: l.seller_id ?? 0,
@@ -116,7 +146,7 @@ type LotDetailBody = ReturnType<typeof lotDetailBody>
 // the parts that do not depend on the clock or the reader are kept per lot until the lot changes.
 // Changes outside the row (an avatar, the whisky, the stage) show within DETAIL_TTL_MS.
 const DETAIL_TTL_MS = 2000
-const detailCache = new WeakMap<DB, Map<number, { key: string; at: number; body: LotDetailBody }>>()
+const detailCache = new WeakMap<DB, Map<number, { row: LotRow; key: string; at: number; body: LotDetailBody }>>()
 
 // the whole row: any change to the lot itself (a bid, a status, an edit) makes a new version
 const versionOf = (l: LotRow) => Object.values(l).join('\u0001')
@@ -166,18 +196,17 @@ function lotDetailBody(db: DB, l: LotRow) {
 export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null) {
   let lots = detailCache.get(db)
   if (!lots) detailCache.set(db, (lots = new Map()))
-  const key = versionOf(l)
   const wall = Date.now()
   let kept = lots.get(l.id)
-  if (!kept || kept.key !== key || wall - kept.at > DETAIL_TTL_MS) {
-    kept = { key, at: wall, body: lotDetailBody(db, l) }
+  // the very row object it was built from (a kept row of getLot) needs no comparing
+  const stale = !kept || (kept.row !== l && kept.key !== versionOf(l)) || wall - kept.at > DETAIL_TTL_MS
+  if (!kept || stale) {
+    kept = { row: l, key: versionOf(l), at: wall, body: lotDetailBody(db, l) }
     lots.set(l.id, kept)
   }
-  const live = lotSummary(l, now, 0)
   return {
     ...kept.body,
-    startTime: live.startTime,
-    endTime: live.endTime,
+    ...countdowns(l, now),
     is_collect: userId !== null && kept.body.collect.includes(userId) ? 1 : 0,
   }
 }

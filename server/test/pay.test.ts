@@ -194,13 +194,13 @@ describe('bank transfer of auction orders', () => {
     expect(ledgerGaps(t)).toEqual([])
   })
 
-  it('closes the order when the operator rejects the transfer', async () => {
+  it('puts the order back to awaiting payment when the operator rejects the transfer', async () => {
     await receipts([await png()])
     const id = t.db.prepare('SELECT id FROM transfer_receipts WHERE order_id = ?').pluck().get(order.id)
     expect((await sandbox('/sandbox/transfer/reject', { id, note: '未查到汇款' })).json()).toMatchObject({ code: 1 })
-    expect(status()).toBe(-4)
-    expect(t.db.prepare('SELECT status FROM lots WHERE id = ?').pluck().get(order.lot_id)).toBe(-1)
-    expect((await t.call('/index/getOrderDetail', { code: order.code, type: 'auctionOrder' }, me.token)).json.data).toMatchObject({ status: '-4', review_note: '未查到汇款' })
+    expect(status()).toBe(0)
+    expect(t.db.prepare('SELECT status FROM lots WHERE id = ?').pluck().get(order.lot_id)).toBe(3)
+    expect((await t.call('/index/getOrderDetail', { code: order.code, type: 'auctionOrder' }, me.token)).json.data).toMatchObject({ status: '0', review_note: '未查到汇款' })
     expect(ledgerGaps(t)).toEqual([])
   })
 })

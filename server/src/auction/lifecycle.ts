@@ -9,6 +9,7 @@ import { forfeitOrderBond, settleBondsOnClose, spendOrderBond } from './bonds'
 import { sweepAuto } from './bidding'
 import { getLot, LOT_STATUS } from './records'
 import { notify as send, notifyLotStarted } from '../messages/notify'
+import { takeDefaultAddress } from '../consign/orderAddress'
 
 export const PAY_WINDOW_MS = 72 * 3600_000
 
@@ -44,6 +45,8 @@ export function closeLot(db: DB, id: number, now: number): void {
   // the deposit covers the price: the order is paid now (nothing is left to pay, so it must not
   // time out and forfeit), and what the deposit holds beyond the price goes back to the balance
   db.prepare("UPDATE auction_orders SET status = 1, pay_type = 'bond', paid_at = ? WHERE code = ? AND status = 0").run(now, code)
+  // a paid order ships to the buyer's default address unless they choose another (once)
+  takeDefaultAddress(db, db.prepare('SELECT id FROM auction_orders WHERE code = ?').pluck().get(code) as number)
   const spent = spendOrderBond(db, { code, lot_id: lot.id, user_id: winner, price: lot.max_price }, now)
   const back = bond - spent
   notify(

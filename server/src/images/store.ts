@@ -34,9 +34,9 @@ export interface PictureOptions {
   maxSide?: number
   /**
    * 'auto' (default): PNG when the picture has see-through pixels (a signature), else JPEG;
-   * 'jpeg' always (transparency on white); 'webp' always (keeps transparency).
+   * 'jpeg' always (transparency on white); 'webp' always (keeps transparency); 'png' always.
    */
-  format?: 'auto' | 'jpeg' | 'webp'
+  format?: 'auto' | 'jpeg' | 'webp' | 'png'
 }
 
 /** A decoded, re-encoded picture, not stored yet. */
@@ -184,7 +184,7 @@ async function reencode(buf: Buffer, sniffed: string, label: string, opts: Pictu
   if (format === 'webp') {
     out = out.webp({ quality: 80, alphaQuality: 90 })
     kind = 'webp'
-  } else if (format === 'auto' && seeThrough) {
+  } else if (format === 'png' || (format === 'auto' && seeThrough)) {
     out = out.png({ compressionLevel: 8, adaptiveFiltering: true })
     kind = 'png'
   } else {

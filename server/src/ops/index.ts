@@ -14,12 +14,14 @@ import { payOps } from './pay'
 import { postOps } from './post'
 import { followOps } from './follow'
 import { messageOps } from './messages'
+import { auctionOrderOps } from './auctionOrder'
+import { consignOps } from './consign'
 import { walletOps } from './wallet'
 import { memberOps } from './member'
 import { pointOps } from './points'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
-const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps]
+const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps, auctionOrderOps, consignOps]
 
 const notOpen: OpDef = { auth: 'none', handler: () => fail(NOT_OPEN) }
 

@@ -16,7 +16,8 @@
 //                             (both "该功能暂未开放" until their records exist)
 //   user.confirmPay           { id: auction order id, img: JSON array text of 1-6 Base64 pictures }
 //                             -> null, msg "提交成功，等待审核". The order turns -3 (对公汇款审核中)
-//                             until the operator approves (paid) or rejects it (-4).
+//                             until the operator approves (paid) or rejects it (back to 0, to be
+//                             paid again until its deadline).
 import { op, ok, fail, NOT_OPEN, type OpTable } from './types'
 import { f } from './input'
 import { checkPayPassword } from '../account/attemptGuard'

@@ -1,15 +1,17 @@
 // Auction orders as a pay target, their detail record, and payment by bank transfer: the buyer
 // uploads receipts, the order waits for the operator (-3), who approves it (paid, through the pay
-// core) or rejects it (-4: treated as unpaid, so the lot is defaulted and the deposit forfeited).
+// core) or rejects it: the order then awaits payment again (0) until its deadline, and only an
+// order still unpaid at the deadline forfeits its deposit.
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
-import { forfeitOrderBond, spendOrderBond } from '../auction/bonds'
-import { LOT_STATUS } from '../auction/records'
+import { spendOrderBond } from '../auction/bonds'
 import { yuan, yuanText } from '../money'
 import { timeText } from '../records'
 import { NotAwaiting, payTargetNow, registerPayTarget, type Payable, type Paid, type Rule } from './core'
 import { pictures } from '../shop/products'
 import { notify as send } from '../messages/notify'
+import { hasPayableAddress, takeDefaultAddress } from '../consign/orderAddress'
+import { expireOrder } from '../auction/lifecycle'
 
 export const AUCTION_TARGET = 'auctionOrder'
 
@@ -51,8 +53,7 @@ function find(db: DB, code: string): Payable | undefined {
 }
 
 function check(db: DB, t: Payable): Rule {
-  const address = sql(db, 'SELECT address FROM auction_orders WHERE id = ?').pluck().get(t.id) as string | null
-  return address ? { ok: true } : { ok: false, msg: '请先选择收货地址' }
+  return hasPayableAddress(db, t.id) ? { ok: true } : { ok: false, msg: '请先选择收货地址' }
 }
 
 function markPaid(db: DB, t: Payable, paid: Paid): void {
@@ -60,6 +61,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   const from = paid.method === 'transfer' ? AUCTION_ORDER.review : AUCTION_ORDER.awaiting
   const r = sql(db, 'UPDATE auction_orders SET status = 1, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?').run(paid.now, paid.method, t.id, from)
   if (!o || r.changes !== 1) throw new NotAwaiting()
+  if (!takeDefaultAddress(db, o.id)) throw new NotAwaiting()
   // the deposit held against the order pays the rest of the price
   spendOrderBond(db, { code: o.code, lot_id: o.lot_id, user_id: o.user_id, price: o.price }, paid.now)
   // a transfer is announced by its review, with the operator's words
@@ -135,7 +137,7 @@ export function submitTransfer(db: DB, userId: number, orderId: number, images: 
       if (o.status === AUCTION_ORDER.review) return { ok: false, msg: '对公汇款审核中，请勿重复提交' }
       if (o.status !== AUCTION_ORDER.awaiting) return { ok: false, msg: '该订单无需支付' }
       if (now > o.pay_deadline) return { ok: false, msg: '订单已超时' }
-      if (!o.address) return { ok: false, msg: '请先选择收货地址' }
+      if (!takeDefaultAddress(db, o.id)) return { ok: false, msg: '请先选择收货地址' }
       const r = sql(db, 'UPDATE auction_orders SET status = -3, pay_type = ? WHERE id = ? AND status = 0').run('Corporate', o.id)
       if (r.changes !== 1) return { ok: false, msg: '该订单无需支付' }
       sql(db, "UPDATE wx_pay_orders SET status = 2 WHERE target_kind = 'auctionOrder' AND target_code = ? AND status = 0").run(o.code)
@@ -178,7 +180,10 @@ export function approveTransfer(db: DB, receiptId: number, now: number): Rule {
     .immediate()
 }
 
-/** The operator found no such transfer: the order closes as unpaid (-4). */
+/**
+ * The operator found no such transfer: the order awaits payment again (0) and may be paid by any
+ * means until its deadline; one whose deadline passed during the review times out now.
+ */
 export function rejectTransfer(db: DB, receiptId: number, note: string, now: number): Rule {
   return db
     .transaction((): Rule => {
@@ -186,12 +191,16 @@ export function rejectTransfer(db: DB, receiptId: number, note: string, now: num
       if (!rc || rc.status !== 0) return { ok: false, msg: '该凭证不在待审核状态' }
       const o = sql(db, 'SELECT * FROM auction_orders WHERE id = ?').get(rc.order_id) as AuctionOrderRow | undefined
       if (!o) return { ok: false, msg: '订单不存在' }
-      const r = sql(db, 'UPDATE auction_orders SET status = -4 WHERE id = ? AND status = -3').run(o.id)
+      const r = sql(db, "UPDATE auction_orders SET status = 0, pay_type = '' WHERE id = ? AND status = -3").run(o.id)
       if (r.changes !== 1) return { ok: false, msg: '订单不在审核状态' }
       sql(db, 'UPDATE transfer_receipts SET status = 2, note = ?, reviewed_at = ? WHERE id = ?').run(note, now, rc.id)
-      sql(db, 'UPDATE lots SET status = ? WHERE id = ?').run(LOT_STATUS.defaulted, o.lot_id)
-      forfeitOrderBond(db, o, now)
-      notify(db, o.user_id, '对公汇款被驳回', `您的拍卖订单 ${o.code} 对公汇款未能确认${note ? `（${note}）` : ''}，订单已关闭，保证金已按约定罚扣。如有疑问请联系客服。`, o.code, now)
+      const why = note ? `（${note}）` : ''
+      if (now >= o.pay_deadline) {
+        notify(db, o.user_id, '对公汇款被驳回', `您的拍卖订单 ${o.code} 对公汇款未能确认${why}，且已过付款期限。如有疑问请联系客服。`, o.code, now)
+        expireOrder(db, o, now)
+        return { ok: true }
+      }
+      notify(db, o.user_id, '对公汇款被驳回', `您的拍卖订单 ${o.code} 对公汇款未能确认${why}，请在 ${timeText(o.pay_deadline)} 前重新支付，逾期订单将关闭并罚扣保证金。如有疑问请联系客服。`, o.code, now)
       return { ok: true }
     })
     .immediate()

@@ -13,6 +13,7 @@ import { shopSandboxRoutes } from '../shop/sandbox'
 import { wxpaySandboxRoutes } from '../pay/routes'
 import { postSandboxRoutes } from '../community/sandbox'
 import { walletSandboxRoutes } from '../wallet/sandbox'
+import { consignSandboxRoutes } from '../consign/sandbox'
 
 export { SmsOutbox, type SmsRecord } from './sms'
 
@@ -23,6 +24,7 @@ const routeModules: FastifyPluginAsync[] = [
   wxpaySandboxRoutes,
   postSandboxRoutes,
   walletSandboxRoutes,
+  consignSandboxRoutes,
 ]
 
 export function isLoopback(ip: string): boolean {

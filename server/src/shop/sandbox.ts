@@ -2,7 +2,7 @@
 // bank-transfer receipts, as console kinds (../sandbox/console.ts) and as JSON endpoints:
 //   POST /sandbox/shop/ship        { id | code, carrier: carrier id or code, number } ship a paid order
 //   POST /sandbox/transfer/approve { id: receipt id }   the transfer arrived: the order is paid
-//   POST /sandbox/transfer/reject  { id, note? }        no such transfer: the order closes (-4)
+//   POST /sandbox/transfer/reject  { id, note? }        no such transfer: the order awaits payment again
 import type { FastifyPluginAsync } from 'fastify'
 import type { Services } from '../ops/types'
 import { fail } from '../ops/types'
@@ -84,7 +84,7 @@ addConsoleKind({
       name: 'reject',
       label: '驳回',
       fields: [{ name: 'note', label: '原因', placeholder: '未查到该笔汇款' }],
-      confirm: '驳回后订单将关闭并罚扣保证金，确定驳回？',
+      confirm: '驳回后订单回到待付款，买家可在付款期限内重新支付，确定驳回？',
       run: (s, id, v) => rejectTransfer(s.db, id, v.note, s.clock.now()),
     },
   ],

@@ -1,0 +1,306 @@
+// Consignments, from the form to the lot: submitted (awaiting review) -> passed or not passed ->
+// the bottle sent by the consignor and received by the operator -> listed into a stage, which
+// creates the lot. From then on the auction engine runs the lot like any other, and the
+// consignor's desk reads the lot's status. Pictures arrive here already stored (see ../ops/consign.ts).
+import type { DB } from '../db/open'
+import { sql } from '../auction/sql'
+import { standardBond } from '../auction/bonds'
+import { LOT_STATUS } from '../auction/records'
+import { escapeHtml, timeText } from '../records'
+import { yuan, yuanText } from '../money'
+import { notify as send } from '../messages/notify'
+import type { Outcome, Rule } from '../rule'
+import { defaultStep, sellTax } from './settings'
+import { logConsignment } from './progress'
+
+export const EXAMINE = { waiting: 0, passed: 1, rejected: 2 } as const
+export const SEND = { courier: 0, byHand: 1 } as const
+const SEND_LABEL = ['快递物流', '送货上门'] as const
+
+export interface ConsignmentRow {
+  id: number
+  user_id: number
+  whisky_id: number | null
+  name: string
+  init_price: number
+  reserve_price: number
+  num: number
+  explain: string
+  age: string
+  barrel: string
+  place: string
+  vol: string
+  content: string
+  images: string
+  signature: string
+  sell_tax: number
+  examine: number
+  reason: string
+  reviewed_at: number | null
+  send_type: number | null
+  express_name: string
+  express_num: string
+  sender_mobile: string
+  visit_date: string
+  sent_at: number | null
+  received_at: number | null
+  lot_id: number | null
+  listed_at: number | null
+  created_at: number
+}
+
+/** What the form says about the bottle; amounts in fen, texts checked already. */
+export interface ConsignmentFields {
+  name: string
+  init_price: number
+  reserve_price: number
+  num: number
+  explain: string
+  age: string
+  barrel: string
+  place: string
+  vol: string
+  content: string
+}
+
+function notify(db: DB, userId: number, title: string, content: string, now: number): void {
+  send(db, userId, { kind: 'system', title, content, now })
+}
+
+function pictures(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function getConsignment(db: DB, id: number): ConsignmentRow | undefined {
+  return sql(db, 'SELECT * FROM consignments WHERE id = ?').get(id) as ConsignmentRow | undefined
+}
+
+/** The user's own consignment; anybody else's is treated as absent. */
+export function ownConsignment(db: DB, userId: number, id: number): ConsignmentRow | undefined {
+  const c = getConsignment(db, id)
+  return c && c.user_id === userId ? c : undefined
+}
+
+/**
+ * Records a consignment whose pictures (`images`, the cover first) and signature are stored.
+ * `whiskyId` names the database whisky it was consigned from, if any. The rate of the contract
+ * signed now is kept with it.
+ */
+export function createConsignment(db: DB, userId: number, f: ConsignmentFields, pics: { images: string[]; signature: string }, whiskyId: number | null, now: number): { id: number } {
+  return db
+    .transaction(() => {
+      const r = sql(
+        db,
+        `INSERT INTO consignments (user_id, whisky_id, name, init_price, reserve_price, num, explain, age, barrel, place, vol, content, images, signature, sell_tax, created_at)
+         VALUES (@user, @whisky, @name, @init_price, @reserve_price, @num, @explain, @age, @barrel, @place, @vol, @content, @images, @signature, @tax, @now)`,
+      ).run({ ...f, user: userId, whisky: whiskyId, images: JSON.stringify(pics.images), signature: pics.signature, tax: sellTax(db), now })
+      const id = Number(r.lastInsertRowid)
+      logConsignment(db, id, '提交送拍申请，等待平台审核', now)
+      return { id }
+    })
+    .immediate()
+}
+
+// ---- the consignor's desk ----
+
+/** The desk's four tabs: 0 审核阶段, 1 竞拍阶段, 2 竞拍结束, 3 已流拍. */
+const TAB_WHERE = [
+  'c.lot_id IS NULL',
+  'l.status IN (0, 1)',
+  'l.status IN (3, -1)',
+  'l.status = 2',
+] as const
+
+/** The desk's lot status: the lot tables' -1 (defaulted) is 4 here. */
+const deskStatus = (lotStatus: number) => (lotStatus === LOT_STATUS.defaulted ? 4 : lotStatus)
+
+/** The ConsignedLot records (app/src/types/consign.ts) of one tab, newest first. */
+export function myConsignments(db: DB, userId: number, tab: number) {
+  const rows = sql(
+    db,
+    `SELECT c.*, l.status AS lot_status,
+       (SELECT COUNT(*) FROM private_offers p WHERE p.lot_id = c.lot_id AND p.status = 0) AS private_num
+     FROM consignments c LEFT JOIN lots l ON l.id = c.lot_id
+     WHERE c.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY c.created_at DESC, c.id DESC LIMIT 200`,
+  ).all(userId) as (ConsignmentRow & { lot_status: number | null; private_num: number })[]
+  return rows.map((c) => deskRecord(c, c.lot_status, c.private_num))
+}
+
+function deskRecord(c: ConsignmentRow, lotStatus: number | null, privateNum: number) {
+  return {
+    aid: c.id,
+    lot_id: c.lot_id ?? 0,
+    name: c.name,
+    img_first: pictures(c.images)[0] ?? '',
+    retain_new: yuan(c.reserve_price),
+    init_price: yuan(c.init_price),
+    num: c.num,
+    createtime: timeText(c.created_at),
+    examine: c.examine,
+    reason: c.reason,
+    status: c.lot_id === null ? 0 : 1,
+    type_status: lotStatus === null ? 0 : deskStatus(lotStatus),
+    sendType: c.send_type === null ? null : SEND_LABEL[c.send_type],
+    is_received: c.received_at === null ? 0 : 1,
+    privateNum,
+  }
+}
+
+export interface BottleSending {
+  way: 0 | 1
+  expressNum: string
+  express: string
+  mobile: string
+  /** YYYY-MM-DD, by hand only */
+  visitDate: string
+}
+
+/** The consignor reports how the bottle comes; once, and not for a consignment that did not pass. */
+export function reportSending(db: DB, userId: number, id: number, s: BottleSending, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = ownConsignment(db, userId, id)
+      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (c.examine === EXAMINE.rejected) return { ok: false, msg: '审核未通过的拍品无需寄出' }
+      if (c.send_type !== null || c.received_at !== null) return { ok: false, msg: '拍品已寄出，请勿重复提交' }
+      const r = sql(
+        db,
+        'UPDATE consignments SET send_type = ?, express_name = ?, express_num = ?, sender_mobile = ?, visit_date = ?, sent_at = ? WHERE id = ? AND send_type IS NULL',
+      ).run(s.way, s.express, s.expressNum, s.mobile, s.visitDate, now, c.id)
+      if (r.changes !== 1) return { ok: false, msg: '拍品已寄出，请勿重复提交' }
+      logConsignment(db, c.id, s.way === SEND.courier ? `已寄出拍品（${s.express} ${s.expressNum}）` : `已预约 ${s.visitDate} 送货上门`, now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+// ---- the operator's side ----
+
+export function approveConsignment(db: DB, id: number, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = getConsignment(db, id)
+      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (c.examine !== EXAMINE.waiting) return { ok: false, msg: '该送拍已审核' }
+      sql(db, 'UPDATE consignments SET examine = 1, reviewed_at = ? WHERE id = ? AND examine = 0').run(now, c.id)
+      logConsignment(db, c.id, c.send_type === null ? '审核通过，请尽快将拍品寄至平台' : '审核通过，等待平台收货', now)
+      notify(db, c.user_id, '送拍审核通过', `您送拍的「${c.name}」已通过审核${c.send_type === null ? '，请在“我的送拍”中填写寄出信息并将拍品寄至平台' : '，平台收到拍品后将安排上拍'}。`, now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+export const REASON_MAX = 100
+
+export function rejectConsignment(db: DB, id: number, reason: string, now: number): Rule {
+  const why = reason.trim()
+  if (why === '') return { ok: false, msg: '请填写未通过的原因' }
+  if (why.length > REASON_MAX) return { ok: false, msg: `原因不能超过${REASON_MAX}个字` }
+  return db
+    .transaction((): Rule => {
+      const c = getConsignment(db, id)
+      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (c.examine !== EXAMINE.waiting) return { ok: false, msg: '该送拍已审核' }
+      sql(db, 'UPDATE consignments SET examine = 2, reason = ?, reviewed_at = ? WHERE id = ? AND examine = 0').run(why, now, c.id)
+      logConsignment(db, c.id, `审核未通过：${why}`, now)
+      notify(db, c.user_id, '送拍审核未通过', `您送拍的「${c.name}」未通过审核：${why}。${c.send_type !== null ? '已寄出的拍品将由平台联系您退回。' : ''}如有疑问请联系客服。`, now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+export function receiveBottle(db: DB, id: number, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = getConsignment(db, id)
+      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (c.examine !== EXAMINE.passed) return { ok: false, msg: '该送拍尚未通过审核' }
+      if (c.received_at !== null) return { ok: false, msg: '已确认收货' }
+      sql(db, 'UPDATE consignments SET received_at = ? WHERE id = ? AND received_at IS NULL').run(now, c.id)
+      logConsignment(db, c.id, '平台已收到拍品，等待上拍', now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** A lot needs at least this long in its stage, so nobody lists a lot that closes before anyone sees it. */
+export const MIN_LISTING_MS = 3600_000
+
+function description(c: ConsignmentRow): string {
+  const facts: [string, string][] = [
+    ['数量', `${c.num}件`],
+    ['酒龄', c.age],
+    ['桶型', c.barrel],
+    ['生产地', c.place],
+    ['酒精度', c.vol],
+    ['净含量', c.content],
+  ]
+  const parts = c.explain ? [`<p>${escapeHtml(c.explain)}</p>`] : []
+  parts.push(
+    `<p>${facts
+      .filter(([, v]) => v !== '')
+      .map(([k, v]) => `${k}：${escapeHtml(v)}`)
+      .join('<br>')}</p>`,
+  )
+  return parts.join('')
+}
+
+/**
+ * Lists a received consignment into a stage: the lot is created in preview (the clock opens it at
+ * the stage's start), with the consignment's prices, the standard deposit and `stepFen` (or the
+ * default step of its starting price).
+ */
+export function listConsignment(db: DB, id: number, stageId: number, stepFen: number | null, now: number): Outcome<{ lotId: number }> {
+  return db
+    .transaction((): Outcome<{ lotId: number }> => {
+      const c = getConsignment(db, id)
+      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (c.lot_id !== null) return { ok: false, msg: '该拍品已上架' }
+      if (c.examine !== EXAMINE.passed) return { ok: false, msg: '该送拍尚未通过审核' }
+      if (c.received_at === null) return { ok: false, msg: '平台尚未收到拍品' }
+      const s = sql(db, 'SELECT id, num, title, start_at, end_at FROM stages WHERE id = ?').get(stageId) as { id: number; num: number; title: string; start_at: number; end_at: number } | undefined
+      if (!s) return { ok: false, msg: '专场不存在' }
+      if (s.end_at - now < MIN_LISTING_MS) return { ok: false, msg: '该专场即将结束或已结束，请选择其他专场' }
+      const step = stepFen ?? defaultStep(c.init_price)
+      if (!Number.isSafeInteger(step) || step <= 0) return { ok: false, msg: '加价幅度必须大于0' }
+      const images = pictures(c.images)
+      const r = sql(
+        db,
+        `INSERT INTO lots (stage_id, seller_id, title, image, images, description, init_price, offer, bond, reserve_price, status, start_at, end_at, whisky_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      ).run(s.id, c.user_id, c.name, images[0] ?? '', c.images, description(c), c.init_price, step, standardBond(db), c.reserve_price, Math.max(s.start_at, now), s.end_at, c.whisky_id, now)
+      const lotId = Number(r.lastInsertRowid)
+      sql(db, 'UPDATE consignments SET lot_id = ?, listed_at = ? WHERE id = ? AND lot_id IS NULL').run(lotId, now, c.id)
+      logConsignment(db, c.id, `拍品已上架第${s.num}期「${s.title}」，拍品号 Lot ${lotId}，${timeText(Math.max(s.start_at, now))} 开拍`, now)
+      notify(db, c.user_id, '拍品已上架', `您送拍的「${c.name}」已上架第${s.num}期「${s.title}」，起拍价 ￥${yuanText(c.init_price)}，${timeText(Math.max(s.start_at, now))} 开拍。`, now)
+      return { ok: true, lotId }
+    })
+    .immediate()
+}
+
+// ---- the operator's queues ----
+
+export function consignmentsToReview(db: DB): ConsignmentRow[] {
+  return sql(db, 'SELECT * FROM consignments WHERE examine = 0 ORDER BY created_at, id LIMIT 200').all() as ConsignmentRow[]
+}
+
+export function consignmentsToReceive(db: DB): ConsignmentRow[] {
+  return sql(db, 'SELECT * FROM consignments WHERE examine = 1 AND received_at IS NULL ORDER BY sent_at IS NULL, sent_at, id LIMIT 200').all() as ConsignmentRow[]
+}
+
+export function consignmentsToList(db: DB): ConsignmentRow[] {
+  return sql(db, 'SELECT * FROM consignments WHERE examine = 1 AND received_at IS NOT NULL AND lot_id IS NULL ORDER BY received_at, id LIMIT 200').all() as ConsignmentRow[]
+}
+
+/** Stages a lot can still be listed into, soonest first. */
+export function openStages(db: DB, now: number): { id: number; num: number; title: string; start_at: number; end_at: number }[] {
+  return sql(db, 'SELECT id, num, title, start_at, end_at FROM stages WHERE end_at > ? ORDER BY start_at, id').all(now + MIN_LISTING_MS) as { id: number; num: number; title: string; start_at: number; end_at: number }[]
+}
+
+export const consignmentPictures = (c: ConsignmentRow) => pictures(c.images)
+

@@ -1,0 +1,221 @@
+// Consignments, the seller desk and the user's participations: thin handlers over ../consign.
+// Records: ConsignedLot, ProgressEntry, PrivateOffer, PartakeLot (app/src/types/consign.ts).
+// A consignment is named by its own number, which the desk sends as `aid`; another user's
+// consignment or offer answers as if it did not exist.
+//
+//   index.submitAuction       ConsignmentForm -> { id }, msg "提交成功，等待审核". Certified users only.
+//   index.submitWhiskybaseAuction { wid: whisky id, the same fields, imgList optional } -> the same;
+//                             the whisky's own picture leads the photos, `name` defaults to its name
+//   index.getSellTax          {} -> { price: the consignor's total rate in % }
+//   user.getMyAuctionList     { id, status: 0 审核阶段 | 1 竞拍阶段 | 2 竞拍结束 | 3 已流拍 } -> ConsignedLot[]
+//   user.getAuctionProgress   { aid } -> ProgressEntry[] newest first
+//   user.submitExpress        { aid, sendtypeIndex 0 courier | 1 by hand, express_num, express, mobile,
+//                             visit_time } -> msg "提交成功"; once
+//   index.getAuctionPrivate   { aid } -> PrivateOffer[] (open ones)
+//   index.rejectPrivate       { id: offer } -> msg "已拒绝该私恰"
+//   index.agreePrivate        { id: offer } -> msg "已接受私恰，等待买家付款"; the buyer gets the order
+//   user.getJoinAucitonList   { busid, type: 0 running | 1 past } -> PartakeLot[]
+import { BadInput } from '../validate'
+import { parseAmount, MAX_BID_FEN } from '../auction/rules'
+import { TRACKING_NUMBER } from '../shop/parcels'
+import { createConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
+import { storeConsignmentPictures } from '../consign/pictures'
+import { progressOf } from '../consign/progress'
+import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers'
+import { joinedLots } from '../consign/partake'
+import { sellTax } from '../consign/settings'
+import { sql } from '../auction/sql'
+import { f } from './input'
+import { fail, ok, op, type OpTable, type SignedInContext } from './types'
+
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+
+/** A required text with the form's own message ("请填写拍品名称"). */
+const required = (label: string, max: number) =>
+  f.custom((v) => {
+    if (blank(v)) throw new BadInput(`请填写${label}`)
+    if (typeof v !== 'string' && typeof v !== 'number') throw new BadInput(`${label}格式不正确`)
+    const s = String(v).trim()
+    if (s.length > max) throw new BadInput(`${label}不能超过${max}个字`)
+    return s
+  })
+
+const text = (label: string, max: number) => f.withDefault(f.str({ label, max }), '')
+
+/** A price typed by the consignor: above 0, at most two decimals, in fen. */
+const price = (label: string) =>
+  f.custom((v) => {
+    if (blank(v)) throw new BadInput(`请填写${label}`)
+    const p = parseAmount(v, label)
+    if ('error' in p) throw new BadInput(p.error)
+    if (p.fen <= 0) throw new BadInput(`${label}必须大于0`)
+    if (p.fen > MAX_BID_FEN) throw new BadInput(`${label}过高`)
+    return p.fen
+  })
+
+const quantity = f.custom((v) => {
+  if (blank(v)) return 1
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,3}$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isInteger(n) || n < 1 || n > 99) throw new BadInput('数量必须是1-99的整数')
+  return n
+})
+
+const formInput = {
+  init_price: price('起拍价'),
+  retain_new: price('保留价'),
+  num: quantity,
+  explain: text('拍品描述', 500),
+  age: text('酒龄', 20),
+  barrel: text('桶型', 20),
+  place: text('生产地', 20),
+  vol: text('酒精度', 20),
+  content: text('净含量', 20),
+  imgList: f.raw(),
+  signatureImg: f.raw(),
+}
+
+type FormValues = { name: string; init_price: number; retain_new: number; num: number; explain: string; age: string; barrel: string; place: string; vol: string; content: string; imgList: unknown; signatureImg: unknown }
+
+/** The one way a consignment comes in; `whisky` names the database whisky it was consigned from. */
+async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: number; image: string } | null) {
+  const { db, clock, images, user } = ctx
+  // 2 is a finished certification
+  if (user.is_identify !== 2) return fail('请先完成实名认证')
+  if (form.retain_new < form.init_price) return fail('保留价不能低于起拍价')
+  const fields: ConsignmentFields = {
+    name: form.name,
+    init_price: form.init_price,
+    reserve_price: form.retain_new,
+    num: form.num,
+    explain: form.explain,
+    age: form.age,
+    barrel: form.barrel,
+    place: form.place,
+    vol: form.vol,
+    content: form.content,
+  }
+  const fixed = whisky?.image ? [whisky.image] : []
+  const pics = await storeConsignmentPictures(images, form, { fixed, min: fixed.length > 0 ? 0 : 1 })
+  try {
+    const { id } = createConsignment(db, user.id, fields, pics, whisky?.id ?? null, clock.now())
+    return ok({ id }, '提交成功，等待审核')
+  } catch (e) {
+    await images.removeMany(pics.stored)
+    throw e
+  }
+}
+
+/** The sending form: the courier fields for way 0, the appointed day for way 1. */
+function readSending(body: Record<string, unknown>, todayText: string): BottleSending {
+  const w = body.sendtypeIndex
+  const way = w === 0 || w === '0' ? 0 : w === 1 || w === '1' ? 1 : null
+  if (way === null) throw new BadInput('请选择送拍方式')
+  const textOf = (k: string) => (typeof body[k] === 'string' || typeof body[k] === 'number' ? String(body[k]).trim() : '')
+  if (way === 0) {
+    const expressNum = textOf('express_num')
+    if (!TRACKING_NUMBER.test(expressNum)) throw new BadInput('请填写正确的快递单号')
+    const express = textOf('express')
+    if (express === '') throw new BadInput('请填写快递品牌')
+    if (express.length > 20) throw new BadInput('快递品牌不能超过20个字')
+    const mobile = textOf('mobile')
+    if (!/^(1\d{10}|0\d{2,3}-?\d{7,8})$/.test(mobile)) throw new BadInput('请填写正确的寄方联系电话')
+    return { way, expressNum, express, mobile, visitDate: '' }
+  }
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(textOf('visit_time'))
+  if (!m) throw new BadInput('请选择上门时间')
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) throw new BadInput('上门时间不正确')
+  const visitDate = `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  if (visitDate < todayText) throw new BadInput('上门时间不能早于今天')
+  if (visitDate > '2050-01-01') throw new BadInput('上门时间不正确')
+  return { way, expressNum: '', express: '', mobile: '', visitDate }
+}
+
+/** Today's date in China (UTC+8) as YYYY-MM-DD. */
+const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
+
+export const consignOps: OpTable = {
+  'index.submitAuction': op({
+    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    input: { name: required('拍品名称', 60), ...formInput },
+    handler: (ctx) => submit(ctx, ctx.input, null),
+  }),
+
+  'index.submitWhiskybaseAuction': op({
+    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    input: { wid: f.id('威士忌'), name: text('拍品名称', 60), ...formInput },
+    async handler(ctx) {
+      const w = sql(ctx.db, 'SELECT id, name, image FROM whiskies WHERE id = ?').get(ctx.input.wid) as { id: number; name: string; image: string } | undefined
+      if (!w) return fail('威士忌不存在')
+      const name = ctx.input.name || w.name.slice(0, 60)
+      return submit(ctx, { ...ctx.input, name }, { id: w.id, image: w.image })
+    },
+  }),
+
+  'index.getSellTax': op({
+    auth: 'none',
+    handler: ({ db }) => ok({ price: sellTax(db) }),
+  }),
+
+  'user.getMyAuctionList': op({
+    actor: ['id', 'busid'],
+    input: { status: f.int({ label: '送拍阶段', min: 0, max: 3, def: 0 }) },
+    handler: ({ db, user, input }) => ok(myConsignments(db, user.id, input.status)),
+  }),
+
+  'user.getAuctionProgress': op({
+    input: { aid: f.id('送拍记录') },
+    handler({ db, clock, user, input }) {
+      const c = ownConsignment(db, user.id, input.aid)
+      return c ? ok(progressOf(db, c.id, c.lot_id, clock.now())) : fail('送拍记录不存在', [])
+    },
+  }),
+
+  'user.submitExpress': op({
+    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    input: { aid: f.id('送拍记录') },
+    handler({ db, clock, user, body, input }) {
+      const now = clock.now()
+      const c = ownConsignment(db, user.id, input.aid)
+      if (!c) return fail('送拍记录不存在')
+      if (c.examine === 2) return fail('审核未通过的拍品无需寄出')
+      if (c.send_type !== null || c.received_at !== null) return fail('拍品已寄出，请勿重复提交')
+      const r = reportSending(db, user.id, c.id, readSending(body, chinaDate(now)), now)
+      return r.ok ? ok(null, '提交成功') : fail(r.msg)
+    },
+  }),
+
+  'index.getAuctionPrivate': op({
+    input: { aid: f.id('送拍记录') },
+    handler({ db, user, input }) {
+      const list = offersOnConsignment(db, user.id, input.aid)
+      return list ? ok(list) : fail('送拍记录不存在', [])
+    },
+  }),
+
+  'index.rejectPrivate': op({
+    input: { id: f.id('私恰') },
+    handler({ db, clock, user, input }) {
+      const r = rejectOffer(db, user.id, input.id, clock.now())
+      return r.ok ? ok(null, '已拒绝该私恰') : fail(r.msg)
+    },
+  }),
+
+  'index.agreePrivate': op({
+    input: { id: f.id('私恰') },
+    handler({ db, clock, push, user, input }) {
+      const r = acceptOffer(db, user.id, input.id, clock.now())
+      if (!r.ok) return fail(r.msg)
+      // open rooms of the lot reload and show it sold
+      push.announceBid(r.lotId)
+      return ok({ code: r.code }, '已接受私恰，等待买家付款')
+    },
+  }),
+
+  'user.getJoinAucitonList': op({
+    input: { type: f.int({ label: '竞拍类型', min: 0, max: 1, def: 0 }) },
+    handler: ({ db, clock, user, input }) => ok(joinedLots(db, user.id, input.type === 1, clock.now())),
+  }),
+}
+

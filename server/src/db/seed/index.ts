@@ -8,6 +8,7 @@ import { seedProfile } from './profile'
 import { seedAuction } from './auction'
 import { seedShop } from './shop'
 import { seedCommunity } from './community'
+import { seedWallet } from './wallet'
 
 export type { SeedContext } from './context'
 
@@ -18,6 +19,7 @@ const seeds: Seed[] = [
   seedAuction,
   seedShop,
   seedCommunity,
+  seedWallet,
 ]
 
 export function isEmpty(db: DB): boolean {

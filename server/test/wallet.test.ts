@@ -481,6 +481,18 @@ describe('the points shop', () => {
     expect(user(a.id).point).toBe(before)
   })
 
+  it('lets the operator ship an exchanged item once, and tells the user', async () => {
+    const id = goods(3, 10)
+    const code = ((await exchange(a, id, await addressOf(a))).json.data as { code: string }).code
+    const order = t.db.prepare('SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number
+    const ship = (number: string) => sandbox('/sandbox/exchange/ship', { id: order, carrier: 'SF', number })
+    expect((await ship('SF 1')).json()).toMatchObject({ code: 0, msg: '快递单号格式不正确' })
+    expect((await ship('SF1234567890')).json()).toMatchObject({ code: 1 })
+    expect((await ship('SF1234567890')).json()).toMatchObject({ code: 0, msg: '该兑换订单不在待发货状态' })
+    expect(t.db.prepare('SELECT status, expresscode FROM exchange_orders WHERE id = ?').get(order)).toEqual({ status: 1, expresscode: 'SF1234567890' })
+    expect(t.db.prepare('SELECT title FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(a.id)).toBe('兑换商品已发货')
+  })
+
   it('sorts by a fixed list only', async () => {
     const points = async (order: string) => ((await t.call('/index/getExchangeList', { order })).json.data as { point: number }[]).map((g) => g.point)
     const asc = await points('asc')

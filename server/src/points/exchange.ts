@@ -4,9 +4,11 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
-import type { Outcome } from '../rule'
+import type { Outcome, Rule } from '../rule'
 import { timeText } from '../records'
 import { copyOf, ownAddress } from '../shop/addresses'
+import { findCarrier, planJourney, TRACKING_NUMBER } from '../shop/parcels'
+import { notify } from '../messages/notify'
 import { movePoints, NotEnoughPoints } from './ledger'
 
 interface GoodsRow {
@@ -98,4 +100,50 @@ export function exchange(db: DB, userId: number, goodsId: number, addressId: num
     if (e instanceof NotEnoughPoints) return { ok: false, msg: '积分不足' }
     throw e
   }
+}
+
+interface ToShipRow {
+  id: number
+  code: string
+  point: number
+  address: string
+  created_at: number
+  name: string
+  nickname: string
+}
+
+/** Exchange orders waiting to be shipped, oldest first. */
+export function exchangesToShip(db: DB, limit = 200): ToShipRow[] {
+  return sql(
+    db,
+    `SELECT e.id, e.code, e.point, e.address, e.created_at, p.name, u.nickname FROM exchange_orders e
+     JOIN products p ON p.id = e.product_id JOIN users u ON u.id = e.user_id
+     WHERE e.status = 0 ORDER BY e.created_at, e.id LIMIT ?`,
+  ).all(limit) as ToShipRow[]
+}
+
+/** The operator ships an exchanged item; the user is told with the tracking number. */
+export function shipExchange(db: DB, id: number, carrierText: string, numberText: string, now: number): Rule {
+  const carrier = findCarrier(db, carrierText)
+  if (!carrier) return { ok: false, msg: '请选择快递公司' }
+  const number = numberText.trim()
+  if (!TRACKING_NUMBER.test(number)) return { ok: false, msg: '快递单号格式不正确' }
+  return db
+    .transaction((): Rule => {
+      const o = sql(db, 'SELECT e.user_id, e.address, p.name FROM exchange_orders e JOIN products p ON p.id = e.product_id WHERE e.id = ? AND e.status = 0').get(id) as
+        | { user_id: number; address: string; name: string }
+        | undefined
+      if (!o) return { ok: false, msg: '该兑换订单不在待发货状态' }
+      sql(db, 'UPDATE exchange_orders SET status = 1, express_id = ?, expresscode = ?, shipped_at = ? WHERE id = ?').run(carrier.id, number, now, id)
+      let city = ''
+      try {
+        city = (JSON.parse(o.address) as { city?: string }).city ?? ''
+      } catch {
+        city = ''
+      }
+      planJourney(db, carrier, number, now, city)
+      notify(db, o.user_id, { kind: 'system', title: '兑换商品已发货', content: `您兑换的「${o.name}」已由${carrier.name}发出，运单号 ${number}。`, now })
+      return { ok: true }
+    })
+    .immediate()
 }

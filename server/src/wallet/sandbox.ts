@@ -1,11 +1,15 @@
-// The operator's side of withdrawals: the console kind "withdrawals" and its JSON endpoints.
+// The operator's side of the wallet and the points shop: the console kinds "withdrawals" and
+// "exchangeShip" and their JSON endpoints.
 //   POST /sandbox/withdrawal/approve { id }            paid out to the card: the money leaves the balance
 //   POST /sandbox/withdrawal/refuse  { id, reason }    refused: the frozen money is free again
+//   POST /sandbox/exchange/ship      { id, carrier: "SF" | carrier id, number }   ships an exchanged item
 import type { FastifyPluginAsync } from 'fastify'
 import { addConsoleKind, runAction } from '../sandbox/console'
 import { yuanText } from '../money'
 import { timeText } from '../records'
 import { approveWithdrawal, pendingWithdrawals, refuseWithdrawal } from './withdrawals'
+import { exchangesToShip, shipExchange } from '../points/exchange'
+import { carriers } from '../shop/parcels'
 
 const masked = (code: string) => (code.length > 8 ? `${code.slice(0, 4)} **** ${code.slice(-4)}` : code)
 
@@ -34,7 +38,40 @@ addConsoleKind({
   ],
 })
 
+function addressLine(json: string): string {
+  try {
+    const a = JSON.parse(json) as Record<string, string>
+    return `${a.name} ${a.mobile} ${a.province}${a.city}${a.district}${a.detail}`
+  } catch {
+    return '（地址无法读取）'
+  }
+}
+
+addConsoleKind({
+  kind: 'exchangeShip',
+  title: '待发货的积分兑换',
+  list: (s) =>
+    exchangesToShip(s.db).map((o) => ({
+      id: o.id,
+      title: `兑换 ${o.code}`,
+      lines: [`${o.name} × 1（${o.point} 积分）`, `用户：${o.nickname}，${timeText(o.created_at)}`, `收货：${addressLine(o.address)}`],
+    })),
+  fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
+  actions: [
+    {
+      name: 'ship',
+      label: '发货',
+      fields: [
+        { name: 'carrier', label: '快递公司' },
+        { name: 'number', label: '快递单号', placeholder: '6-30位字母或数字' },
+      ],
+      run: (s, id, v) => shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()),
+    },
+  ],
+})
+
 export const walletSandboxRoutes: FastifyPluginAsync = async (app) => {
   app.post('/withdrawal/approve', async (req) => runAction(app.services, 'withdrawals', 'approve', req.body))
   app.post('/withdrawal/refuse', async (req) => runAction(app.services, 'withdrawals', 'refuse', req.body))
+  app.post('/exchange/ship', async (req) => runAction(app.services, 'exchangeShip', 'ship', req.body))
 }

@@ -15,6 +15,7 @@ import { approveWithdrawal, refuseWithdrawal, requestWithdrawal, withdrawalFee }
 import { withdrawalSettings, memberSettings } from '../../wallet/settings'
 import { buyMembership, MEMBER_TARGET } from '../../member/membership'
 import { movePoints } from '../../points/ledger'
+import { exchange, shipExchange } from '../../points/exchange'
 import { signPoints } from '../../points/signIn'
 import { creditOrderPoints } from '../../points/purchase'
 import { chinaDay, dayBefore } from '../../wallet/chinaTime'
@@ -52,6 +53,7 @@ export function seedWallet({ db, now }: SeedContext): void {
     recharges(db, me, now)
     withdrawals(db, me, second, now)
     membership(db, me, now)
+    exchanges(db, me, now)
     orderPoints(db)
     reorderPointBalances(db)
     runningBalances(db)
@@ -130,6 +132,27 @@ function withdrawals(db: DB, me: number, second: number, now: number): void {
   if (refused !== undefined) refuseWithdrawal(db, refused, '开户行信息与银行卡不符，请核对后重新申请', now - 4 * DAY)
   ask(me, 100_000, now - 2 * HOUR)
   ask(second, 30_000, now - 5 * HOUR)
+}
+
+/** The first account exchanged a notebook a week ago (shipped) and a glass yesterday (to ship). */
+function exchanges(db: DB, me: number, now: number): void {
+  const address = sql(db, 'SELECT id FROM addresses WHERE user_id = ? AND status = 1').pluck().get(me) as number | undefined
+  if (address === undefined) return
+  const goodsId = (name: string) => sql(db, "SELECT id FROM products WHERE kind = 'exchange' AND name = ?").pluck().get(name) as number | undefined
+  for (const [name, at, ship] of [
+    ['品鉴笔记本', now - 7 * DAY, true],
+    ['品鉴杯', now - DAY, false],
+  ] as const) {
+    const id = goodsId(name)
+    if (id === undefined) continue
+    const r = exchange(db, me, id, address, at)
+    if (!r.ok) throw new Error(`seed exchange refused: ${r.msg}`)
+    if (ship) {
+      const order = sql(db, 'SELECT id FROM exchange_orders WHERE code = ?').pluck().get(r.code) as number
+      const shipped = shipExchange(db, order, 'SF', `SF${String(2_000_000_000 + order * 7919)}`, at + DAY)
+      if (!shipped.ok) throw new Error(`seed exchange shipping refused: ${shipped.msg}`)
+    }
+  }
 }
 
 /** The first account bought its yearly membership 200 days ago, from the balance. */

@@ -73,6 +73,9 @@ describe('cancelling an unpaid order', () => {
     expect(moneyInSystem(t.db)).toBe(before.sum)
     expect((await cancel(o)).json).toMatchObject({ code: 0, msg: '订单当前不能取消' })
     expect((await payByBalance(o)).json.code).toBe(0)
+    // the lot keeps its one order: it is not sold again by private offer
+    const other = await buyer(t, '13800000001')
+    expect((await t.call('/index/savePrivate', { busid: other.id, aid: o.lot_id, price: 900, sid: seller }, other.token)).json.msg).toBe('该拍品暂不接受私恰')
     expect(ledgerGaps(t)).toEqual([])
   })
 

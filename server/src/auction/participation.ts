@@ -48,6 +48,8 @@ export function submitPrivateOffer(db: DB, o: { userId: number; lotId: number; f
     if (!lot) return { ok: false, msg: '拍品不存在' }
     if (lot.seller_id === o.userId) return { ok: false, msg: '自己发布的拍品不能私恰' }
     if (lot.status !== LOT_STATUS.unsold) return { ok: false, msg: '仅流拍的拍品可以私恰' }
+    // a lot keeps one order over its life: one whose buyer cancelled is not sold again
+    if (sql(db, 'SELECT 1 FROM auction_orders WHERE lot_id = ?').get(lot.id)) return { ok: false, msg: '该拍品暂不接受私恰' }
     const named = o.sellerId !== undefined && o.sellerId !== null && o.sellerId !== ''
     if (named && !namesId(o.sellerId, lot.seller_id ?? 0)) return { ok: false, msg: '卖家信息不正确' }
     if (sql(db, 'SELECT 1 FROM private_offers WHERE lot_id = ? AND buyer_id = ? AND status = 0').get(lot.id, o.userId)) {

@@ -155,9 +155,10 @@ function exchanges(db: DB, me: number, now: number): void {
   }
 }
 
-/** The first account bought its yearly membership 200 days ago, from the balance. */
+/** The first account bought its yearly membership from the balance soon after it opened. */
 function membership(db: DB, me: number, now: number): void {
-  const at = now - 200 * DAY
+  const created = sql(db, 'SELECT created_at FROM users WHERE id = ?').pluck().get(me) as number
+  const at = Math.min(now - DAY, created + 10 * DAY)
   sql(db, 'UPDATE users SET level = 0, level_expire_at = NULL WHERE id = ?').run(me)
   const b = buyMembership(db, me, memberSettings(db).price, at)
   if (!b.ok) throw new Error(`seed membership refused: ${b.msg}`)

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { PageRegistry, TabRoutes, findRow, isTabRoute, screenLoader } from './pages'
 
 describe('PageRegistry', () => {
-  it('holds the 67 screens in order, the splash first, with unique routes', () => {
-    expect(PageRegistry).toHaveLength(67)
+  it('holds the 67 screens in order, the splash first, then the whisky consignment, with unique routes', () => {
+    expect(PageRegistry).toHaveLength(68)
     expect(PageRegistry[0]).toEqual({ route: 'pages/index/open', title: '开屏广告', isQuit: true, isTabBar: false, enablePullDownRefresh: true })
     expect(PageRegistry[66].route).toBe('pagesA/setup/version')
-    expect(new Set(PageRegistry.map((r) => r.route)).size).toBe(67)
+    expect(PageRegistry[67]).toEqual({ route: 'pagesA/submitAuction/submitWhiskybaseAuction', title: '送拍', isQuit: false, isTabBar: false, enablePullDownRefresh: false })
+    expect(new Set(PageRegistry.map((r) => r.route)).size).toBe(68)
   })
 
   it.each([

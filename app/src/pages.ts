@@ -87,6 +87,8 @@ export const PageRegistry: readonly PageRow[] = [
   row('pagesA/whiskybase/whiskybaseList', '威士忌列表', false, false, false),
   row('pagesA/whiskybase/whiskybaseDetail', '威士忌详情', false, false, false),
   row('pagesA/setup/version', '版本更新', false, false, false),
+  // consigning from the whisky detail
+  row('pagesA/submitAuction/submitWhiskybaseAuction', '送拍', false, false, false),
 ]
 
 /** The native tab set: the only routes a tab switch accepts. */

@@ -1,7 +1,7 @@
 // The operations: one POST route per endpoint under the base path, each running through the
 // shared dispatcher. Limits are per operation (sign-in, uploads, ...), never global: a busy
 // auction room polls often.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { createHash } from 'node:crypto'
 import type { CatalogueEntry } from '../ops/catalogue'
@@ -40,8 +40,11 @@ export const operations: FastifyPluginAsync<OperationsOptions> = async (app, { e
   })
   const { basePath } = app.services.config
   for (const { entry, def } of endpoints) {
-    app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit) }, (req: FastifyRequest) =>
-      runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip }),
-    )
+    // JSON replies are never rendered or framed: of the page headers they need only nosniff, and
+    // the full set would add ~600 bytes to every one of the thousands a busy room asks for
+    app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit), helmet: false }, (req: FastifyRequest, reply: FastifyReply) => {
+      void reply.header('x-content-type-options', 'nosniff')
+      return runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip })
+    })
   }
 }

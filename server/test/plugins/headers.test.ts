@@ -48,8 +48,9 @@ describe('security headers', () => {
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
   })
 
-  it('operation replies carry them too', async () => {
+  it('operation replies are nosniff and carry none of the page headers', async () => {
     const res = await app.inject({ method: 'POST', url: '/vazov/store/index/getDynamicList', payload: {} })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBeUndefined()
   })
 })

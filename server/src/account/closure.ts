@@ -25,6 +25,8 @@ const PERSONAL_ROWS = [
   'DELETE FROM post_comments WHERE user_id = @user',
   'DELETE FROM posts WHERE busid = @user',
   'DELETE FROM notifications WHERE user_id = @user',
+  'DELETE FROM whisky_reviews WHERE user_id = @user',
+  'DELETE FROM whisky_wants WHERE user_id = @user',
 ]
 
 export function closeAccount(db: DB, userId: number, now: number): void {

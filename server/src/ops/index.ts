@@ -19,9 +19,10 @@ import { consignOps } from './consign'
 import { walletOps } from './wallet'
 import { memberOps } from './member'
 import { pointOps } from './points'
+import { whiskyOps } from './whisky'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
-const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps, auctionOrderOps, consignOps]
+const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps, auctionOrderOps, consignOps, whiskyOps]
 
 const notOpen: OpDef = { auth: 'none', handler: () => fail(NOT_OPEN) }
 

@@ -9,6 +9,7 @@ import { seedAuction } from './auction'
 import { seedShop } from './shop'
 import { seedCommunity } from './community'
 import { seedWallet } from './wallet'
+import { seedWhisky } from './whisky'
 
 export type { SeedContext } from './context'
 
@@ -20,6 +21,7 @@ const seeds: Seed[] = [
   seedShop,
   seedCommunity,
   seedWallet,
+  seedWhisky,
 ]
 
 export function isEmpty(db: DB): boolean {

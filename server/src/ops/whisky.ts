@@ -1,0 +1,99 @@
+// The whisky database: thin handlers over ../whisky. Records: Whisky, WhiskyDetail, WhiskyReview,
+// WhiskyCatalogue (app/src/types/whisky.ts). "busid" must be the signed-in user (checked centrally).
+//
+//   index.getAlldetail         {} -> { whiskybaseNum, whiskybaseCategory: [{ id, en_name, name }] }
+//   index.getWhiskybaseList    { keyword (<= 50), category (JSON list of en_name, <= 20), startYear,
+//                              endYear, page, pageSize (<= 50), sort: id | distillationYears | watch }
+//                              -> Whisky[]. Every word of the keyword must appear in a name; the years
+//                              filter the distillation year, and a range from 0 also takes bottles of
+//                              unknown year.
+//   index.getWhiskybaseDetail  { PID } -> WhiskyDetail with up to 200 reviews, newest first; an
+//                              unknown whisky answers code 0 with data null. Counts a view.
+//   index.whiskybaseComment    { busid, PID, smell, texture, end_rhyme (each 10..100, ten times the
+//                              stars), score (ignored: worked out here) } -> { score }, msg "评分成功";
+//                              a second rating of the same whisky replaces the first ("评分已更新")
+//   index.wantBuy              { busid, PID?, title } -> msg; the whisky by PID, else by its title;
+//                              asking again changes nothing and is answered kindly
+import { op, ok, fail, type OpTable } from './types'
+import { f } from './input'
+import { MAX_KEYWORD, MAX_YEAR, RATINGS, readCategories, readRating, SORTS, yearRange } from '../whisky/rules'
+import { catalogueSummary, countWhiskyView, findWhisky, markWanted, saveReview, searchWhiskies, whiskyByTitle, whiskyDetail } from '../whisky/records'
+
+const year = (label: string) => f.optional(f.int({ label, min: 0, max: MAX_YEAR }))
+const rating = (label: string) => f.custom((v) => readRating(v, label))
+
+export const whiskyOps: OpTable = {
+  'index.getAlldetail': op({
+    auth: 'optional',
+    handler: ({ db }) => ok(catalogueSummary(db)),
+  }),
+
+  'index.getWhiskybaseList': op({
+    auth: 'optional',
+    input: {
+      keyword: f.withDefault(f.str({ label: '关键词', max: MAX_KEYWORD }), ''),
+      category: f.custom((v) => readCategories(v)),
+      startYear: year('起始年份'),
+      endYear: year('结束年份'),
+      page: f.int({ label: '页码', min: 1, max: 100000, def: 1 }),
+      pageSize: f.int({ label: '每页数量', min: 1, max: 50, def: 10 }),
+      sort: f.withDefault(f.oneOf(SORTS, '排序方式'), 'id'),
+    },
+    handler({ db, input }) {
+      const years = yearRange(input.startYear, input.endYear)
+      if (!years.ok) return fail(years.msg, [])
+      return ok(
+        searchWhiskies(db, {
+          keyword: input.keyword,
+          categories: input.category,
+          years: years.range,
+          sort: input.sort,
+          limit: input.pageSize,
+          offset: (input.page - 1) * input.pageSize,
+        }),
+      )
+    },
+  }),
+
+  'index.getWhiskybaseDetail': op({
+    auth: 'optional',
+    input: { PID: f.id('酒款') },
+    handler({ db, clock, user, ip, input }) {
+      const d = whiskyDetail(db, input.PID)
+      if (!d) return fail('酒款不存在')
+      countWhiskyView(db, d.PID, user ? `u${user.id}` : `ip:${ip}`, clock.now())
+      return ok(d)
+    },
+  }),
+
+  'index.whiskybaseComment': op({
+    rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
+    input: {
+      PID: f.id('酒款'),
+      smell: rating(RATINGS[0][1]),
+      texture: rating(RATINGS[1][1]),
+      end_rhyme: rating(RATINGS[2][1]),
+    },
+    handler({ db, clock, user, input }) {
+      if (!findWhisky(db, input.PID)) return fail('酒款不存在')
+      const r = saveReview(db, user.id, input.PID, { smell: input.smell, texture: input.texture, end_rhyme: input.end_rhyme }, clock.now())
+      return ok({ score: r.score }, r.replaced ? '评分已更新' : '评分成功')
+    },
+  }),
+
+  'index.wantBuy': op({
+    rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
+    input: {
+      PID: f.optional(f.id('酒款')),
+      title: f.withDefault(f.str({ label: '酒款名称', max: 200 }), ''),
+    },
+    handler({ db, clock, user, input }) {
+      const id = input.PID ?? (input.title ? whiskyByTitle(db, input.title) : undefined)
+      if (id === undefined) return fail(input.title ? '酒款不存在' : '请选择酒款')
+      if (!findWhisky(db, id)) return fail('酒款不存在')
+      return markWanted(db, user.id, id, clock.now())
+        ? ok(null, '求购成功，平台将尽快为您寻找该酒款')
+        : ok(null, '您已求购过该酒款，平台正在为您寻找')
+    },
+  }),
+}

@@ -13,6 +13,7 @@ import {
   toEntries,
   toggleChoice,
   withdrawCheck,
+  yuanText,
 } from './wallet'
 
 describe('ledger sign comes from the direction, never from the kind', () => {
@@ -107,6 +108,8 @@ describe('withdrawal fee: amount × rate, to the fen, exact', () => {
     ['0.1', 0.3, 0.03],
     ['333.33', 0.003, 1],
     ['1000', '0.0125', 12.5],
+    ['50000', 0.006, 300],
+    ['1000.5', 0.006, 6],
   ])('%s × %s = %s', (amount, rate, fee) => {
     expect(serviceFee(amount, rate)).toBe(fee)
   })
@@ -117,6 +120,21 @@ describe('withdrawal fee: amount × rate, to the fen, exact', () => {
     [0, '0'],
   ])('rate %s reads %s%%', (rate, text) => {
     expect(rateText(rate)).toBe(text)
+  })
+})
+
+describe('amounts shown as the server sends them', () => {
+  it.each([
+    ['1999.00', '1999'],
+    [12.5, '12.5'],
+    ['0.10', '0.1'],
+    [-3.2, '-3.2'],
+    [0, '0'],
+    ['abc', ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('%s reads "%s"', (v, shown) => {
+    expect(yuanText(v)).toBe(shown)
   })
 })
 

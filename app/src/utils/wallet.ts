@@ -1,10 +1,60 @@
 // Wallet rules as pure functions: ledger signs, status texts and filters, card masks, the
 // withdrawal fee and checks, recharge amounts, and the checks of a new card.
-import Big from 'big.js'
 import type { BankCard, PayLogEntry } from '@/types/wallet'
 import { LEDGER_KINDS, type LedgerPeriod } from '@/types/wallet'
-import { toBig } from './money'
 import { asNumber, asString, isRecord } from './guards'
+
+// ---- exact decimals ----
+// Amounts and rates as scaled integers (value = n / 10^s), so 1000.5 × 0.006 is 6.003 exactly.
+// Kept here rather than on a decimal library: the wallet screens load on their own and stay small.
+
+interface Dec {
+  n: bigint
+  s: number
+}
+
+const DECIMAL = /^(-?)(\d{1,15})(?:\.(\d{1,12}))?$/
+
+/** A number or a plain decimal text as an exact decimal; null for anything else. */
+export function toDec(v: unknown): Dec | null {
+  let t: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return null
+    t = String(v)
+    // String() writes very small or large numbers with an exponent
+    if (/e/i.test(t)) t = v.toFixed(12)
+  } else if (typeof v === 'string') t = v.trim()
+  else return null
+  const m = DECIMAL.exec(t)
+  if (!m) return null
+  const frac = m[3] ?? ''
+  const n = BigInt(m[2] + frac)
+  return { n: m[1] ? -n : n, s: frac.length }
+}
+
+const TEN = (k: number) => 10n ** BigInt(k)
+
+function cmpDec(a: Dec, b: Dec): number {
+  const s = Math.max(a.s, b.s)
+  const x = a.n * TEN(s - a.s)
+  const y = b.n * TEN(s - b.s)
+  return x === y ? 0 : x < y ? -1 : 1
+}
+
+/** The shortest text of a decimal: 12.50 reads "12.5", 100.00 reads "100". */
+function decText(d: Dec): string {
+  const neg = d.n < 0n
+  const digits = (neg ? -d.n : d.n).toString().padStart(d.s + 1, '0')
+  const int = digits.slice(0, digits.length - d.s)
+  const frac = digits.slice(digits.length - d.s).replace(/0+$/, '')
+  return `${neg ? '-' : ''}${int}${frac ? `.${frac}` : ''}`
+}
+
+/** An amount as the server sends it, shown plainly ("1999.00" reads 1999); '' when it is none. */
+export function yuanText(v: unknown): string {
+  const d = toDec(v)
+  return d ? decText(d) : ''
+}
 
 // ---- ledger ----
 
@@ -76,7 +126,7 @@ export function toEntry(v: unknown): PayLogEntry | null {
     code: asString(v.code),
   }
   // keep the exact decimal text the server sent
-  if (typeof v.price === 'string' && toBig(v.price)) (entry as { price: number | string }).price = v.price.trim()
+  if (typeof v.price === 'string' && toDec(v.price)) (entry as { price: number | string }).price = v.price.trim()
   return entry
 }
 
@@ -130,22 +180,28 @@ export function addBankCheck(f: { name: string; bank: string; bankOpen: string; 
 export const WITHDRAW_MIN = 100
 
 /** The typed amount as a decimal, or null while it is no amount. */
-function typedAmount(v: unknown): Big | null {
-  return toBig(typeof v === 'string' ? v.trim() : v)
-}
+const typedAmount = (v: unknown) => toDec(v)
 
 /** amount × rate, rounded half up to the fen; 0 for an empty or unreadable amount. */
 export function serviceFee(amount: unknown, rate: unknown): number {
   const a = typedAmount(amount)
-  const r = toBig(rate)
-  if (!a || !r) return 0
-  return a.times(r).round(2, Big.roundHalfUp).toNumber()
+  const r = toDec(rate)
+  if (!a || !r || a.n < 0n || r.n < 0n) return 0
+  const n = a.n * r.n
+  const s = a.s + r.s
+  let fen: bigint
+  if (s <= 2) fen = n * TEN(2 - s)
+  else {
+    const unit = TEN(s - 2)
+    fen = n / unit + (2n * (n % unit) >= unit ? 1n : 0n)
+  }
+  return Number(decText({ n: fen, s: 2 }))
 }
 
 /** The rate in percent: 0.006 reads "0.6". */
 export function rateText(rate: unknown): string {
-  const r = toBig(rate)
-  return r ? String(r.times(100).toNumber()) : '0'
+  const r = toDec(rate)
+  return r ? decText({ n: r.n * 100n, s: r.s }) : '0'
 }
 
 export type WithdrawCheck = { ok: true } | { ok: false; toast: string } | { ok: false; certify: true } | { ok: false; noCard: true }
@@ -153,9 +209,9 @@ export type WithdrawCheck = { ok: true } | { ok: false; toast: string } | { ok: 
 /** "立即提现", checks in order: the minimum, the available balance, the certification, a card. */
 export function withdrawCheck(amount: string, available: unknown, isIdentify: unknown, hasCard: boolean): WithdrawCheck {
   const a = typedAmount(amount)
-  if (amount.trim() === '' || (a && a.lt(WITHDRAW_MIN))) return { ok: false, toast: `最低提现额度为${WITHDRAW_MIN}！` }
+  if (amount.trim() === '' || (a && cmpDec(a, { n: BigInt(WITHDRAW_MIN), s: 0 }) < 0)) return { ok: false, toast: `最低提现额度为${WITHDRAW_MIN}！` }
   if (!a) return { ok: false, toast: '请输入正确的提现金额' }
-  if (a.gt(toBig(available) ?? new Big(0))) return { ok: false, toast: '余额不足' }
+  if (cmpDec(a, toDec(available) ?? { n: 0n, s: 0 }) > 0) return { ok: false, toast: '余额不足' }
   if (asNumber(isIdentify, 0) === 0) return { ok: false, certify: true }
   if (!hasCard) return { ok: false, noCard: true }
   return { ok: true }
@@ -170,13 +226,13 @@ export const RECHARGE_MAX = 50000
 
 /** The points given with a recharge: a tenth of the amount. */
 export function giftPoints(amount: number): number {
-  return new Big(amount).div(10).toNumber()
+  return amount / 10
 }
 
 /** The tile a typed or tapped amount stands for (-1 for none): "2000" and "2000.00" are the 2000 tile. */
 export function rechargeTileIndex(rechargeNum: unknown): number {
   const b = typedAmount(rechargeNum)
-  return b ? RECHARGE_LIST.findIndex((n) => b.eq(n)) : -1
+  return b ? RECHARGE_LIST.findIndex((n) => cmpDec(b, { n: BigInt(n), s: 0 }) === 0) : -1
 }
 
 /**
@@ -186,8 +242,8 @@ export function rechargeTileIndex(rechargeNum: unknown): number {
 export function rechargeCheck(rechargeNum: unknown, max: number | null = RECHARGE_MAX): string {
   const text = typeof rechargeNum === 'number' ? String(rechargeNum) : asString(rechargeNum).trim()
   if (text === '') return `最低充值金额为${RECHARGE_MIN}！`
-  const b = toBig(text)
-  if (b && b.lt(RECHARGE_MIN)) return `最低充值金额为${RECHARGE_MIN}！`
-  if (b && max !== null && b.gt(max)) return `单笔充值金额最高为${max}元`
+  const b = toDec(text)
+  if (b && cmpDec(b, { n: BigInt(RECHARGE_MIN), s: 0 }) < 0) return `最低充值金额为${RECHARGE_MIN}！`
+  if (b && max !== null && cmpDec(b, { n: BigInt(max), s: 0 }) > 0) return `单笔充值金额最高为${max}元`
   return ''
 }

@@ -207,7 +207,7 @@ describe('ledger by kind', () => {
     s = await mountScreen(UserPayLog, 'pagesA/userPayLog/userPayLog')
     expect(text('paylog-row')).toContain('RMB 500')
     expect(text('paylog-row')).toContain('已支付')
-    await s.wrapper.findAll('.van-tab')[1].trigger('click')
+    await s.wrapper.findAll('[data-testid="paylog-tab"]')[1].trigger('click')
     await flushPromises()
     expect(text('paylog-row')).toContain('提现金额')
     expect(text('paylog-row')).toContain('RMB 300')

@@ -28,6 +28,7 @@ import { operations } from './plugins/operations'
 import { agreement } from './plugins/agreement'
 import { files } from './plugins/files'
 import { client } from './plugins/client'
+import { bootPage } from './boot/page'
 import { payRoutes } from './pay/routes'
 
 export { BODY_LIMIT }
@@ -86,6 +87,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(payRoutes)
   await app.register(sandbox)
   app.get('/healthz', async () => ({ ok: true }))
+  await app.register(bootPage, { defs })
   await app.register(client)
 
   if (opts.scheduler) services.scheduler.start(services)

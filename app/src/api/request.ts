@@ -2,6 +2,7 @@
 // body as the caller gets it, and the two statuses that end a sign-in.
 import { settings } from '@/settings'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { takeBootReply } from '@/utils/boot'
 
 export const REQUEST_TIMEOUT = 10_000
 
@@ -94,8 +95,12 @@ export function request(path: string, method = 'GET', data?: unknown): Promise<u
   }
 
   let started: Promise<TransportReply>
+  // this very reply may be on its way already (the page's first-screen data, a deep link's first
+  // request); if that exchange failed, the request goes out as usual
+  const early = m === 'POST' ? takeBootReply(url, body) : null
+  const send = () => transport({ url, method: m, headers, body, signal: controller.signal })
   try {
-    started = transport({ url, method: m, headers, body, signal: controller.signal })
+    started = early ? early.catch(send) : send()
   } catch (e) {
     started = Promise.reject(e)
   }

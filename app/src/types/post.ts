@@ -25,6 +25,9 @@ export interface Post {
   /** HTML, shown only through RichText */
   content: string
   img_first: string
+  /** the cover's size in pixels, when the server knows it */
+  img_first_width?: number
+  img_first_height?: number
   img_list: string[]
   /** carousel height on the detail screen, in 1/750ths of the screen width */
   imageHeight: number

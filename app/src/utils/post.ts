@@ -29,6 +29,7 @@ export function toPost(v: unknown): Post | null {
     user: { avatar_cdn: asString(user.avatar_cdn), nickname: asString(user.nickname), level: asNumber(user.level, -1) },
     content: asString(v.content),
     img_first: asString(v.img_first),
+    ...coverSize(v.img_first_width, v.img_first_height),
     img_list: asArray(v.img_list).filter((x): x is string => typeof x === 'string'),
     imageHeight: asNumber(v.imageHeight),
     createtime: asString(v.createtime),
@@ -46,6 +47,18 @@ export function toPost(v: unknown): Post | null {
   if (product) post.product = product
   if (typeof v.is_like === 'boolean') post.is_like = v.is_like
   return post
+}
+
+/** The cover's size when the record gives a sensible one (whole pixels, within 16 000). */
+function coverSize(w: unknown, h: unknown): Pick<Post, 'img_first_width' | 'img_first_height'> {
+  const ok = (x: unknown): x is number => typeof x === 'number' && Number.isInteger(x) && x > 0 && x <= 16_000
+  return ok(w) && ok(h) ? { img_first_width: w, img_first_height: h } : {}
+}
+
+/** Height over width of a card's cover box: the cover's own shape, kept between 1:2 and 3:2 tall. */
+export function coverRatio(p: Pick<Post, 'img_first_width' | 'img_first_height'>): number {
+  if (!p.img_first_width || !p.img_first_height) return 4 / 3
+  return Math.min(1.5, Math.max(0.5, p.img_first_height / p.img_first_width))
 }
 
 /** Posts of a list reply; entries that are not posts are dropped. */
@@ -76,9 +89,9 @@ export function markLikes(posts: Post[], userId: number | string | null | undefi
 
 /** Relative height of a card, from what is known before its cover loads. */
 export function cardWeight(p: Post): number {
-  // the cover box has a fixed ratio (4:3 tall); text and the price line add the rest
+  // the cover box takes the cover's shape; text and the price line add the rest
   const textLines = p.content.replace(/<[^>]*>/g, '').length > 12 ? 2 : 1
-  return 1.333 + 0.42 + textLines * 0.12 + (p.pid !== null ? 0.14 : 0)
+  return coverRatio(p) + 0.42 + textLines * 0.12 + (p.pid !== null ? 0.14 : 0)
 }
 
 /**

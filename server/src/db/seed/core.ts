@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../open'
 import { hashSecret } from '../../auth'
+import { bottlePath } from '../../art'
 import type { SeedContext } from './context'
 
 const MIN = 60_000
@@ -54,6 +55,9 @@ const postTexts = [
   '冰球还是纯饮？我更喜欢纯饮，能喝到更完整的层次。',
   '参加了一场线下品鉴会，学到了很多关于橡木桶的知识。',
 ]
+// feed covers come in the shapes phone photos have, so the feed staggers like a real one
+const POST_SIZES = ['600x800', '600x750', '600x900', '600x600']
+
 const idleTexts = ['闲置转让，全新未开封，盒子完好。', '多买了一瓶，原价转出，可小刀。', '收藏多年的老酒，诚心出给懂的人。', '搬家清仓，酒款保存良好，支持验货。']
 
 export async function seedCore({ db, now, config }: SeedContext): Promise<void> {
@@ -131,7 +135,7 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
       'INSERT INTO whiskies (name, en_name, brand, distillery, region, category, age, abv, volume_ml, image, wb_score, price_ref, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     whiskyNames.forEach(([name, en, brand, region, age], i) => {
-      wIns.run(name, en, brand, brand, region, '单一麦芽威士忌', age, 40 + Math.round(rand() * 160) / 10, 700, `/images/demo/bottle-w${i}.svg`, 80 + Math.round(rand() * 150) / 10, (500 + Math.floor(rand() * 20000)) * 100, `${name}，产自${region}。`, now - i * DAY)
+      wIns.run(name, en, brand, brand, region, '单一麦芽威士忌', age, 40 + Math.round(rand() * 160) / 10, 700, bottlePath(brand, age, `w${i}`, { size: '600x800' }), 80 + Math.round(rand() * 150) / 10, (500 + Math.floor(rand() * 20000)) * 100, `${name}，产自${region}。`, now - i * DAY)
     })
 
     // shop products: limited-time, group-buy, crowdfunding, points exchange
@@ -142,11 +146,11 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
     const base = { images: '[]', original_price: 0, sales: 0, target_num: 0, point: 0, is_sell: 0, seller_id: null as number | null, description: '', start_at: null as number | null, end_at: null as number | null, created_at: now }
     for (let i = 0; i < 6; i++) {
       const w = whiskyNames[i]
-      prod.run({ ...base, kind: 'limit', name: `${w[0]} 限时特惠`, image: `/images/demo/bottle-l${i}.svg`, images: JSON.stringify([`/images/demo/bottle-l${i}.svg`]), price: (699 + i * 200) * 100 + 90, original_price: (999 + i * 250) * 100, stock: 20 + i * 5, sales: i * 3, start_at: i < 4 ? now - DAY : now + (i - 3) * DAY, end_at: now + (i + 2) * DAY, description: '限时抢购，数量有限，售完即止。' })
+      prod.run({ ...base, kind: 'limit', name: `${w[0]} 限时特惠`, image: bottlePath(w[2], w[4], `l${i}`, { view: 3 }), images: JSON.stringify([bottlePath(w[2], w[4], `l${i}`, { view: 3 })]), price: (699 + i * 200) * 100 + 90, original_price: (999 + i * 250) * 100, stock: 20 + i * 5, sales: i * 3, start_at: i < 4 ? now - DAY : now + (i - 3) * DAY, end_at: now + (i + 2) * DAY, description: '限时抢购，数量有限，售完即止。' })
     }
     for (let i = 0; i < 3; i++) {
-      prod.run({ ...base, kind: 'group', name: `${whiskyNames[6 + i][0]} 团购`, image: `/images/demo/bottle-g${i}.svg`, price: (1999 + i * 500) * 100, original_price: (2599 + i * 500) * 100, stock: 50, sales: 12 + i * 7, target_num: 30, start_at: now - DAY, end_at: now + (5 + i) * DAY, description: '满团即发货，未成团全额退款。' })
-      prod.run({ ...base, kind: 'crowd', name: `${whiskyNames[9 + i][0]} 众筹桶`, image: `/images/demo/bottle-c${i}.svg`, price: (399 + i * 100) * 100, original_price: 0, stock: 200, sales: 60 + i * 30, target_num: 200, start_at: now - 2 * DAY, end_at: now + (10 + i) * DAY, description: '整桶众筹，装瓶后按份额寄送。' })
+      prod.run({ ...base, kind: 'group', name: `${whiskyNames[6 + i][0]} 团购`, image: bottlePath(whiskyNames[6 + i][2], whiskyNames[6 + i][4], `g${i}`, { view: 3 }), price: (1999 + i * 500) * 100, original_price: (2599 + i * 500) * 100, stock: 50, sales: 12 + i * 7, target_num: 30, start_at: now - DAY, end_at: now + (5 + i) * DAY, description: '满团即发货，未成团全额退款。' })
+      prod.run({ ...base, kind: 'crowd', name: `${whiskyNames[9 + i][0]} 众筹桶`, image: bottlePath(whiskyNames[9 + i][2], whiskyNames[9 + i][4], `c${i}`, { view: 3 }), price: (399 + i * 100) * 100, original_price: 0, stock: 200, sales: 60 + i * 30, target_num: 200, start_at: now - 2 * DAY, end_at: now + (10 + i) * DAY, description: '整桶众筹，装瓶后按份额寄送。' })
     }
     for (let i = 0; i < 6; i++) {
       prod.run({ ...base, kind: 'exchange', name: ['品鉴杯', '冰球模具', '酒具套装', '威士忌石', '醒酒器', '品鉴笔记本'][i], image: `/images/demo/art-x${i}.svg`, price: 0, stock: 100, point: [200, 300, 1200, 500, 1800, 150][i], description: '积分兑换商品，包邮到家。' })
@@ -163,11 +167,15 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
       let pid: number | null = null
       if (idle) {
         const w = pick(whiskyNames)
-        const r = prod.run({ ...base, kind: 'idle', name: w[0], image: `/images/demo/bottle-p${i}.svg`, images: JSON.stringify([`/images/demo/bottle-p${i}.svg`]), price: (300 + Math.floor(rand() * 8000)) * 100 + (i % 2 ? 50 : 0), original_price: 0, stock: 1, sales: i % 9 === 1 ? 1 : 0, is_sell: i % 9 === 1 ? 1 : 0, seller_id: author, description: pick(idleTexts), created_at: now - i * 3 * HOUR })
+        const r = prod.run({ ...base, kind: 'idle', name: w[0], image: bottlePath(w[2], w[4], `p${i}`, { view: 3 }), images: JSON.stringify([bottlePath(w[2], w[4], `p${i}`, { view: 3 })]), price: (300 + Math.floor(rand() * 8000)) * 100 + (i % 2 ? 50 : 0), original_price: 0, stock: 1, sales: i % 9 === 1 ? 1 : 0, is_sell: i % 9 === 1 ? 1 : 0, seller_id: author, description: pick(idleTexts), created_at: now - i * 3 * HOUR })
         pid = Number(r.lastInsertRowid)
       }
-      const imgs = Array.from({ length: 1 + (i % 3) }, (_, k) => `/images/demo/bottle-post${i}x${k}.svg`)
-      const r = post.run(author, idle ? `${pick(idleTexts)}${pick(whiskyNames)[0]}` : pick(postTexts), JSON.stringify(imgs), 300 + (i % 4) * 40, pid, Math.floor(rand() * 900), now - i * 3 * HOUR - Math.floor(rand() * HOUR))
+      // the pictures show the bottle the text names (plain posts: one of the catalogue's)
+      const idleText = idle ? pick(idleTexts) : ''
+      const shown = idle ? pick(whiskyNames) : whiskyNames[i % whiskyNames.length]
+      const content = idle ? `${idleText}${shown[0]}` : pick(postTexts)
+      const imgs = Array.from({ length: 1 + (i % 3) }, (_, k) => bottlePath(shown[2], shown[4], `post${i}x${k}`, { size: POST_SIZES[i % POST_SIZES.length], view: k }))
+      const r = post.run(author, content, JSON.stringify(imgs), 300 + (i % 4) * 40, pid, Math.floor(rand() * 900), now - i * 3 * HOUR - Math.floor(rand() * HOUR))
       const postId = Number(r.lastInsertRowid)
       const likes = Math.floor(rand() * 8)
       for (let k = 0; k < likes; k++) like.run(postId, pick(userIds), now - k * HOUR)
@@ -231,9 +239,9 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
           stage_id: sid,
           seller_id: seller,
           title: `${w[0]} ${w[1]}`,
-          image: `/images/demo/bottle-lot${s.num}x${k}.svg`,
-          // the cover is the first picture of the gallery
-          images: JSON.stringify([`/images/demo/bottle-lot${s.num}x${k}.svg`, ...[1, 2].map((j) => `/images/demo/bottle-lot${s.num}x${k}v${j}.svg`)]),
+          image: bottlePath(w[2], w[4], `lot${s.num}x${k}`, { view: 3 }),
+          // the cover is the first picture of the gallery: the bottle with its box, then alone, then its label
+          images: JSON.stringify([bottlePath(w[2], w[4], `lot${s.num}x${k}`, { view: 3 }), ...[0, 2].map((v) => bottlePath(w[2], w[4], `lot${s.num}x${k}`, { view: v }))]),
           description: `<p>${w[0]}，${w[3]}产区，原箱原盒，保存良好。</p>`,
           init_price: init,
           offer: step,

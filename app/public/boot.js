@@ -1,0 +1,94 @@
+// Starts what the first screen needs while the app's own code is still on its way: the screen's
+// code (named in the page by the service, from the build manifest), its largest picture and, for
+// a deep-linked auction room, its first request, whose reply the app then takes (utils/boot.ts).
+// A plain script: it runs as soon as it arrives, and the page allows only its own script files.
+;(function () {
+  'use strict'
+  var el = document.getElementById('qb-boot')
+  var boot
+  try {
+    boot = JSON.parse(el ? el.textContent : '')
+  } catch {
+    return
+  }
+  if (!boot || !boot.screens) return
+  var hash = location.hash.replace(/^#\/?/, '')
+  var at = hash.indexOf('?')
+  var route = at < 0 ? hash : hash.slice(0, at)
+  var query = new URLSearchParams(at < 0 ? '' : hash.slice(at + 1))
+  // the splash leads to the home tab, which is also what an address without a route opens
+  var screen = boot.screens[route] ? route : route === '' || route === 'pages/index/open' ? 'pages/index/index' : ''
+  if (!screen) return
+
+  function link(rel, href, extra) {
+    var l = document.createElement('link')
+    l.rel = rel
+    l.href = href
+    for (var k in extra) l.setAttribute(k, extra[k])
+    document.head.appendChild(l)
+  }
+
+  function preloadFiles(files) {
+    for (var i = 0; i < files.length; i++) {
+      if (/\.css$/.test(files[i])) link('preload', files[i], { as: 'style', crossorigin: '' })
+      else link('modulepreload', files[i], { crossorigin: '' })
+    }
+  }
+
+  function preloadPicture(path) {
+    var pic = boot.screens[screen].picture
+    if (typeof path !== 'string' || path.indexOf('/images/') !== 0 || path.indexOf('?') >= 0 || !pic) return
+    var url = location.origin + path
+    var set = []
+    for (var j = 0; j < boot.widths.length; j++) {
+      var w = boot.widths[j]
+      if (w >= pic.steps[0] && w <= pic.steps[1]) set.push(url + '?w=' + w + ' ' + w + 'w')
+    }
+    link('preload', url, { as: 'image', imagesrcset: set.join(', '), imagesizes: pic.sizes, fetchpriority: 'high' })
+  }
+
+  var first = boot.screens[screen].first || {}
+  // the page may carry the reply naming the picture: then the picture is asked for first of all
+  if (first.reply) preloadPicture(dig(boot.replies[first.reply], first.picture))
+  preloadFiles(boot.screens[screen].files || [])
+  var id = first.param ? query.get(first.param) : ''
+  if (!id) return
+  var body = {}
+  body[first.param] = id
+  var text = JSON.stringify(body)
+  var token = ''
+  try {
+    token = JSON.parse(localStorage.getItem('token') || '""')
+  } catch {
+    token = ''
+  }
+  var early = fetch(first.url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', AuthoriZation: typeof token === 'string' ? token : '' },
+    body: text,
+  }).then(function (res) {
+    return res.text().then(function (t) {
+      return { status: res.status, body: t }
+    })
+  })
+  window.__qbEarly = window.__qbEarly || {}
+  window.__qbEarly[first.url + ' ' + text] = early
+  early.then(
+    function (res) {
+      try {
+        var v = JSON.parse(res.body)
+        if (v && v.code == 1) preloadPicture(dig(v, first.picture))
+      } catch {
+        // the room shows what it makes of the reply
+      }
+    },
+    function () {},
+  )
+
+  /** The value at a path of keys and indexes ("data.img_list.0"). */
+  function dig(v, pathText) {
+    var keys = (pathText || '').split('.')
+    for (var k = 0; k < keys.length && v != null; k++) v = v[keys[k]]
+    return v
+  }
+})()

@@ -1,0 +1,177 @@
+// Pictures at the size they are shown. A picture asked with ?w=<pixels> is rasterised at the
+// next width of a fixed ladder and sent as AVIF or WebP when the browser takes them (PNG
+// otherwise); without w the drawing goes out as SVG. Results are kept in memory and on disk
+// under a hash of what was drawn, so a changed drawing never serves a stale copy.
+import { createHash } from 'node:crypto'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import sharp, { type Sharp } from 'sharp'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { PICTURE_WIDTHS } from '../../../app/src/utils/picture'
+import type { DB } from '../db/open'
+import { FairGate } from '../gate'
+import { helpArt } from '../ops/help'
+import { drawArt } from './index'
+import type { Art } from './svg'
+
+// the widths pictures are made in: a small set, so every variant is worth keeping
+const WIDTHS = PICTURE_WIDTHS
+
+export type RasterFormat = 'avif' | 'webp' | 'png'
+
+const MIME: Record<RasterFormat | 'svg', string> = { avif: 'image/avif', webp: 'image/webp', png: 'image/png', svg: 'image/svg+xml' }
+
+/** The ladder width for a requested width; null when none (or nonsense) was asked. */
+export function ladderWidth(v: unknown): number | null {
+  const text = Array.isArray(v) ? v[0] : v
+  if (typeof text !== 'string' || !/^\d{1,5}$/.test(text)) return null
+  const n = Number(text)
+  if (n <= 0) return null
+  return WIDTHS.find((w) => w >= n) ?? WIDTHS[WIDTHS.length - 1]
+}
+
+/** The best format the browser says it takes. */
+export function formatFor(accept: unknown): RasterFormat {
+  const a = typeof accept === 'string' ? accept : ''
+  if (a.includes('image/avif')) return 'avif'
+  if (a.includes('image/webp')) return 'webp'
+  return 'png'
+}
+
+// Flat artwork: a mid quality keeps edges clean; AVIF at a low effort encodes in well under a
+// quarter second at the widest step.
+function encode(img: Sharp, format: RasterFormat): Sharp {
+  if (format === 'avif') return img.avif({ quality: 58, effort: 2 })
+  if (format === 'webp') return img.webp({ quality: 82, effort: 4 })
+  return img.png({ compressionLevel: 9, palette: true })
+}
+
+export interface RasterOptions {
+  /** where rasterised copies are kept between runs; none keeps them in memory only */
+  cacheDir?: string
+  /** bytes kept in memory */
+  memoryBytes?: number
+}
+
+/** Rasterises SVG drawings and keeps the results. */
+export class Rasterizer {
+  private readonly memory = new Map<string, Buffer>()
+  private bytes = 0
+  private readonly inFlight = new Map<string, Promise<Buffer>>()
+  // rasterising is costly: two at once, the rest wait their turn per client address
+  private readonly gate = new FairGate({ running: 2, waiting: 64, perKey: 24 })
+  private dirReady: Promise<unknown> | null = null
+
+  constructor(private readonly opts: RasterOptions = {}) {}
+
+  private remember(key: string, buf: Buffer): void {
+    const limit = this.opts.memoryBytes ?? 48 * 1024 * 1024
+    if (buf.length > limit / 4) return
+    this.memory.set(key, buf)
+    this.bytes += buf.length
+    // oldest first: Map keeps insertion order, and a hit is moved to the back
+    for (const [k, b] of this.memory) {
+      if (this.bytes <= limit) break
+      this.memory.delete(k)
+      this.bytes -= b.length
+    }
+  }
+
+  private fromMemory(key: string): Buffer | undefined {
+    const buf = this.memory.get(key)
+    if (buf) {
+      this.memory.delete(key)
+      this.memory.set(key, buf)
+    }
+    return buf
+  }
+
+  private async fromDisk(file: string | null): Promise<Buffer | null> {
+    if (!file) return null
+    try {
+      return await readFile(file)
+    } catch {
+      return null
+    }
+  }
+
+  private async toDisk(file: string | null, buf: Buffer): Promise<void> {
+    if (!file || !this.opts.cacheDir) return
+    try {
+      this.dirReady ??= mkdir(this.opts.cacheDir, { recursive: true })
+      await this.dirReady
+      // written aside and renamed, so a reader never sees half a file
+      const tmp = `${file}.${process.pid}.tmp`
+      await writeFile(tmp, buf)
+      await rename(tmp, file)
+    } catch {
+      // the copy in memory still serves; the disk copy is only a convenience
+    }
+  }
+
+  /** The picture `svg` (its content hash `id`) at `width` in `format`. */
+  async raster(id: string, svg: string, svgWidth: number, width: number, format: RasterFormat, client = ''): Promise<Buffer> {
+    const key = `${id}-${width}.${format}`
+    const hit = this.fromMemory(key)
+    if (hit) return hit
+    const running = this.inFlight.get(key)
+    if (running) return running
+    const file = this.opts.cacheDir ? path.join(this.opts.cacheDir, key) : null
+    const job = (async () => {
+      const disk = await this.fromDisk(file)
+      if (disk) return disk
+      const buf = await this.gate.run(client, () => encode(sharp(Buffer.from(svg), { density: Math.min(2400, (72 * width) / svgWidth) }).resize({ width }), format).toBuffer())
+      void this.toDisk(file, buf)
+      return buf
+    })()
+    this.inFlight.set(key, job)
+    try {
+      const buf = await job
+      this.remember(key, buf)
+      return buf
+    } finally {
+      this.inFlight.delete(key)
+    }
+  }
+}
+
+const DEMO_CACHE = 'public, max-age=2592000, stale-while-revalidate=604800'
+// help pictures follow the operator's text, which may change any day
+const HELP_CACHE = 'public, max-age=3600'
+
+function etagOf(req: FastifyRequest): string {
+  const v = req.headers['if-none-match']
+  return typeof v === 'string' ? v : ''
+}
+
+/**
+ * Sends the drawn picture for a path under /images/ (without the prefix), or a 404. Demo
+ * artwork comes from the drawing code, help pictures from their records.
+ */
+export async function sendArt(req: FastifyRequest, reply: FastifyReply, rel: string, db: DB, raster: Rasterizer): Promise<FastifyReply> {
+  const demo = drawArt(rel)
+  const art: Art | null = demo ?? helpArt(db, rel)
+  if (!art) return reply.code(404).send('')
+  const id = createHash('sha1').update(art.svg).digest('hex').slice(0, 20)
+  const width = ladderWidth((req.query as Record<string, unknown> | undefined)?.w)
+  const format = width ? formatFor(req.headers.accept) : 'svg'
+  const etag = `"${id}-${width ?? 0}-${format}"`
+  reply.header('cache-control', demo ? DEMO_CACHE : HELP_CACHE).header('etag', etag)
+  if (width) reply.header('vary', 'Accept')
+  if (etagOf(req).split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
+  if (!width || format === 'svg') return reply.type(MIME.svg).send(art.svg)
+  let body: Buffer
+  try {
+    body = await raster.raster(id, art.svg, art.width, width, format, req.ip)
+  } catch {
+    // the queue is full or the drawing did not rasterise: the drawing itself still shows
+    return reply.header('cache-control', 'no-cache').header('etag', `"${id}-0-svg"`).type(MIME.svg).send(art.svg)
+  }
+  return reply.type(MIME[format]).send(body)
+}
+
+/** The drawn pictures of one service: a sender for /images/ paths with its own kept copies. */
+export function artSender(services: { db: DB; config: { dataDir: string } }): (req: FastifyRequest, reply: FastifyReply, rel: string) => Promise<FastifyReply> {
+  const raster = new Rasterizer({ cacheDir: path.join(services.config.dataDir, 'cache', 'pictures') })
+  return (req, reply, rel) => sendArt(req, reply, rel, services.db, raster)
+}

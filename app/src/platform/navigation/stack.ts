@@ -122,7 +122,27 @@ export function getTabScreen(route: string): ScreenEntry | undefined {
 
 /** The screens to keep mounted: every tab created so far, then the non-tab screens bottom to top. */
 export function mountedScreens(): ScreenEntry[] {
-  return [...Object.values(nav.tabs), ...nav.stack.filter((e) => !e.row.isTabBar)]
+  const all = [...Object.values(nav.tabs), ...nav.stack.filter((e) => !e.row.isTabBar)]
+  // the screen on top is drawn first: those under it (the home tab below a deep link) wait until
+  // it has loaded and shown its first content, so they never compete with it for the network or
+  // the main thread
+  const top = topScreen()
+  return top && !(top.loaded && covered.mayMount) ? all.filter((e) => e === top || e.loaded) : all
+}
+
+/** How long the screens under a deep link wait after the top one has loaded (unless the user acts first). */
+export const COVERED_AFTER_MS = 1500
+const covered = reactive({ mayMount: false, timer: null as ReturnType<typeof setTimeout> | null })
+
+function coveredMayMountSoon(): void {
+  if (covered.mayMount || covered.timer) return
+  const now = () => {
+    covered.mayMount = true
+    if (covered.timer) clearTimeout(covered.timer)
+    if (typeof window !== 'undefined') window.removeEventListener('pointerdown', now, true)
+  }
+  covered.timer = setTimeout(now, COVERED_AFTER_MS)
+  if (typeof window !== 'undefined') window.addEventListener('pointerdown', now, { capture: true, once: true })
 }
 
 /** The screen has one under it to go back to (roots and the screens below the top have none). */
@@ -134,6 +154,7 @@ export function canGoBack(entry: ScreenEntry | undefined): boolean {
 export function screenMounted(entry: ScreenEntry): void {
   if (entry.loaded || entry.closed) return
   entry.loaded = true
+  coveredMayMountSoon()
   runHooks(entry, 'load', { ...entry.query })
   if (topScreen() === entry) runHooks(entry, 'show')
 }

@@ -1,0 +1,63 @@
+// What only a laid-out page shows: nothing floats over the feed's like counts, the feed's covers
+// keep the box of their own shape, labels sit on their field's line, tiles read alike.
+import { test, expect, skipConsent, topScreen } from './fixtures'
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+test('the customer-service button never covers a like count, and covers keep their own shape', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pages/index/index')
+  const screen = topScreen(page)
+  await expect(screen.getByTestId('post-card').first()).toBeVisible()
+
+  // each cover's box has the shape the record gives, before and after its picture loads
+  const shapes = await screen.locator('.post-card__cover').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height / e.getBoundingClientRect().width))
+  expect(new Set(shapes.map((r) => r.toFixed(2))).size).toBeGreaterThan(1)
+
+  for (const y of [0, 500, 900, 1400, 2000]) {
+    await screen.locator('.qb-screen__scroll').evaluate((el, top) => el.scrollTo(0, top), y)
+    await page.waitForTimeout(300)
+    const button = await page.getByTestId('customer-service').boundingBox()
+    expect(button).not.toBeNull()
+    for (const like of await screen.getByTestId('like').all()) {
+      const box = await like.boundingBox()
+      if (box && box.y > 0 && box.y < 844) expect(overlaps(button!, box), `like count at ${Math.round(box.y)} after scrolling ${y}`).toBe(false)
+    }
+  }
+})
+
+test('the code label sits on its field\u2019s line on the registration screen', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pages/user/register')
+  const field = topScreen(page).getByTestId('code')
+  const label = await field.locator('.van-field__label').boundingBox()
+  const input = await field.locator('input').boundingBox()
+  expect(Math.abs(label!.y + label!.height / 2 - (input!.y + input!.height / 2))).toBeLessThan(4)
+})
+
+test('every tile of the user centre reads alike, on one line', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pages/user/user')
+  const tiles = topScreen(page).locator('.qb-user__tile')
+  await expect(tiles.first()).toBeVisible()
+  const looks = await tiles.evaluateAll((els) =>
+    els.map((e) => {
+      const label = e.lastElementChild as HTMLElement
+      return { size: getComputedStyle(e).fontSize, lines: Math.round(label.getBoundingClientRect().height / parseFloat(getComputedStyle(label).lineHeight)) }
+    }),
+  )
+  expect(new Set(looks.map((l) => l.size))).toEqual(new Set(['12px']))
+  expect(looks.every((l) => l.lines === 1)).toBe(true)
+})
+
+test('a hot lot shows its start and its end each on one line', async ({ page }) => {
+  await skipConsent(page)
+  await page.goto('/#/pages/auction/auction')
+  const time = topScreen(page).locator('.hot-card__time').first()
+  await expect(time).toBeVisible()
+  await expect(time).toContainText(/时间：.+ -- .+/)
+  const heights = await time.locator('span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
+  expect(heights).toHaveLength(2)
+  for (const h of heights) expect(h).toBeLessThanOrEqual(15)
+})

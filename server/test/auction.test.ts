@@ -504,10 +504,13 @@ describe('hall, stages and favourites', () => {
   it('lists finished stages with their lots', async () => {
     const stages = (await t.call('/index/getStageList', { status: 2 })).json.data as { id: number; status: number; stage: number }[]
     expect(stages.map((s) => s.stage)).toEqual([10, 9])
+    // the stage holds the seeded lots and the demo's won and lost ones
+    const count = t.db.prepare('SELECT COUNT(*) FROM lots WHERE stage_id = ?').pluck().get(stages[0].id) as number
+    expect(count).toBeGreaterThanOrEqual(6)
     const info = (await t.call('/index/getStageInfo', { stage: stages[0].id })).json.data
-    expect(info).toMatchObject({ id: stages[0].id, stage: 10, status: 2, auctionNum: 6 })
+    expect(info).toMatchObject({ id: stages[0].id, stage: 10, status: 2, auctionNum: count })
     const lots = (await t.call('/index/getStageAuctionList', { stage: stages[0].id })).json.data as { type_status: number; uid: number }[]
-    expect(lots).toHaveLength(6)
+    expect(lots).toHaveLength(count)
     expect(new Set(lots.map((l) => l.type_status))).toEqual(new Set([2, 3]))
     expect((await t.call('/index/getStageInfo', { stage: 999 })).json).toMatchObject({ code: 0, msg: '专场不存在' })
   })
@@ -537,7 +540,7 @@ describe('hall, stages and favourites', () => {
     expect((await send(unsold.id, 100, unsold.seller_id + 1)).json).toMatchObject({ code: 0, msg: '卖家信息不正确' })
     expect((await send(unsold.id, '880.5')).json).toMatchObject({ code: 1, msg: '私恰已提交，请等待卖家回复' })
     expect((await send(unsold.id, 900)).json).toMatchObject({ code: 0, msg: '您已提交过私恰，请等待卖家回复' })
-    expect(t.db.prepare('SELECT price, buyer_id, seller_id FROM private_offers').all()).toEqual([{ price: 88050, buyer_id: A.id, seller_id: unsold.seller_id }])
+    expect(t.db.prepare('SELECT price, buyer_id, seller_id FROM private_offers WHERE lot_id = ?').all(unsold.id)).toEqual([{ price: 88050, buyer_id: A.id, seller_id: unsold.seller_id }])
     t.db.prepare('UPDATE lots SET seller_id = ? WHERE id = ?').run(A.id, unsold.id)
     expect((await send(unsold.id, 100, A.id)).json).toMatchObject({ code: 0, msg: '自己发布的拍品不能私恰' })
   })
@@ -642,10 +645,12 @@ describe('money through an auction', () => {
     const sellerBefore = userRow(seller).now_money
     const total = moneyInSystem(t.db)
     const spend = () => t.db.transaction(() => spendOrderBond(t.db, order, t.clock.now(), seller))()
+    // A holds the deposits of the seed's own orders and bids besides this one
+    const aBond = userRow(A.id).bond
     expect(spend()).toBe(lot.bond)
     expect(spend()).toBe(0)
     expect(userRow(seller).now_money - sellerBefore).toBe(lot.bond)
-    expect(userRow(A.id).bond).toBe(0)
+    expect(aBond - userRow(A.id).bond).toBe(lot.bond)
     expect(moneyInSystem(t.db)).toBe(total)
     // nothing is left to forfeit once it is spent
     t.tick(72 * HOUR)
@@ -665,9 +670,16 @@ describe('seeded auctions', () => {
       for (let i = 1; i < prices.length; i++) expect(prices[i] - prices[i - 1]).toBeGreaterThanOrEqual(l.offer)
       expect(prices.at(-1) ?? 0).toBe(l.max_price)
       const order = t.db.prepare('SELECT user_id, price, bond, pay_price FROM auction_orders WHERE lot_id = ?').get(l.id) as Record<string, number> | undefined
+      const orderStatus = t.db.prepare('SELECT status FROM auction_orders WHERE lot_id = ?').pluck().get(l.id)
       if (l.status === 3) expect(order).toEqual({ user_id: l.max_user_id, price: l.max_price, bond: l.bond, pay_price: l.max_price - l.bond })
+      // a cancelled order leaves its lot unsold, a timed-out one defaulted; no other lot has an order
+      else if (l.status === 2 && orderStatus !== undefined) expect(orderStatus).toBe(-2)
+      else if (l.status === -1) expect(orderStatus).toBe(-1)
       else expect(order).toBeUndefined()
-      if (l.status === 1) expect([A.id, B.id]).not.toContain(l.seller_id)
+      // the demo accounts' own running lots are consignments of the seller desk, and end after every other one
+      const consigned = t.db.prepare('SELECT 1 FROM consignments WHERE lot_id = ?').get(l.id) !== undefined
+      if (l.status === 1 && !consigned) expect([A.id, B.id]).not.toContain(l.seller_id)
+      if (l.status === 1 && consigned) expect(l.end_at).toBe(Math.max(...lots.filter((x) => x.status === 1).map((x) => x.end_at)))
     }
     const balance = userRow(A.id).now_money
     expect(lots.every((l) => l.bond < balance)).toBe(true)
@@ -680,6 +692,6 @@ describe('seeded auctions', () => {
     const running = lots.filter((l) => l.status === 1)
     expect(running.length).toBeGreaterThanOrEqual(3)
     expect(Math.min(...running.map((l) => l.end_at)) - t.clock.now()).toBeGreaterThan(24 * HOUR)
-    expect(t.db.prepare("SELECT status FROM auction_orders WHERE user_id = ? ORDER BY status").pluck().all(A.id)).toEqual([0, 3])
+    expect(t.db.prepare("SELECT status FROM auction_orders WHERE user_id = ? ORDER BY status").pluck().all(A.id)).toEqual([-3, -2, -1, 0, 0, 1, 2, 3])
   })
 })

@@ -8,7 +8,7 @@ import { DAY, depositAndBid, HOUR, orderOfLot, picture, purse, runningLot, membe
 
 let t: TestApp
 let dataDir: string
-let me: Who // the consignor: the first demo account, certified
+let me: Who // the consignor: the second demo account, certified (the seed consigns for the first)
 let buyerA: Who
 let buyerB: Who
 let jpeg: string
@@ -16,8 +16,8 @@ let png: string
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'qb-consign-'))
   t = await buildTestApp({ config: { dataDir } })
-  me = await t.login('13800000001')
-  buyerA = await t.login('13800000002')
+  me = await t.login('13800000002')
+  buyerA = await t.login('13800000001')
   buyerB = await t.login('13800000003')
   jpeg = await picture('jpeg')
   png = await picture('png', true)
@@ -28,7 +28,7 @@ afterEach(async () => {
 })
 
 const uploads = () => (existsSync(path.join(dataDir, 'uploads')) ? readdirSync(path.join(dataDir, 'uploads')).length : 0)
-const count = () => t.db.prepare('SELECT COUNT(*) FROM consignments').pluck().get() as number
+const count = () => t.db.prepare('SELECT COUNT(*) FROM consignments WHERE user_id IN (?, ?)').pluck().get(me.id, buyerB.id) as number
 const form = (over: Record<string, unknown> = {}) => ({
   busid: me.id,
   name: '麦卡伦 18年 雪莉桶',
@@ -125,7 +125,7 @@ describe('submitting a consignment', () => {
     const w = t.db.prepare("SELECT id, name, image FROM whiskies WHERE image != '' LIMIT 1").get() as { id: number; name: string; image: string }
     const r = await t.call('/index/submitWhiskybaseAuction', { ...form({ imgList: '' }), name: '', wid: w.id }, me.token)
     expect(r.json.code, r.json.msg as string).toBe(1)
-    const c = t.db.prepare('SELECT name, whisky_id, images FROM consignments').get() as { name: string; whisky_id: number; images: string }
+    const c = t.db.prepare('SELECT name, whisky_id, images FROM consignments WHERE user_id = ?').get(me.id) as { name: string; whisky_id: number; images: string }
     expect(c).toMatchObject({ name: w.name.slice(0, 60), whisky_id: w.id })
     expect(JSON.parse(c.images)).toEqual([w.image])
   })
@@ -292,5 +292,24 @@ describe('my participations', () => {
     t.tick(4 * HOUR)
     expect((await joined(0))).toEqual([])
     expect((await joined(1)).map((l) => l.aid)).toEqual([late, depositOnly, soon])
+  })
+})
+
+describe('the demo seed', () => {
+  it('gives the first demo account every order status, every desk label and open offers, with every purse equal to its ledger', async () => {
+    const statuses = ((await t.call('/user/getUserAuctionOrder', { busid: buyerA.id, status: 'all' }, buyerA.token)).json.data as { status: string }[]).map((o) => o.status)
+    expect(new Set(statuses)).toEqual(new Set(['0', '1', '2', '3', '-1', '-2', '-3']))
+    expect((await t.call('/user/getUserAuctionOrder', { busid: buyerA.id, status: '-4' }, buyerA.token)).json.data).toHaveLength(1)
+    const shipped = ((await t.call('/user/getUserAuctionOrder', { busid: buyerA.id, status: '2' }, buyerA.token)).json.data as { express_id: number; expresscode: string }[])[0]
+    const track = await t.call('/user/findExprees', { com: shipped.express_id, num: shipped.expresscode }, buyerA.token)
+    expect((track.json.data as { data: unknown[] }).data.length).toBeGreaterThan(0)
+    const rows = (await Promise.all([0, 1, 2, 3].map((s) => desk(s, buyerA)))).flat()
+    const label = (r: Record<string, unknown>) => (r.examine === 0 ? '待审核' : r.examine !== 1 ? '未通过' : r.status === 0 ? '待上架' : ['预展中', '拍卖中', '已流拍', '已成交', '已违约'][r.type_status as number])
+    expect(new Set(rows.map(label))).toEqual(new Set(['待审核', '未通过', '待上架', '预展中', '拍卖中', '已流拍', '已成交', '已违约']))
+    const unsoldOne = rows.find((r) => r.type_status === 2) as { aid: number }
+    expect((await t.call('/index/getAuctionPrivate', { aid: unsoldOne.aid }, buyerA.token)).json.data).toHaveLength(2)
+    expect(t.db.prepare('SELECT COUNT(*) FROM bonds WHERE user_id = ? AND status = 2').pluck().get(buyerA.id)).toBeGreaterThan(0)
+    expect(((await t.call('/user/getJoinAucitonList', { busid: buyerA.id, type: 0 }, buyerA.token)).json.data as unknown[]).length).toBeGreaterThanOrEqual(2)
+    expect(ledgerGaps(t)).toEqual([])
   })
 })

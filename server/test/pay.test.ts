@@ -171,7 +171,7 @@ describe('bank transfer of auction orders', () => {
     expect(r.json.code).toBe(0)
     expect(r.json.msg).toContain(msg)
     expect(status()).toBe(0)
-    expect(t.db.prepare('SELECT COUNT(*) FROM transfer_receipts').pluck().get()).toBe(0)
+    expect(t.db.prepare('SELECT COUNT(*) FROM transfer_receipts WHERE order_id = ?').pluck().get(order.id)).toBe(0)
   })
 
   it('puts the order under review, then the approval pays it and spends the deposit', async () => {
@@ -179,8 +179,9 @@ describe('bank transfer of auction orders', () => {
     expect(status()).toBe(-3)
     await validate(PIN)
     expect((await balancePay(order.code, 'auctionOrder')).json.msg).toBe('对公汇款审核中，请勿重复支付')
-    const queue = (await t.app.inject({ method: 'GET', url: '/sandbox/queue' })).json() as { data: { kinds: { kind: string; items: { id: number; images: string[] }[] }[] } }
-    const item = queue.data.kinds.find((k) => k.kind === 'transfer')!.items[0]
+    const queue = (await t.app.inject({ method: 'GET', url: '/sandbox/queue' })).json() as { data: { kinds: { kind: string; items: { id: number; title: string; images: string[] }[] }[] } }
+    // the seed has a transfer of its own under review
+    const item = queue.data.kinds.find((k) => k.kind === 'transfer')!.items.find((i) => i.title.includes(order.code))!
     expect(item.images).toHaveLength(2)
     const before = { bond: t.db.prepare('SELECT bond FROM users WHERE id = ?').pluck().get(me.id) as number, platform: balance(t, 0), sum: moneyInSystem(t.db) }
     expect((await sandbox('/sandbox/transfer/approve', { id: item.id })).json()).toMatchObject({ code: 1 })

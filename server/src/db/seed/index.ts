@@ -10,6 +10,7 @@ import { seedShop } from './shop'
 import { seedCommunity } from './community'
 import { seedWallet } from './wallet'
 import { seedWhisky } from './whisky'
+import { seedConsign } from './consign'
 
 export type { SeedContext } from './context'
 
@@ -22,6 +23,7 @@ const seeds: Seed[] = [
   seedCommunity,
   seedWallet,
   seedWhisky,
+  seedConsign,
 ]
 
 export function isEmpty(db: DB): boolean {

@@ -156,7 +156,11 @@ export interface PartakeLot {
   /** seconds left until the end (0 once finished) */
   endTime: number
   init_price: number
+  /** 0 while nobody has bid */
   max_price: number
+  /** the bid step */
+  offer: number
+  offerNum: number
   /** the user's own highest bid, 0 when they only paid the deposit */
   myMaxOfferPrice: number
   /** 1 when the user leads or won */

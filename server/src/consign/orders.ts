@@ -13,7 +13,7 @@ import { yuanText } from '../money'
 import { notify as send } from '../messages/notify'
 import { AUCTION_ORDER, auctionOrderDetail, type AuctionOrderRow } from '../pay/auctionOrder'
 import { findCarrier, markDelivered, planJourney, TRACKING_NUMBER } from '../shop/parcels'
-import type { Rule } from '../rule'
+import type { Outcome, Rule } from '../rule'
 import { commissionOf, sellTax } from './settings'
 import { logProgress } from './progress'
 
@@ -45,9 +45,9 @@ export function buyerAuctionOrders(db: DB, userId: number, tab: OrderTab, now: n
 }
 
 /** Cancels an unpaid order: the deposit counted into it is forfeited and the lot is unsold again. */
-export function cancelAuctionOrder(db: DB, userId: number, id: number, now: number): Rule {
+export function cancelAuctionOrder(db: DB, userId: number, id: number, now: number): Outcome<{ lotId: number }> {
   return db
-    .transaction((): Rule => {
+    .transaction((): Outcome<{ lotId: number }> => {
       const o = buyersOrder(db, userId, id)
       if (!o) return { ok: false, msg: '订单不存在' }
       if (o.status === AUCTION_ORDER.review) return { ok: false, msg: '对公汇款审核中，暂不能取消' }
@@ -60,7 +60,7 @@ export function cancelAuctionOrder(db: DB, userId: number, id: number, now: numb
       const forfeited = forfeitOrderBond(db, o, now)
       notify(db, o.user_id, '订单已取消', `您的拍卖订单 ${o.code} 已取消${forfeited > 0 ? `，保证金 ￥${yuanText(forfeited)} 已按约定罚扣` : ''}。`, o.code, now)
       logProgress(db, o.lot_id, '买家取消了订单，交易关闭', now)
-      return { ok: true }
+      return { ok: true, lotId: o.lot_id }
     })
     .immediate()
 }

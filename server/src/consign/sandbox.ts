@@ -107,7 +107,7 @@ addConsoleKind({
   title: '待上拍的送拍（已收货）',
   list: (s) => consignmentsToList(s.db).map((c) => item(s, c, [`收货时间：${timeText(c.received_at ?? 0)}`])),
   fields: (s) => ({
-    stage: openStages(s.db, s.clock.now()).map((st) => ({ value: String(st.id), label: `第${st.num}期「${st.title}」${timeText(st.start_at)} 至 ${timeText(st.end_at)}` })),
+    stage: openStages(s.db, s.clock.now()).map((st) => ({ value: String(st.id), label: `第${st.num}期「${st.title}」${timeText(st.end_at).slice(5, 16)} 结拍` })),
   }),
   actions: [
     {

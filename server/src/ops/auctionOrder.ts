@@ -33,9 +33,12 @@ export const auctionOrderOps: OpTable = {
 
   'user.cancelAuctionOrder': op({
     input: { orderID },
-    handler({ db, clock, user, input }) {
+    handler({ db, clock, push, user, input }) {
       const r = cancelAuctionOrder(db, user.id, input.orderID, clock.now())
-      return r.ok ? ok(null, '订单已取消') : fail(r.msg)
+      if (!r.ok) return fail(r.msg)
+      // open rooms of the lot reload and show it unsold
+      push.announceBid(r.lotId)
+      return ok(null, '订单已取消')
     },
   }),
 

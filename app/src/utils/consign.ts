@@ -1,6 +1,5 @@
 // Consignment rules: the form's checks in their order, what the contract receives from the form
 // and how it is filled, the signing date and the commission clause.
-import Big from 'big.js'
 import { asNumber, asString, isRecord } from './guards'
 
 /** The form as typed; every value is text. */
@@ -123,5 +122,7 @@ export function toSellTax(data: unknown): number | null {
 
 /** "8 %(3%代缴个人所得税+5%佣金)": 3 of the total rate is the income tax withheld. */
 export function commissionClause(tax: number): string {
-  return `${tax} %(3%代缴个人所得税+${new Big(tax).minus(3).toString()}%佣金)`
+  // in hundredths, so 3.3 leaves 0.3 and not 0.2999…
+  const rest = (Math.round(tax * 100) - 300) / 100
+  return `${tax} %(3%代缴个人所得税+${rest}%佣金)`
 }

@@ -14,6 +14,7 @@ import { chooseAction, confirmModal, showPlainToast } from '@/platform/ui'
 import { setClipboardData } from '@/platform/clipboard'
 import { auctionStatus, canSend, toCarriers } from '@/utils/sellerDesk'
 import { priceHeading, partakePrice } from '@/utils/partake'
+import { yuanText } from '@/utils/yuan'
 
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
@@ -88,6 +89,20 @@ describe('the label of a consigned lot', () => {
     expect(canSend(rec)).toBe(yes)
   })
 
+  it.each([
+    [1999, '1999'],
+    ['1999.00', '1999'],
+    ['12.50', '12.5'],
+    ['0.0', '0'],
+    ['007', '7'],
+    [12.5, '12.5'],
+    ['abc', ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('the figure %j shows as %j', (v, text) => {
+    expect(yuanText(v)).toBe(text)
+  })
+
   it('carriers come from a list or a keyed record, in order', () => {
     expect(toCarriers({ a: { id: 1, name: '顺丰速运' }, b: { id: 2, name: '中通快递' }, c: null })).toEqual([
       { id: 1, name: '顺丰速运' },
@@ -103,7 +118,7 @@ describe('my consignments', () => {
     const rows = [lot(), lot({ aid: 32, examine: 2, reason: '图片不清晰' }), lot({ aid: 33, examine: 1, status: 1, type_status: 2, sendType: '快递物流', privateNum: 2 })]
     const calls = scriptServer({ '/user/getMyAuctionList': (b: Record<string, unknown>) => OK(b.status === 0 ? rows : []) })
     s = await mountScreen(MyAuction, 'pagesA/myAuction/myAuction', { id: String(ME) })
-    expect(s.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['审核阶段', '竞拍阶段', '竞拍结束', '已流拍'])
+    expect(s.wrapper.findAll('.stb__tab').map((t) => t.text())).toEqual(['审核阶段', '竞拍阶段', '竞拍结束', '已流拍'])
     expect(s.wrapper.findAll(byId('consigned-label')).map((l) => l.text())).toEqual(['待审核', '未通过', '已流拍'])
     expect(s.wrapper.findAll(byId('consigned-label'))[1].classes()).toContain('is-red')
     const cards = s.wrapper.findAll(byId('consigned-row'))
@@ -122,7 +137,7 @@ describe('my consignments', () => {
       ['/pagesA/myAuction/sendExpress', { aid: '31' }],
       ['/pagesA/myAuction/auctionProgress', { aid: '31' }],
     ])
-    await s.wrapper.findAll('.van-tab')[3].trigger('click')
+    await s.wrapper.findAll('.stb__tab')[3].trigger('click')
     await flushPromises()
     s.show()
     await flushPromises()
@@ -200,17 +215,28 @@ describe('sending the bottle', () => {
     const calls = scriptServer({ '/user/submitExpress': FAIL('请选择上门时间') })
     s = await mountScreen(SendExpress, 'pagesA/myAuction/sendExpress', { aid: '31' })
     await q.tap('send-way')
-    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
-    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[1].click()
-    await flushPromises()
-    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-    await flushPromises()
+    expect(chooseAction).toHaveBeenCalledWith(['快递物流', '送货上门'], { title: '送怕方式' })
+    expect(q.text('send-way')).toContain('送货上门')
     expect(q.has('send-number')).toBe(false)
     expect(q.text('send-day')).toContain('请选择上门时间')
     await q.tap('send-submit')
     expect(bodies(calls, '/user/submitExpress')[0]).toMatchObject({ sendtypeIndex: '1', sendType: '送货上门', visit_time: '请选择上门时间' })
     expect(showPlainToast).toHaveBeenCalledWith('请选择上门时间', 1500)
     expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('the appointed day comes from the date picker, today up to 2050-01-01', async () => {
+    const calls = scriptServer({ '/user/submitExpress': OK(null, '提交成功') })
+    s = await mountScreen(SendExpress, 'pagesA/myAuction/sendExpress', { aid: '31' })
+    await q.tap('send-way')
+    const date = s.wrapper.find(byId('send-date'))
+    expect(date.attributes('max')).toBe('2050-01-01')
+    expect(date.attributes('min')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await date.setValue('2027-03-05')
+    await date.trigger('change')
+    expect(q.text('send-day')).toContain('2027-03-05')
+    await q.tap('send-submit')
+    expect(bodies(calls, '/user/submitExpress')[0]).toMatchObject({ sendtypeIndex: '1', visit_time: '2027-03-05' })
   })
 
   it('copies the receiving address as one line', async () => {
@@ -297,24 +323,25 @@ describe('my sales', () => {
       '/user/sendDelivery': OK(null, '发货成功'),
     })
     s = await mountScreen(MySelling, 'pagesA/order/mySelling', { busid: String(ME) })
-    expect(s.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '拼团/众筹失败', '退货/退款'])
+    expect(s.wrapper.findAll('.stb__tab').map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '拼团/众筹失败', '退货/退款'])
     expect(q.text('sale-status')).toBe('待发货')
     expect(q.text('sale')).toContain('共计1商品 合计：RMB 680')
     await q.tap('sale-ship')
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="ship-code"] input')).not.toBeNull())
-    const code = document.querySelector<HTMLInputElement>('[data-testid="ship-code"] input')!
+    await vi.waitFor(() => expect(document.querySelector('input[data-testid="ship-code"]')).not.toBeNull())
+    const code = document.querySelector<HTMLInputElement>('input[data-testid="ship-code"]')!
     code.value = 'SF100200300'
     code.dispatchEvent(new Event('input'))
     document.querySelector<HTMLElement>('[data-testid="ship-carrier"]')!.click()
     await flushPromises()
     expect(chooseAction).toHaveBeenCalledWith(['顺丰速运', '中通快递'], { title: '快递公司' })
-    const confirm = document.querySelector<HTMLElement>('.van-dialog__confirm')!
+    const confirm = document.querySelector<HTMLElement>('[data-testid="ship-confirm"]')!
     confirm.click()
     confirm.click()
     await flushPromises()
     expect(bodies(calls, '/user/sendDelivery')).toEqual([{ id: 5, delivery_id: 2, delivery_code: 'SF100200300', delivery_name: '中通快递' }])
     expect(showPlainToast).toHaveBeenCalledWith('发货成功', 1500)
     expect(bodies(calls, '/user/getUserSellOrder')).toHaveLength(2)
+    expect(document.querySelector('[data-testid="ship-dialog"]')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
   it('a sale in status -4 shows no status text, and a row opens the shop order detail', async () => {

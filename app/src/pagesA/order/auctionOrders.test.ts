@@ -78,7 +78,7 @@ describe('auction order list', () => {
   it('sends every tab as its status text, negative ones included, and shows the empty text', async () => {
     const calls = scriptServer({ '/user/getUserAuctionOrder': (b: Record<string, unknown>) => OK(b.status === 'all' ? [order()] : []) })
     s = await mountScreen(List, 'pagesA/order/auctionOrderList', { busid: String(ME) })
-    const tabs = s.wrapper.findAll('.van-tab')
+    const tabs = s.wrapper.findAll('.stb__tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '已超时', '已取消', '对公汇款审核中', '对公汇款被驳回'])
     expect(q.text('auction-order-status')).toBe('待付款')
     expect(q.text('auction-order-line')).toBe('12 期 | Lot 57 | 800')

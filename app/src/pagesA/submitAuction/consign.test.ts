@@ -34,7 +34,7 @@ const bodies = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.pa
 
 async function fill(w: VueWrapper, values: Record<string, string>): Promise<void> {
   for (const [k, v] of Object.entries(values)) {
-    const el: DOMWrapper<Element> = w.find(`${byId(`consign-${k}`)} input, ${byId(`consign-${k}`)} textarea, input${byId(`consign-${k}`)}`)
+    const el: DOMWrapper<Element> = w.find(byId(`consign-${k}`))
     await el.setValue(v)
   }
   await flushPromises()
@@ -248,7 +248,7 @@ describe('consignment form', () => {
     await flushPromises()
     expect(topScreen()?.route).toBe('pagesA/setup/certification')
     expect(bodies(calls, '/index/submitAuction')).toEqual([])
-    expect((s.wrapper.find(`${byId('consign-name')} input`).element as HTMLInputElement).value).toBe('山崎 18年')
+    expect((s.wrapper.find(byId('consign-name')).element as HTMLInputElement).value).toBe('山崎 18年')
   })
 
   it('a refused submission shows its message with the error icon and keeps the entries', async () => {
@@ -338,7 +338,7 @@ describe('consignment from the whisky page', () => {
     const calls = server({ '/index/submitWhiskybaseAuction': OK({ id: 32 }, '提交成功，等待审核') })
     s = await mountScreen(Whisky, 'pagesA/submitAuction/submitWhiskybaseAuction', { wid: '12', name: 'Yamazaki 18 & Co?', img: '/images/w.jpg' })
     expect(s.wrapper.find(byId('whisky-name')).text()).toBe('Yamazaki 18 & Co?')
-    expect((s.wrapper.find(`${byId('consign-name')} input`).element as HTMLInputElement).value).toBe('Yamazaki 18 & Co?')
+    expect((s.wrapper.find(byId('consign-name')).element as HTMLInputElement).value).toBe('Yamazaki 18 & Co?')
     await fill(s.wrapper, { 'init-price': '1000', retain: '1500' })
     await openContract()
     document.querySelector<HTMLElement>('[data-testid="contract-sign"]')!.click()

@@ -1,10 +1,10 @@
 // Gzip sizes of the entry (what the first screen needs before anything else) and of each route
-// chunk, from the build manifest.
+// chunk, from the build manifest (of dist/, or of DIST_DIR).
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
 
-const dist = path.resolve('dist')
+const dist = path.resolve(process.env.DIST_DIR || 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestFile)) {
   console.error('dist/.vite/manifest.json missing: run vite build first')
@@ -40,7 +40,8 @@ const entry = filesOf(entryKeys)
 const entryJs = sum(entry.js)
 const entryCss = sum(entry.css)
 
-export const BUDGET_ENTRY = 100 * 1024
+// the first screen waits for the entry: it stays small
+export const BUDGET_ENTRY = 50 * 1024
 const rows = []
 for (const [key, c] of Object.entries(manifest)) {
   const m = /(pages|pagesA)\/[^/]+\/[^/]+\.vue$/.exec(key)

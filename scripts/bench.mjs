@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab, the auction engine's benchmarks and sign-in under a flood.
+// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, the auction engine's benchmarks and sign-in under a flood.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
@@ -12,10 +12,11 @@ console.log(`\n# Bundle sizes\n${sizes.text}`)
 results.push(['entry budget', sizes.ok])
 
 if (ensureBrowser()) {
-  const { measureHome } = await import('../bench/lighthouse.mjs')
-  const r = await measureHome()
-  console.log(`\n# Lighthouse mobile, home tab\nperformance ${r.score} (goal >= 90), LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, FCP ${Math.round(r.fcp)} ms, CLS ${r.cls.toFixed(3)}`)
-  results.push(['lighthouse >= 90', r.score >= 90])
+  const { measureScreens, line } = await import('../bench/lighthouse.mjs')
+  for (const [name, r] of Object.entries(await measureScreens())) {
+    console.log(`\n# Lighthouse mobile, ${name} (${r.route})\n${line(r)} (goal: performance >= 95, LCP <= 2000 ms)`)
+    results.push([`lighthouse ${name} >= 95, LCP <= 2 s`, r.score >= 95 && r.lcp <= 2000])
+  }
 } else {
   console.log('\n# Lighthouse: skipped (no chromium)')
 }

@@ -118,9 +118,9 @@ const SQUARE_BANNERS: BannerTheme[] = [
     sub: '每周精选 真品保障',
     action: '进入拍卖',
     art: (w, h) =>
-      miniBottle(w * 0.66, h * 0.95, h * 0.44, B.macallan.liquid, B.macallan.capsule, B.macallan.label) +
-      miniBottle(w * 0.82, h * 0.95, h * 0.52, B.dalmore.liquid, '#111', '#1b1b1b') +
-      gavel(w * 0.24, h * 0.78, h * 0.09, '#e0b871'),
+      miniBottle(w * 0.7, h * 0.95, h * 0.38, B.macallan.liquid, B.macallan.capsule, B.macallan.label) +
+      miniBottle(w * 0.86, h * 0.95, h * 0.46, B.dalmore.liquid, '#111', '#1b1b1b') +
+      gavel(w * 0.14, h * 0.9, h * 0.06, '#e0b871'),
   },
   {
     ground: ['#1d2b1f', '#3f6b48'],
@@ -129,9 +129,9 @@ const SQUARE_BANNERS: BannerTheme[] = [
     sub: '艾雷岛 斯佩塞 日本威士忌',
     action: '抢先预展',
     art: (w, h) =>
-      miniBottle(w * 0.56, h * 0.95, h * 0.38, B.ardbeg.glass, '#0c0c0c', '#161616') +
-      miniBottle(w * 0.72, h * 0.95, h * 0.44, B.lagavulin.liquid, B.lagavulin.capsule, B.lagavulin.label) +
-      miniBottle(w * 0.88, h * 0.95, h * 0.36, B.yamazaki.liquid, B.yamazaki.capsule, B.yamazaki.label),
+      miniBottle(w * 0.62, h * 0.95, h * 0.3, B.ardbeg.glass, '#0c0c0c', '#161616') +
+      miniBottle(w * 0.76, h * 0.95, h * 0.36, B.lagavulin.liquid, B.lagavulin.capsule, B.lagavulin.label) +
+      miniBottle(w * 0.9, h * 0.95, h * 0.28, B.yamazaki.liquid, B.yamazaki.capsule, B.yamazaki.label),
   },
   {
     ground: ['#3a2a12', '#8a6a34'],
@@ -139,13 +139,16 @@ const SQUARE_BANNERS: BannerTheme[] = [
     title: '送拍享低佣金',
     sub: '专业鉴定 全程可查',
     action: '我要送拍',
-    art: (w, h) => miniBottle(w * 0.8, h * 0.95, h * 0.46, B.glendronach.liquid, '#1c1c1c', '#221a16') + gavel(w * 0.36, h * 0.8, h * 0.08, '#f4e6d0'),
+    art: (w, h) => miniBottle(w * 0.8, h * 0.95, h * 0.46, B.glendronach.liquid, '#1c1c1c', '#221a16') + gavel(w * 0.14, h * 0.9, h * 0.06, '#f4e6d0'),
   },
 ]
 
-/** The auction hall's square banners, 600 x 600: text above, the picture below. */
+/**
+ * The auction hall's square banners, 600 x 600. The hall lays its logo and search field over
+ * the top third, so the text starts below it and the picture sits in the bottom corner.
+ */
 export function squareBanner(i: number): Art {
-  return bannerArt(600, 600, SQUARE_BANNERS[((i % 3) + 3) % 3], 120, 1.15)
+  return bannerArt(600, 600, SQUARE_BANNERS[((i % 3) + 3) % 3], 250, 1.1)
 }
 
 interface StageTheme {

@@ -107,7 +107,7 @@ export interface ConsignedLot {
   status: 0 | 1
   /** the lot's status once listed: 0 预展中, 1 拍卖中, 2 已流拍, 3 已成交, 4 已违约; 0 before listing */
   type_status: 0 | 1 | 2 | 3 | 4
-  /** "快递物流" | "送货上门" once the bottle was reported sent; null until then */
+  /** "快递物流" | "送货上门" once the bottle was reported sent, "已收货" when the operator received it unreported; null until then */
   sendType: string | null
   /** 1 once the operator has received the bottle */
   is_received: 0 | 1

@@ -145,7 +145,8 @@ function deskRecord(c: ConsignmentRow, lotStatus: number | null, privateNum: num
     reason: c.reason,
     status: c.lot_id === null ? 0 : 1,
     type_status: lotStatus === null ? 0 : deskStatus(lotStatus),
-    sendType: c.send_type === null ? null : SEND_LABEL[c.send_type],
+    // a bottle the operator received without a report needs no sending any more
+    sendType: c.send_type !== null ? SEND_LABEL[c.send_type] : c.received_at !== null ? '已收货' : null,
     is_received: c.received_at === null ? 0 : 1,
     privateNum,
   }

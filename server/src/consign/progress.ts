@@ -25,7 +25,7 @@ interface Entry {
 
 /** The timeline, newest first: { content, createtime }. */
 export function progressOf(db: DB, consignmentId: number, lotId: number | null, now: number): { content: string; createtime: string }[] {
-  const entries: Entry[] = (sql(db, 'SELECT content, created_at AS at, id AS seq FROM consignment_progress WHERE consignment_id = ?').all(consignmentId) as Entry[]).map((e) => ({ ...e }))
+  const entries = sql(db, 'SELECT content, created_at AS at, id AS seq FROM consignment_progress WHERE consignment_id = ?').all(consignmentId) as Entry[]
   if (lotId !== null) entries.push(...lotEvents(db, lotId, now))
   entries.sort((a, b) => b.at - a.at || b.seq - a.seq)
   return entries.map((e) => ({ content: e.content, createtime: timeText(e.at) }))

@@ -51,7 +51,7 @@ export async function measureScreens(port = Number(process.env.BENCH_PORT) || 82
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
     const out = {}
     // a simulated run varies by a few points: each screen is measured several times and the
-    // median run (by LCP) is reported
+    // median run (by score, then LCP) is reported
     const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
     for (const [name, route] of Object.entries(screens)) {
       const all = []
@@ -66,7 +66,7 @@ export async function measureScreens(port = Number(process.env.BENCH_PORT) || 82
         all.push({ route, ...figures(result.lhr) })
         await page.close()
       }
-      all.sort((a, b) => a.lcp - b.lcp)
+      all.sort((a, b) => b.score - a.score || a.lcp - b.lcp)
       out[name] = { ...all[Math.floor(all.length / 2)], runs: all.map((r) => `${r.score}/${Math.round(r.lcp)}`).join(' ') }
     }
     await browser.disconnect()

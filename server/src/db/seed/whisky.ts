@@ -132,7 +132,8 @@ function catalogue(rand: () => number, taken: Set<string>): Bottle[] {
         cask,
         series: '官方装瓶',
         age,
-        abv: m.abv[0],
+        // the older releases come a little stronger
+        abv: age >= 18 ? between(m.abv[0], Math.min(m.abv[1], m.abv[0] + 3)) : m.abv[0],
         distilled: null,
         bottled,
         release: bottled,

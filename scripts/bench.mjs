@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, the auction engine's benchmarks and sign-in under a flood.
+// npm run bench: bundle sizes, Lighthouse of the home tab, the auction engine's benchmarks and sign-in under a flood.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
@@ -21,7 +21,7 @@ if (ensureBrowser()) {
   console.log('\n# Lighthouse: skipped (no chromium)')
 }
 
-for (const b of ['bench/engine.mjs', 'bench/propagation.mjs', 'bench/signin.mjs']) {
+for (const b of ['bench/engine.mjs', 'bench/propagation.mjs', 'bench/signin.mjs', 'bench/whisky.mjs']) {
   if (!existsSync(b)) continue
   console.log(`\n# ${b}`)
   results.push([b, run(process.execPath, ['--import', 'tsx', b])])

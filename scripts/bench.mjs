@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab, the auction engine's benchmarks and sign-in under a flood.
+// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, the auction engine's benchmarks and sign-in under a flood.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 

@@ -289,7 +289,7 @@ describe('whisky detail', () => {
     scriptServer({ '/index/getWhiskybaseDetail': FAIL('酒款不存在') })
     s = await mountScreen(Detail, 'pagesA/whiskybase/whiskybaseDetail', { PID: '999' })
     expect(find('whisky-detail-error').text()).toBe('酒款不存在')
-    expect(find('whisky-want').attributes('disabled')).toBeDefined()
+    expect(find('whisky-want').exists()).toBe(false)
   })
 
   it('opens the rating pop-up signed out, but publishing asks for a sign-in and keeps the pop-up', async () => {

@@ -3,6 +3,7 @@ import { buildTestApp, type TestApp } from './helpers'
 import { BadInput } from '../src/validate'
 import { overallTenths, readCategories, readRating, scoreText, searchTerms, yearRange } from '../src/whisky/rules'
 import type { Whisky, WhiskyDetail } from '../../app/src/types/whisky'
+import { picture } from './consignFixtures'
 
 describe('whisky rules', () => {
   it.each([
@@ -233,6 +234,32 @@ describe('whisky database service', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM whisky_reviews WHERE user_id = ?').pluck().get(other.id)).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM whisky_wants WHERE user_id = ?').pluck().get(other.id)).toBe(0)
     expect((await detail(pid)).data!.whiskybase_product.comment_num).toBe(0)
+  })
+
+  it("consigns a bottle from its page with the service's own picture, whatever address is sent", async () => {
+    const consignor = await t.login('13800000002')
+    const w = t.db.prepare("SELECT id, en_name, image FROM whiskies WHERE image != '' ORDER BY id DESC LIMIT 1").get() as { id: number; en_name: string; image: string }
+    const r = await t.call(
+      '/index/submitWhiskybaseAuction',
+      {
+        busid: consignor.id,
+        wid: w.id,
+        name: w.en_name,
+        img: 'http://127.0.0.1:9/private.jpg',
+        init_price: '3000',
+        retain_new: '4000',
+        imgList: JSON.stringify([await picture('jpeg'), await picture('jpeg')]),
+        signatureImg: await picture('png', true),
+      },
+      consignor.token,
+    )
+    expect(r.json, r.json.msg as string).toMatchObject({ code: 1 })
+    const c = t.db.prepare('SELECT whisky_id, images FROM consignments WHERE id = ?').get((r.json.data as { id: number }).id) as { whisky_id: number; images: string }
+    const images = JSON.parse(c.images) as string[]
+    expect(c.whisky_id).toBe(w.id)
+    expect(images).toHaveLength(3)
+    expect(images[0]).toBe(w.image)
+    expect(images.some((i) => i.includes('private'))).toBe(false)
   })
 
   it('seeds a catalogue that paging, filters and search can use', async () => {

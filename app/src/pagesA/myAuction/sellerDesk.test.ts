@@ -131,21 +131,27 @@ describe('my consignments', () => {
     ])
     await cards[2].find(byId('consigned-private')).trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pagesA/myAuction/private', { aid: '33' }]])
+    navigateBack()
+    // a double tap opens the sending screen once
     await cards[0].find(byId('consigned-send')).trigger('click')
+    await cards[0].find(byId('consigned-send')).trigger('click')
+    expect(getCurrentScreens().filter((e) => e.route === 'pagesA/myAuction/sendExpress')).toHaveLength(1)
+    navigateBack()
     await cards[0].trigger('click')
     expect(vi.mocked(navigateTo).mock.calls.slice(1)).toEqual([
       ['/pagesA/myAuction/sendExpress', { aid: '31' }],
       ['/pagesA/myAuction/auctionProgress', { aid: '31' }],
     ])
+    navigateBack()
     await s.wrapper.findAll('.stb__tab')[3].trigger('click')
     await flushPromises()
     s.show()
     await flushPromises()
-    expect(bodies(calls, '/user/getMyAuctionList')).toEqual([
-      { id: String(ME), status: 0 },
-      { id: String(ME), status: 3 },
-      { id: String(ME), status: 3 },
-    ])
+    // coming back from each screen asked again; the tab and the last show asked for tab 3
+    const asked = bodies(calls, '/user/getMyAuctionList')
+    expect(asked.every((b) => b.id === String(ME))).toBe(true)
+    expect(asked.map((b) => b.status).filter((v, i, a) => v !== a[i - 1])).toEqual([0, 3])
+    expect(asked.filter((b) => b.status === 3)).toHaveLength(2)
     expect(q.has('consigned-empty')).toBe(true)
   })
 

@@ -101,6 +101,10 @@ describe('auction order list', () => {
     await q.tap('auction-order-btn-express')
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual(['/pagesA/express/express'])
     expect(vi.mocked(navigateTo).mock.calls[0][1]).toEqual({ code: 'AO41', type: 'auctionOrder' })
+    // the list is covered now: a second tap opens nothing more
+    await q.tap('auction-order')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    navigateBack()
     await q.tap('auction-order')
     expect(getCurrentScreens().at(-1)?.route).toBe('pagesA/order/auctionOrderDetail')
   })

@@ -350,6 +350,22 @@ describe('my sales', () => {
     expect(document.querySelector('[data-testid="ship-dialog"]')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
+  it('a refused shipment shows its message and keeps the dialog with its entries', async () => {
+    const calls = scriptServer({ '/user/getUserSellOrder': OK([sale()]), '/user/getExpressList': OK([{ id: 1, name: '顺丰速运' }]), '/user/sendDelivery': FAIL('请填写正确的快递单号') })
+    s = await mountScreen(MySelling, 'pagesA/order/mySelling', { busid: String(ME) })
+    await q.tap('sale-ship')
+    const code = document.querySelector<HTMLInputElement>('input[data-testid="ship-code"]')!
+    code.value = 'x'
+    code.dispatchEvent(new Event('input'))
+    document.querySelector<HTMLElement>('[data-testid="ship-confirm"]')!.click()
+    await flushPromises()
+    expect(bodies(calls, '/user/sendDelivery')).toHaveLength(1)
+    expect(showPlainToast).toHaveBeenCalledWith('请填写正确的快递单号', 1500)
+    expect(document.querySelector('[data-testid="ship-dialog"]')?.getAttribute('style') ?? '').not.toContain('display: none')
+    expect(document.querySelector<HTMLInputElement>('input[data-testid="ship-code"]')!.value).toBe('x')
+    expect(bodies(calls, '/user/getUserSellOrder')).toHaveLength(1)
+  })
+
   it('a sale in status -4 shows no status text, and a row opens the shop order detail', async () => {
     scriptServer({ '/user/getUserSellOrder': OK([sale({ status: '-4' })]) })
     s = await mountScreen(MySelling, 'pagesA/order/mySelling', { busid: String(ME) })

@@ -51,6 +51,7 @@ describe('messages tab', () => {
     s.pullDown()
     await flushPromises()
     expect(calls).toEqual([])
+    expect(s.entry.refreshing).toBe(false)
     expect(s.wrapper.find('[data-testid="notice-empty"]').text()).toContain('暂无消息通知')
   })
 

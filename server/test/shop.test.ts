@@ -308,3 +308,25 @@ describe('shop orders', () => {
     expect(info).toMatchObject({ type: 2, status: 1, total_price: 10_000, order: 2000, bond: 0.3, residue_stock: 18, Collect: 1, collect: [me.id], end_timestamp: DAY / 1000 })
   })
 })
+
+describe('demo idle items', () => {
+  it('each post of an idle item names, shows and describes the bottle its order sells', async () => {
+    const t = await buildTestApp()
+    try {
+      const rows = t.db
+        .prepare("SELECT po.content, po.img_list, p.name, p.description, p.image FROM posts po JOIN products p ON p.id = po.pid WHERE p.kind = 'idle'")
+        .all() as { content: string; img_list: string; name: string; description: string; image: string }[]
+      expect(rows.length).toBeGreaterThan(5)
+      // the artwork's file names carry the bottle's style: the post's and the product's must agree
+      const style = (path: string) => path.split('/').pop()!.split('-').slice(0, 3).join('-')
+      for (const r of rows) {
+        const squeeze = (x: string) => x.replace(/\s+/g, '')
+        expect(r.content).toContain(r.description)
+        expect(squeeze(r.content)).toContain(squeeze(r.name))
+        expect(style(JSON.parse(r.img_list)[0])).toBe(style(r.image))
+      }
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -165,15 +165,23 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
       const author = authors[i % authors.length]
       const idle = i % 3 === 1
       let pid: number | null = null
+      let item: { w: (typeof whiskyNames)[number]; text: string } | null = null
       if (idle) {
         const w = pick(whiskyNames)
-        const r = prod.run({ ...base, kind: 'idle', name: w[0], image: bottlePath(w[2], w[4], `p${i}`, { view: 3 }), images: JSON.stringify([bottlePath(w[2], w[4], `p${i}`, { view: 3 })]), price: (300 + Math.floor(rand() * 8000)) * 100 + (i % 2 ? 50 : 0), original_price: 0, stock: 1, sales: i % 9 === 1 ? 1 : 0, is_sell: i % 9 === 1 ? 1 : 0, seller_id: author, description: pick(idleTexts), created_at: now - i * 3 * HOUR })
+        const text = pick(idleTexts)
+        const r = prod.run({ ...base, kind: 'idle', name: w[0], image: bottlePath(w[2], w[4], `p${i}`, { view: 3 }), images: JSON.stringify([bottlePath(w[2], w[4], `p${i}`, { view: 3 })]), price: (300 + Math.floor(rand() * 8000)) * 100 + (i % 2 ? 50 : 0), original_price: 0, stock: 1, sales: i % 9 === 1 ? 1 : 0, is_sell: i % 9 === 1 ? 1 : 0, seller_id: author, description: text, created_at: now - i * 3 * HOUR })
         pid = Number(r.lastInsertRowid)
+        item = { w, text }
       }
-      // the pictures show the bottle the text names (plain posts: one of the catalogue's)
-      const idleText = idle ? pick(idleTexts) : ''
-      const shown = idle ? pick(whiskyNames) : whiskyNames[i % whiskyNames.length]
-      const content = idle ? `${idleText}${shown[0]}` : pick(postTexts)
+      // the pictures show the bottle the text names (plain posts: one of the catalogue's); an idle
+      // item's post names and shows the bottle its order sells. The two picks stay so the rest of
+      // the demo draws the same numbers.
+      if (idle) {
+        pick(idleTexts)
+        pick(whiskyNames)
+      }
+      const shown = item ? item.w : whiskyNames[i % whiskyNames.length]
+      const content = item ? `${item.text}${shown[0]}` : pick(postTexts)
       const imgs = Array.from({ length: 1 + (i % 3) }, (_, k) => bottlePath(shown[2], shown[4], `post${i}x${k}`, { size: POST_SIZES[i % POST_SIZES.length], view: k }))
       const r = post.run(author, content, JSON.stringify(imgs), 300 + (i % 4) * 40, pid, Math.floor(rand() * 900), now - i * 3 * HOUR - Math.floor(rand() * HOUR))
       const postId = Number(r.lastInsertRowid)

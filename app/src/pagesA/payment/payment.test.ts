@@ -78,6 +78,25 @@ describe('order payment: what is paid', () => {
   })
 })
 
+describe('payment: a load that fails', () => {
+  it.each([
+    ['order', Payment, ROUTE, '/index/getOrderDetail', OK(shopOrder()), { code: 'SO1', type: 'storeOrder' }, '订单信息加载失败'],
+    ['pay record', OtherPayment, 'pagesA/payment/otherPayment', '/index/getPayDetail', OK({ code: 'VIP1', type: '年度会员', price: 365 }), { code: 'VIP1' }, '支付信息加载失败'],
+  ])('%s: says so, offers no payment, and loads again on "重新加载"', async (_n, screen, route, path, good, query, failText) => {
+    const replies = [FAIL('订单不存在'), good]
+    const calls = scriptServer({ [path]: () => replies.shift() ?? good })
+    s = await mountScreen(screen, route, query)
+    expect(text('pay-amount')).toContain(failText)
+    expect(s.wrapper.find('[data-testid="pay-figure"]').exists()).toBe(false)
+    await tap('pay-submit')
+    expect(calls.map((c) => c.path)).toEqual([path])
+    await tap('pay-retry')
+    expect(calls.map((c) => c.path)).toEqual([path, path])
+    expect(s.wrapper.find('[data-testid="pay-retry"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-testid="pay-submit"]').attributes('disabled')).toBeUndefined()
+  })
+})
+
 describe('order payment: WeChat Pay', () => {
   it('hands the seven-field request to WeChat Pay and goes back after "支付成功！"', async () => {
     vi.useFakeTimers()

@@ -330,3 +330,23 @@ describe('demo idle items', () => {
     }
   })
 })
+
+describe('demo product details', () => {
+  it('shows a picture of the product itself, not the stand-in for a missing one', async () => {
+    const t = await buildTestApp()
+    try {
+      const rows = t.db.prepare("SELECT image, detail_img FROM products WHERE kind IN ('group', 'crowd', 'limit')").all() as { image: string; detail_img: string }[]
+      expect(rows.length).toBeGreaterThan(5)
+      const bottle = (path: string) => /^\/images\/demo\/(bottle-[a-z]+-(?:\d+|nas)-\d+x\d+)-v\d/.exec(path)?.[1]
+      for (const r of rows) {
+        expect(bottle(r.detail_img)).toBeDefined()
+        expect(bottle(r.detail_img)).toBe(bottle(r.image))
+      }
+      const res = await t.app.inject({ method: 'GET', url: rows[0].detail_img })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<svg')
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -290,7 +290,7 @@ function views(image: string): string[] {
 }
 
 function detailsOf(db: DB, id: number, i: number): void {
-  const name = sql(db, 'SELECT name FROM products WHERE id = ?').pluck().get(id) as string
+  const { name, image } = sql(db, 'SELECT name, image FROM products WHERE id = ?').get(id) as { name: string; image: string }
   const [, brand, place] = ORIGINS.find(([zh]) => name.startsWith(zh)) ?? ['', '', '苏格兰']
   const age = /(\d+)年/.exec(name)?.[1]
   sql(
@@ -305,7 +305,8 @@ function detailsOf(db: DB, id: number, i: number): void {
     brand === '三得利' && name.startsWith('响') ? '调和威士忌' : '单一麦芽威士忌',
     age ? `酒龄${age}年，未开封可长期保存` : '未开封可长期保存',
     '700ml / 瓶，原装礼盒',
-    `/images/demo/detail-${id}.svg`,
+    // the detail block shows the bottle's label up close rather than a stand-in landscape
+    views(image).at(-1) ?? image,
     60 + ((i * 137) % 900),
     id,
   )

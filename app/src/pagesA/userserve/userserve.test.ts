@@ -53,6 +53,7 @@ describe('guide detail', () => {
   it('a name that is no topic names no picture', async () => {
     const s = await mountScreen(ServeDetail, 'pagesA/userserve/serveDetail', { name: '../uploads/x' })
     expect(s.wrapper.find('img').exists()).toBe(false)
+    expect(s.wrapper.find('[data-testid="guide-missing"]').text()).toContain('暂无该指南内容')
   })
 })
 

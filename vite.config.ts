@@ -59,6 +59,102 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's index re-exports every component, so in the module graph every component looks reachable
+// from the entry. Imports from the index name each export's own module instead (as the components'
+// own modules do among themselves); the graph then shows what each screen really uses.
+function vantDirectImports(): Plugin {
+  const source = new Map<string, string>()
+  const importRe = /import\s*\{([^}]*)\}\s*from\s*["'](?:vant|vant\/es)["'];?/g
+  return {
+    name: 'qb-vant-direct-imports',
+    enforce: 'post',
+    configResolved() {
+      const es = path.dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'))
+      for (const dir of readdirSync(es)) {
+        let code: string
+        try {
+          code = readFileSync(path.join(es, dir, 'index.mjs'), 'utf8')
+        } catch {
+          continue
+        }
+        for (const block of code.matchAll(/export\s*\{([^}]*)\}/g)) {
+          for (const part of block[1].split(',')) {
+            const name = part.trim().split(/\s+as\s+/).pop()
+            if (name && name !== 'default' && !source.has(name)) source.set(name, `vant/es/${dir}/index.mjs`)
+          }
+        }
+      }
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('vant')) return null
+      let changed = false
+      const out = code.replace(importRe, (all, list: string) => {
+        const byModule = new Map<string, string[]>()
+        for (const part of list.split(',')) {
+          const spec = part.trim()
+          if (!spec) continue
+          const from = source.get(spec.split(/\s+as\s+/)[0])
+          if (!from) return all
+          byModule.set(from, [...(byModule.get(from) ?? []), spec])
+        }
+        changed = true
+        return [...byModule].map(([from, specs]) => `import { ${specs.join(', ')} } from '${from}';`).join('')
+      })
+      return changed ? { code: out, map: null } : null
+    },
+  }
+}
+
+// The first screens (the home tab, and an auction room for a deep link) come in few files: the
+// modules only they use by static imports are put together, once for each set of them that uses
+// a module (both, or one), instead of one small chunk for each set of screens anywhere. Modules of
+// the entry stay where they are.
+const FIRST_SCREENS: Record<string, string> = {
+  '/app/src/pages/index/index.vue': 'home',
+  '/app/src/pagesA/productDetail/auction_detail.vue': 'room',
+}
+
+interface GraphInfo {
+  isEntry: boolean
+  importers: readonly string[]
+}
+
+function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }) => string | null {
+  const memo = new Map<string, Set<string> | null>()
+  const screenOf = (id: string) => Object.entries(FIRST_SCREENS).find(([file]) => id.endsWith(file))?.[1]
+  // the first screens that import the module, through static imports; null when an entry does
+  function reach(id: string, info: (id: string) => GraphInfo | null, visiting: Set<string>): Set<string> | null {
+    const known = memo.get(id)
+    if (known !== undefined) return known
+    const m = info(id)
+    if (!m) return new Set()
+    if (m.isEntry) return null
+    const screen = screenOf(id)
+    if (screen) return new Set([screen])
+    if (visiting.has(id)) return new Set()
+    visiting.add(id)
+    let out: Set<string> | null = new Set()
+    for (const imp of m.importers) {
+      const r = reach(imp, info, visiting)
+      if (r === null) {
+        out = null
+        break
+      }
+      for (const s of r) out.add(s)
+    }
+    visiting.delete(id)
+    // a module met again inside an import cycle was seen without the rest of the cycle
+    if (visiting.size === 0 || out === null) memo.set(id, out)
+    return out
+  }
+  return (id, ctx) => {
+    if (screenOf(id)) return null
+    const r = reach(id, (x) => ctx.getModuleInfo(x), new Set())
+    if (!r || r.size === 0) return null
+    return r.size > 1 ? 'first-screens' : `${[...r][0]}-screen`
+  }
+}
+
 export default defineConfig({
   root: here('./app'),
   base: '/',
@@ -68,6 +164,7 @@ export default defineConfig({
     vue(),
     precompress(),
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
+    vantDirectImports(),
   ],
   resolve: { alias: { '@': here('./app/src') } },
   build: {
@@ -80,6 +177,13 @@ export default defineConfig({
         main: here('./app/index.html'),
         s: here('./app/hybrid/html/s.html'),
         ss: here('./app/hybrid/html/ss.html'),
+      },
+      output: {
+        codeSplitting: {
+          // the group takes its modules only: what they import stays shared with the entry
+          includeDependenciesRecursively: false,
+          groups: [{ name: firstScreenChunks(), debugName: 'first screens' }],
+        },
       },
     },
   },

@@ -3,6 +3,8 @@
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { startService } from './serve.mjs'
 import { chromiumPath } from '../scripts/setup.mjs'
 
@@ -64,6 +66,8 @@ export async function measureScreens(port = Number(process.env.BENCH_PORT) || 82
         await page.evaluate(() => localStorage.setItem('qb.consent.v1', '1'))
         const result = await lighthouse(`${svc.base}${route}`, { output: 'json', onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page)
         all.push({ route, ...figures(result.lhr) })
+        // the whole report of each run, to see where the time goes
+        if (process.env.BENCH_LHR_DIR) writeFileSync(path.join(process.env.BENCH_LHR_DIR, `${name}-${i}.json`), JSON.stringify(result.lhr))
         await page.close()
       }
       all.sort((a, b) => b.score - a.score || a.lcp - b.lcp)

@@ -13,6 +13,29 @@ describe('RichText', () => {
     expect(fresh.sanitizeHtml('<b onclick="x()">醇厚</b>')).toBe('<b>醇厚</b>')
   })
 
+  it.each([
+    ['雪莉桶 &amp; 泥煤 > 50% "原桶"', '雪莉桶 &amp; 泥煤 > 50% "原桶"'],
+    ['碘酒、海盐<br>泥煤<BR/>入门<br />首选', '碘酒、海盐<br>泥煤<br>入门<br>首选'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;<br>', '&lt;script&gt;alert(1)&lt;/script&gt;<br>'],
+  ])('shows text whose only elements are line breaks at once: %j', async (text, shown) => {
+    vi.resetModules()
+    const fresh = await import('@/utils/sanitize')
+    expect(fresh.sanitizeHtml(text)).toBe(shown)
+    // the sanitiser makes the same of it
+    const el = document.createElement('div')
+    el.innerHTML = shown
+    const { default: purify } = await import('dompurify')
+    const ref = document.createElement('div')
+    ref.innerHTML = purify.sanitize(text, { FORBID_TAGS: ['style', 'form', 'input'] })
+    expect(el.innerHTML).toBe(ref.innerHTML)
+  })
+
+  it.each(['<br onclick="x()">', '<br><img src=x onerror=alert(1)>', 'a<b>c</b>'])('waits for the sanitiser for any other markup: %j', async (text) => {
+    vi.resetModules()
+    const fresh = await import('@/utils/sanitize')
+    expect(fresh.sanitizeHtml(text)).toBeNull()
+  })
+
   it('drops scripts, handlers and javascript: links from server HTML, keeping the text', () => {
     const w = mount(RichText, { props: { html: '<p onclick="x()">好酒<img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a></p>' } })
     const html = w.html()

@@ -4,7 +4,7 @@ import { switchTab, onShow } from '@/platform/navigation'
 import { api } from '@/api'
 import { readUserInfo } from '@/utils/user'
 import { asNumber, isRecord } from '@/utils/guards'
-import { sameId } from '@/utils/bidRules'
+import { sameId } from '@/utils/ids'
 import { onSignedOut } from './useSignedOut'
 
 const tabUrls: Record<number, string> = {

@@ -5,6 +5,7 @@ import type { AuctionLot, OfferEntry, UserInfo } from '@/types'
 import { toBig } from './money'
 import { asNumber, asRecord, asRecords, asString, isRecord } from './guards'
 import { lowestBid } from './auction'
+import { idKey, sameId } from './ids'
 
 /** An amount field as sent: a finite number or a decimal text; anything else counts as 0. */
 function amountField(v: unknown): number | string {
@@ -87,19 +88,7 @@ export function toAuctionLot(data: unknown, receivedAt: number): AuctionLot | nu
   }
 }
 
-/** A lot or user id by value: the number 57 and the text "57" are the same id. */
-export function idKey(v: unknown): string | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  if (t === '') return null
-  return /^-?\d+(\.\d+)?$/.test(t) ? String(Number(t)) : t
-}
-
-export function sameId(a: unknown, b: unknown): boolean {
-  const ka = idKey(a)
-  return ka !== null && ka === idKey(b)
-}
+export { idKey, sameId }
 
 /** Whether the user's id occurs in `collect`, sent as a list or as one joined text ("3,7,9"). */
 export function isCollected(collect: unknown, userId: unknown): boolean {

@@ -2,7 +2,9 @@
 // the price line.
 import type { Post, PostProduct } from '@/types'
 import { asArray, asNumber, asString, isRecord } from './guards'
-import { toBig } from './money'
+
+/** an amount sent as text, as the money helpers read it */
+const AMOUNT = /^\s*-?\d+(\.\d+)?\s*$/
 
 function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
@@ -109,10 +111,13 @@ export function splitColumns<T>(items: T[], weight: (item: T) => number): [T[], 
   return cols
 }
 
-/** The price after "￥": the amount as a number, so 12.50 shows as 12.5; '' when it is none. */
+/**
+ * The price after "￥": the amount as a number, so 12.50 shows as 12.5; '' when it is none. No
+ * arithmetic is done on it, so the feed needs no decimal library for it.
+ */
 export function priceText(price: unknown): string {
-  const b = toBig(price)
-  return b ? String(b.toNumber()) : ''
+  if (typeof price === 'number') return Number.isFinite(price) ? String(price) : ''
+  return typeof price === 'string' && AMOUNT.test(price) ? String(Number(price.trim())) : ''
 }
 
 /** On sale only when `is_sell` is 0 (by value). */

@@ -10,8 +10,17 @@ let loading: Promise<void> | null = null
 /** Becomes true once the sanitiser is loaded; rich text re-renders then. */
 export const sanitizerReady = ref(false)
 
+// The sanitiser is fetched once the frame that asked for it has been drawn: a screen's first
+// picture and text never share the network or the main thread with it.
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0)
+    else requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then(({ default: p }) => {
+  loading ??= afterFrame().then(() => import('dompurify')).then(({ default: p }) => {
     p.addHook('afterSanitizeAttributes', (node) => {
       // links from server text open outside the app and cannot reach back into it
       if (node.tagName === 'A') {
@@ -25,8 +34,15 @@ export function loadSanitizer(): Promise<void> {
   return loading
 }
 
+const LINE_BREAK = /<br\s*\/?>/gi
+
 /** Sanitised HTML, or null while the sanitiser is still loading (nothing unsanitised is shown). */
 export function sanitizeHtml(html: string): string | null {
+  // Text whose only elements are bare line breaks needs no sanitiser: with the breaks written as
+  // DOMPurify writes them, nothing else in it can become an element. Plain texts (most posts) so
+  // show at once and never wait for the sanitiser to load.
+  const breaks = html.replace(LINE_BREAK, '<br>')
+  if (!breaks.replace(/<br>/g, '').includes('<')) return breaks
   if (!purifier) {
     void loadSanitizer()
     return null

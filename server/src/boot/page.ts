@@ -27,12 +27,14 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>
 
 /**
- * The replies the home screen asks for first, with exactly the bodies it sends (pages/index). Each
- * is public and the same for everybody: the feed's like marks are the client's own work.
+ * The replies the home screen asks for first, with exactly the bodies it sends (pages/index): the
+ * banners, the ticker and the feed's first page under its first filter. Each is public and the
+ * same for everybody: the feed's like marks are the client's own work.
  */
-const HOME_REPLIES = [
+export const HOME_REPLIES = [
   { key: 'index.getBanner', body: { type: 'index_bannar' } },
   { key: 'index.getDynamicList', body: {} },
+  { key: 'user.getPostList', body: { page: 1, limit: 10, type: 0 } },
 ] as const
 
 const pathOf = (key: string) => endpoints.find((e) => e.key === key)?.path ?? ''

@@ -430,3 +430,21 @@ describe('my participations', () => {
     expect(await runMalformedHarness(MyPartake, 'pagesA/myPartake/myPartake')).toEqual([])
   })
 })
+
+describe('a refused list says why', () => {
+  it.each([
+    ['my consignments', MyAuction, 'pagesA/myAuction/myAuction', '/user/getMyAuctionList', { id: '1' }, 'consigned-error'],
+    ['progress', Progress, 'pagesA/myAuction/auctionProgress', '/user/getAuctionProgress', { aid: '5' }, 'progress-error'],
+    ['private offers', Private, 'pagesA/myAuction/private', '/index/getAuctionPrivate', { aid: '5' }, 'offers-error'],
+    ['my bids', MyPartake, 'pagesA/myPartake/myPartake', '/user/getJoinAucitonList', {}, 'partake-error'],
+  ])('%s: the reply\'s msg instead of "加载失败", and a bare failure still says "加载失败"', async (_n, screen, route, op, query, testid) => {
+    let reply: unknown = FAIL('请先登录')
+    scriptServer({ [op]: () => reply })
+    s = await mountScreen(screen, route, query)
+    expect(s.wrapper.find(byId(testid)).text()).toContain('请先登录')
+    reply = { code: 0, msg: '', data: null }
+    await s.wrapper.find(byId(testid)).find('button').trigger('click')
+    await flushPromises()
+    expect(s.wrapper.find(byId(testid)).text()).toContain('加载失败')
+  })
+})

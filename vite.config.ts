@@ -67,6 +67,8 @@ function vantDirectImports(): Plugin {
   const importRe = /import\s*\{([^}]*)\}\s*from\s*["'](?:vant|vant\/es)["'];?/g
   return {
     name: 'qb-vant-direct-imports',
+    // only the build's module graph needs it; tests mock 'vant' by its own name
+    apply: 'build',
     enforce: 'post',
     configResolved() {
       const es = path.dirname(createRequire(import.meta.url).resolve('vant/es/index.mjs'))

@@ -23,9 +23,10 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
 
 test('an idle item from the home feed, paid from the balance after one wrong password', async ({ page, request }) => {
   const me = await signIn(page, request, '13800000002')
-  const feed = page.waitForResponse((r) => r.url().includes(`${BASE}/user/getPostList`))
+  // the home screen's first page comes with the page itself: ask the service for the same page
   await page.goto('/#/pages/index/index')
-  const posts = ((await (await feed).json()) as { data: FeedPost[] }).data
+  const feed = await request.post(`${BASE}/user/getPostList`, { data: { page: 1, limit: 10, type: 0 } })
+  const posts = ((await feed.json()) as { data: FeedPost[] }).data
   const item = posts.find((p) => p.pid !== null && p.product?.is_sell === 0 && p.busid !== me.id)
   expect(item, 'an idle item of another user on sale in the first page of the feed').toBeTruthy()
   await expect(topScreen(page).getByText('闲置').first()).toBeVisible()

@@ -272,3 +272,17 @@ describe('auction order detail', () => {
     ).toEqual([])
   })
 })
+
+describe('an auction order that does not load', () => {
+  it.each([
+    ['a refusal shows its msg', FAIL('订单不存在'), '订单不存在'],
+    ['a refusal without words', FAIL(''), '订单加载失败'],
+    ['a success without a record', OK(null), '订单加载失败'],
+  ])('%s', async (_n, reply, text) => {
+    scriptServer({ '/index/getOrderDetail': reply })
+    s = await mountScreen(Detail, 'pagesA/order/auctionOrderDetail', { code: 'AO41', type: 'auctionOrder' })
+    const box = s.wrapper.find('[data-testid="auction-detail-error"]')
+    expect(box.text()).toContain(text)
+    expect(box.find('button').exists()).toBe(true)
+  })
+})

@@ -112,5 +112,7 @@ test('sub-package screens load as their own chunks, only when first opened', asy
     location.hash = '#/pagesA/setup/version'
   })
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
-  expect(requested).toContain(version)
+  // the screen's entry is on the stack before its chunk is asked for (the table of sub-package
+  // screens comes first), so the request may follow the route by a moment
+  await expect.poll(() => requested).toContain(version)
 })

@@ -3,6 +3,7 @@ import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type Scry
 import type { DB } from './db/open'
 import type { Clock } from './clock'
 import { FairGate } from './gate'
+import { sql } from './auction/sql'
 
 const KEYLEN = 32
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
@@ -95,8 +96,7 @@ export interface UserRow {
 /** The active user a token names, or null when it is missing, unknown or expired. */
 export function userForToken(db: DB, clock: Clock, token: string | undefined): UserRow | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1')
-    .get(tokenHash(token), clock.now()) as UserRow | undefined
+  // asked by every signed-in request: the statement is prepared once per database
+  const row = sql(db, 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1').get(tokenHash(token), clock.now()) as UserRow | undefined
   return row ?? null
 }

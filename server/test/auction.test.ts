@@ -446,6 +446,24 @@ describe('lot reads', () => {
     expect(await info()).toMatchObject({ name: '改过的名字' })
   })
 
+  it('answer everyone not signed in alike: the signed-in record less the favourite mark, as JSON, new with each bid and each second', async () => {
+    const lot = freshLot()
+    const anonymous = () => t.app.inject({ method: 'POST', url: '/vazov/store/index/getAuctionInfo', headers: { 'content-type': 'application/json' }, payload: { aid: lot.id } })
+    const first = await anonymous()
+    const second = await anonymous()
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(first.headers['x-content-type-options']).toBe('nosniff')
+    expect(second.body).toBe(first.body)
+    const signedIn = (await t.call('/index/getAuctionInfo', { aid: lot.id }, A.token)).json
+    expect(JSON.parse(first.body)).toEqual({ ...signedIn, data: { ...(signedIn.data as object), is_collect: 0 } })
+    await deposit(A, lot.id)
+    await bid(A, lot.id, (lot.init_price + lot.offer) / 100)
+    expect(JSON.parse((await anonymous()).body).data).toMatchObject({ max_price: (lot.init_price + lot.offer) / 100, offerNum: 1 })
+    const before = JSON.parse((await anonymous()).body).data.endTime as number
+    t.tick(1000)
+    expect(JSON.parse((await anonymous()).body).data.endTime).toBe(before - 1)
+  })
+
   it('see what another connection wrote, and hand out rows that cannot be changed by accident', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'qb-lots-'))
     const file = path.join(dir, 'lots.db')

@@ -40,7 +40,9 @@ export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulte
 const rowCache = new WeakMap<DB, { stamp: string; rows: Map<number, LotRow> }>()
 
 function changeStamp(db: DB): string {
-  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${sql(db, 'PRAGMA data_version').pluck().get() as number}`
+  // one statement for both: it runs before every read of a lot
+  const [changes, version] = sql(db, 'SELECT total_changes(), data_version FROM pragma_data_version').raw().get() as [number, number]
+  return `${changes}:${version}`
 }
 
 export function getLot(db: DB, id: number): LotRow | undefined {
@@ -146,7 +148,8 @@ type LotDetailBody = ReturnType<typeof lotDetailBody>
 // the parts that do not depend on the clock or the reader are kept per lot until the lot changes.
 // Changes outside the row (an avatar, the whisky, the stage) show within DETAIL_TTL_MS.
 const DETAIL_TTL_MS = 2000
-const detailCache = new WeakMap<DB, Map<number, { row: LotRow; key: string; at: number; body: LotDetailBody }>>()
+type LotDetail = LotDetailBody & { startTime: number; endTime: number; is_collect: number }
+const detailCache = new WeakMap<DB, Map<number, { row: LotRow; key: string; at: number; body: LotDetailBody; anonymous?: Readonly<LotDetail> }>>()
 
 // the whole row: any change to the lot itself (a bid, a status, an edit) makes a new version
 const versionOf = (l: LotRow) => Object.values(l).join('\u0001')
@@ -204,10 +207,17 @@ export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null)
     kept = { row: l, key: versionOf(l), at: wall, body: lotDetailBody(db, l) }
     lots.set(l.id, kept)
   }
+  const times = countdowns(l, now)
+  // readers who are not signed in share one frozen record per second of the countdowns
+  if (userId === null) {
+    const a = kept.anonymous
+    if (a && a.startTime === times.startTime && a.endTime === times.endTime) return a
+    return (kept.anonymous = Object.freeze({ ...kept.body, ...times, is_collect: 0 }))
+  }
   return {
     ...kept.body,
-    ...countdowns(l, now),
-    is_collect: userId !== null && kept.body.collect.includes(userId) ? 1 : 0,
+    ...times,
+    is_collect: kept.body.collect.includes(userId) ? 1 : 0,
   }
 }
 

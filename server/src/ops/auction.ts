@@ -14,7 +14,11 @@ import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 import { FAVOURITE_KINDS, FAVOURITE_WORDS, dropFavourite, saveFavourite } from '../favourites/records'
 import { recordVisit } from '../behaviour/records'
 import { f, pageOf, paging } from './input'
-import { fail, ok, op, type OpTable } from './types'
+import { fail, ok, op, sharedReply, type OpTable, type Reply } from './types'
+
+// A room full of viewers reloads its lot after every bid: those not signed in all get the same
+// record for a version of the lot and a second of its countdowns, and so the same reply.
+const anonymousReplies = new WeakMap<object, Reply>()
 
 const LOT_STATUSES = [0, 1, 2, 3, -1]
 
@@ -87,7 +91,12 @@ export const auctionOps: OpTable = {
     input: { aid },
     handler({ db, clock, user, input }) {
       const lot = getLot(db, input.aid)
-      return lot ? ok(lotDetail(db, lot, clock.now(), user?.id ?? null)) : fail('拍品不存在')
+      if (!lot) return fail('拍品不存在')
+      const detail = lotDetail(db, lot, clock.now(), user?.id ?? null)
+      if (user) return ok(detail)
+      let r = anonymousReplies.get(detail)
+      if (!r) anonymousReplies.set(detail, (r = sharedReply(ok(detail))))
+      return r
     },
   }),
 

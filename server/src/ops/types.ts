@@ -75,6 +75,23 @@ export function op(def: unknown): OpDef {
 /** Operations of a domain module, keyed "group.name". */
 export type OpTable = Record<string, OpDef>
 
+const KEPT_TEXT = Symbol('qb.keptText')
+
+/**
+ * A reply many requests share (the anonymous reload of a busy lot): its JSON is written once and
+ * sent as it is to each of them, so the reply can no longer change.
+ */
+export function sharedReply(r: Reply): Reply {
+  Object.defineProperty(r, KEPT_TEXT, { value: JSON.stringify(r) })
+  return Object.freeze(r)
+}
+
+/** The JSON a shared reply keeps; undefined for any other reply. */
+export function keptText(r: unknown): string | undefined {
+  const text = typeof r === 'object' && r !== null ? (r as Record<symbol, unknown>)[KEPT_TEXT] : undefined
+  return typeof text === 'string' ? text : undefined
+}
+
 export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })
 export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data })
 export const NOT_OPEN = '该功能暂未开放'

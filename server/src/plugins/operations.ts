@@ -6,7 +6,7 @@ import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { createHash } from 'node:crypto'
 import type { CatalogueEntry } from '../ops/catalogue'
 import { runOperation } from '../ops/dispatch'
-import type { OpDef } from '../ops/types'
+import { keptText, type OpDef } from '../ops/types'
 
 export interface OperationsOptions {
   /** every endpoint with its definition */
@@ -44,7 +44,13 @@ export const operations: FastifyPluginAsync<OperationsOptions> = async (app, { e
     // the full set would add ~600 bytes to every one of the thousands a busy room asks for
     app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit), helmet: false }, (req: FastifyRequest, reply: FastifyReply) => {
       void reply.header('x-content-type-options', 'nosniff')
-      return runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip })
+      return runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip }).then((r) => {
+        // a shared reply goes out as the JSON it keeps, the very text serialising it would give
+        const text = keptText(r)
+        if (text === undefined) return r
+        void reply.type('application/json; charset=utf-8')
+        return text
+      })
     })
   }
 }

@@ -48,42 +48,47 @@
   }
 
   var first = boot.screens[screen].first || {}
-  // the page may carry the reply naming the picture: then the picture is asked for first of all
+  // the page may carry the reply naming the picture: then the picture is asked for first of all;
+  // otherwise the screen's first request, which names it, goes out before the code
   if (first.reply) preloadPicture(dig(boot.replies[first.reply], first.picture))
-  preloadFiles(boot.screens[screen].files || [])
   var id = first.param ? query.get(first.param) : ''
-  if (!id) return
-  var body = {}
-  body[first.param] = id
-  var text = JSON.stringify(body)
-  var token = ''
-  try {
-    token = JSON.parse(localStorage.getItem('token') || '""')
-  } catch {
-    token = ''
-  }
-  var early = fetch(first.url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', AuthoriZation: typeof token === 'string' ? token : '' },
-    body: text,
-  }).then(function (res) {
-    return res.text().then(function (t) {
-      return { status: res.status, body: t }
+  if (id) askFirst(id)
+  preloadFiles(boot.screens[screen].files || [])
+
+  /** Sends the screen's first request for the record `id`; the app takes its reply (utils/boot.ts). */
+  function askFirst(id) {
+    var body = {}
+    body[first.param] = id
+    var text = JSON.stringify(body)
+    var token = ''
+    try {
+      token = JSON.parse(localStorage.getItem('token') || '""')
+    } catch {
+      token = ''
+    }
+    var early = fetch(first.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', AuthoriZation: typeof token === 'string' ? token : '' },
+      body: text,
+    }).then(function (res) {
+      return res.text().then(function (t) {
+        return { status: res.status, body: t }
+      })
     })
-  })
-  window.__qbEarly = window.__qbEarly || {}
-  window.__qbEarly[first.url + ' ' + text] = early
-  early.then(
-    function (res) {
-      try {
-        var v = JSON.parse(res.body)
-        if (v && v.code == 1) preloadPicture(dig(v, first.picture))
-      } catch {
-        // the room shows what it makes of the reply
-      }
-    },
-    function () {},
-  )
+    window.__qbEarly = window.__qbEarly || {}
+    window.__qbEarly[first.url + ' ' + text] = early
+    early.then(
+      function (res) {
+        try {
+          var v = JSON.parse(res.body)
+          if (v && v.code == 1) preloadPicture(dig(v, first.picture))
+        } catch {
+          // the room shows what it makes of the reply
+        }
+      },
+      function () {},
+    )
+  }
 
   /** The value at a path of keys and indexes ("data.img_list.0"). */
   function dig(v, pathText) {

@@ -47,6 +47,8 @@ interface FirstScreen {
   picture: { steps: readonly [number, number]; sizes: string }
   /** where that picture is named: a reply in the page, or the screen's first request */
   first: (basePath: string) => { reply: string; picture: string } | { url: string; param: string; picture: string }
+  /** code the screen imports by itself as soon as it shows (manifest keys), asked for with its own */
+  soon?: RegExp[]
 }
 
 const SCREENS: Record<string, FirstScreen> = {
@@ -60,11 +62,13 @@ const SCREENS: Record<string, FirstScreen> = {
     source: 'src/pagesA/productDetail/auction_detail.vue',
     picture: { steps: ROOM_PICTURE_STEPS, sizes: ROOM_PICTURE_SIZES },
     first: (base) => ({ url: base + pathOf('index.getAuctionInfo'), param: 'aid', picture: 'data.img_list.0' }),
+    // its bidding notice is HTML: the sanitiser would otherwise be asked for only once it arrived
+    soon: [/\/dompurify\//],
   },
 }
 
-/** A chunk's files with everything it imports, less what the page loads already (the entry's). */
-export function screenFiles(manifest: Manifest, source: string): string[] {
+/** Chunks' files with everything they import, less what the page loads already (the entry's). */
+export function screenFiles(manifest: Manifest, ...sources: string[]): string[] {
   const closure = (key: string, seen: Set<string>) => {
     if (seen.has(key) || !manifest[key]) return seen
     seen.add(key)
@@ -72,9 +76,29 @@ export function screenFiles(manifest: Manifest, source: string): string[] {
     return seen
   }
   const have = closure('index.html', new Set())
-  const need = [...closure(source, new Set())].filter((k) => !have.has(k))
+  const wanted = new Set<string>()
+  for (const source of sources) closure(source, wanted)
+  const need = [...wanted].filter((k) => !have.has(k))
   const css = new Set(need.flatMap((k) => manifest[k].css ?? []))
   return [...need.map((k) => `/${manifest[k].file}`), ...[...css].map((f) => `/${f}`)]
+}
+
+/**
+ * The files by size, largest first: the browser opens only a few connections to the service, and
+ * the largest file is the one the screen waits for longest, so it should not queue behind small ones.
+ */
+async function largestFirst(distDir: string, files: string[]): Promise<string[]> {
+  const sizes = new Map<string, number>()
+  await Promise.all(
+    files.map(async (f) => {
+      try {
+        sizes.set(f, (await stat(path.join(distDir, f))).size)
+      } catch {
+        sizes.set(f, 0)
+      }
+    }),
+  )
+  return [...files].sort((a, b) => (sizes.get(b) ?? 0) - (sizes.get(a) ?? 0))
 }
 
 /** JSON inside a <script type="application/json">: nothing in it may close the element. */
@@ -110,7 +134,8 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         }
         const screens: Record<string, unknown> = {}
         for (const [route, sc] of Object.entries(SCREENS)) {
-          screens[route] = { files: screenFiles(manifest, sc.source), picture: sc.picture, first: sc.first(basePath) }
+          const soon = Object.keys(manifest).filter((k) => sc.soon?.some((re) => re.test(k)))
+          screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source, ...soon)), picture: sc.picture, first: sc.first(basePath) }
         }
         cached = { mtimeMs: s.mtimeMs, html, screens }
       }

@@ -21,5 +21,6 @@ export function markHeroShown(): void {
   timer = null
   if (heroShown.value) return
   if (typeof requestAnimationFrame === 'undefined') heroShown.value = true
-  else requestAnimationFrame(() => setTimeout(() => (heroShown.value = true), 0))
+  // two frames: the picture has been drawn, not only loaded (a preloaded one loads before that)
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (heroShown.value = true), 0)))
 }

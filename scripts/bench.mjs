@@ -1,9 +1,12 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, the auction engine's benchmarks and sign-in under a flood.
+// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, the auction engine's benchmarks, sign-in under a flood and the whisky search.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
 ensureNodeModules()
-if (!run('npx', ['vite', 'build', '--logLevel', 'warn'])) process.exit(1)
+// DIST_DIR builds into (and measures) a folder of one's own instead of the shared dist/; the
+// service the benches start serves it too. BENCH_PORT moves the benches' service off its port.
+const outDir = process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--emptyOutDir'] : []
+if (!run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])) process.exit(1)
 
 const results = []
 const { report } = await import('../bench/sizes.mjs')

@@ -40,9 +40,7 @@ export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulte
 const rowCache = new WeakMap<DB, { stamp: string; rows: Map<number, LotRow> }>()
 
 function changeStamp(db: DB): string {
-  // one statement for both: it runs before every read of a lot
-  const [changes, version] = sql(db, 'SELECT total_changes(), data_version FROM pragma_data_version').raw().get() as [number, number]
-  return `${changes}:${version}`
+  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${sql(db, 'PRAGMA data_version').pluck().get() as number}`
 }
 
 export function getLot(db: DB, id: number): LotRow | undefined {

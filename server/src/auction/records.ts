@@ -5,7 +5,7 @@
 import type { DB } from '../db/open'
 import { yuan } from '../money'
 import { timeText } from '../records'
-import { sql } from './sql'
+import { changeStamp, sql } from './sql'
 
 export interface LotRow {
   id: number
@@ -39,19 +39,16 @@ export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulte
 // their row; rows read outside one are frozen.
 const rowCache = new WeakMap<DB, { stamp: string; rows: Map<number, LotRow> }>()
 
-function changeStamp(db: DB): string {
-  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${sql(db, 'PRAGMA data_version').pluck().get() as number}`
-}
+const readLot = (db: DB, id: number) => sql(db, 'SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
 
 export function getLot(db: DB, id: number): LotRow | undefined {
-  const read = () => sql(db, 'SELECT * FROM lots WHERE id = ?').get(id) as LotRow | undefined
-  if (db.inTransaction) return read()
+  if (db.inTransaction) return readLot(db, id)
   const stamp = changeStamp(db)
   let kept = rowCache.get(db)
   if (!kept || kept.stamp !== stamp) rowCache.set(db, (kept = { stamp, rows: new Map() }))
   let row = kept.rows.get(id)
   if (!row) {
-    row = read()
+    row = readLot(db, id)
     if (!row) return undefined
     // shared by every reader until the next change; a copy would cost more than the read
     kept.rows.set(id, Object.freeze(row))
@@ -60,6 +57,18 @@ export function getLot(db: DB, id: number): LotRow | undefined {
 }
 
 const secondsUntil = (at: number, now: number) => Math.max(0, Math.floor((at - now) / 1000))
+
+/**
+ * The last instant at which `countdowns(l, ·)` still gives what it gives at `now`: a countdown of
+ * e seconds holds while at least e whole seconds are left, and one at 0 stays at 0.
+ */
+function countdownsHoldUntil(l: LotRow, now: number): number {
+  const { startTime, endTime } = countdowns(l, now)
+  let until = Infinity
+  if (startTime > 0) until = Math.min(until, l.start_at - startTime * 1000)
+  if (endTime > 0) until = Math.min(until, l.end_at - endTime * 1000)
+  return until
+}
 
 /** Seconds left until the start (preview) and the end (preview and running), as of `now`. */
 function countdowns(l: LotRow, now: number): { startTime: number; endTime: number } {
@@ -152,6 +161,16 @@ const detailCache = new WeakMap<DB, Map<number, { row: LotRow; key: string; at: 
 // the whole row: any change to the lot itself (a bid, a status, an edit) makes a new version
 const versionOf = (l: LotRow) => Object.values(l).join('\u0001')
 
+const anonymousUntil = new WeakMap<object, number>()
+
+/**
+ * For a record `lotDetail` gave a reader who is not signed in: the last instant (service clock)
+ * at which the same call still gives this very record, if the database has not changed since.
+ */
+export function anonymousDetailUntil(detail: object): number | undefined {
+  return anonymousUntil.get(detail)
+}
+
 /** Drops the kept record of a lot (after a change the version does not show, such as a favourite). */
 export function forgetLotDetail(db: DB, lotId: number): void {
   detailCache.get(db)?.delete(lotId)
@@ -210,7 +229,11 @@ export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null)
   if (userId === null) {
     const a = kept.anonymous
     if (a && a.startTime === times.startTime && a.endTime === times.endTime) return a
-    return (kept.anonymous = Object.freeze({ ...kept.body, ...times, is_collect: 0 }))
+    const fresh = Object.freeze({ ...kept.body, ...times, is_collect: 0 })
+    // the record stands until a countdown ticks or the kept parts expire (whichever comes first),
+    // as long as the database does not change
+    anonymousUntil.set(fresh, Math.min(countdownsHoldUntil(l, now), now + (kept.at + DETAIL_TTL_MS - wall)))
+    return (kept.anonymous = fresh)
   }
   return {
     ...kept.body,

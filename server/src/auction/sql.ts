@@ -12,3 +12,11 @@ export function sql(db: DB, text: string): Statement {
   if (!s) m.set(text, (s = db.prepare(text)))
   return s
 }
+
+/**
+ * Moves whenever the database may have changed: this connection's count of changed rows
+ * (total_changes) or the file's data_version (writes by other connections).
+ */
+export function changeStamp(db: DB): string {
+  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${sql(db, 'PRAGMA data_version').pluck().get() as number}`
+}

@@ -118,6 +118,28 @@ describe('ImageStore.storeMany', () => {
     expect(uploads()).toEqual([])
   })
 
+  it.each([
+    ['AVIF', 'image/avif,image/webp,*/*', 'image/avif', 'heif'],
+    ['WebP', 'image/webp,*/*', 'image/webp', 'webp'],
+    ['the stored JPEG', '*/*', 'image/jpeg', 'jpeg'],
+  ])('sends a photo at ?w= smaller, as %s when the browser takes it, never larger than stored', async (_name, accept, type, format) => {
+    const [url] = await images.storeMany([b64(await canvas(1200, 900).jpeg().toBuffer())], { max: 1 })
+    const res = await t.app.inject({ method: 'GET', url: `${url}?w=480`, headers: { accept } })
+    expect(res.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', vary: 'Accept' })
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 480, 360])
+    const wide = await sharp((await t.app.inject({ method: 'GET', url: `${url}?w=1600`, headers: { accept } })).rawPayload).metadata()
+    expect(wide.width).toBe(1200)
+  })
+
+  it('keeps a transparent PNG transparent at ?w= for a browser without AVIF or WebP', async () => {
+    const [url] = await images.storeMany([b64(await canvas(800, 800, 0.5).png().toBuffer())], { max: 1 })
+    const res = await t.app.inject({ method: 'GET', url: `${url}?w=240`, headers: { accept: '*/*' } })
+    expect(res.headers['content-type']).toBe('image/png')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.hasAlpha]).toEqual(['png', 240, true])
+  })
+
   it('leaves demo art and foreign paths alone on remove', async () => {
     const [url] = await images.storeMany([b64(await canvas(10, 10).png().toBuffer())], { max: 1, label: '签名' })
     await images.removeMany(['/images/demo/avatar-1.svg', '/images/uploads/../../etc/passwd', '', null])

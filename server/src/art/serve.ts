@@ -46,6 +46,14 @@ function encode(img: Sharp, format: RasterFormat): Sharp {
   return img.png({ compressionLevel: 9, palette: true })
 }
 
+// Photos: the browser's best format at a photo's quality; where it takes neither, the stored
+// file's own (a PNG keeps its transparency).
+function encodePhoto(img: Sharp, format: RasterFormat, stored: string): Sharp {
+  if (format === 'avif') return img.avif({ quality: 55, effort: 2 })
+  if (format === 'webp') return img.webp({ quality: 80, effort: 4 })
+  return stored === 'image/png' ? img.png({ compressionLevel: 9 }) : img.jpeg({ quality: 82, mozjpeg: true })
+}
+
 export interface RasterOptions {
   /** where rasterised copies are kept between runs; none keeps them in memory only */
   cacheDir?: string
@@ -110,8 +118,18 @@ export class Rasterizer {
   }
 
   /** The picture `svg` (its content hash `id`) at `width` in `format`. */
-  async raster(id: string, svg: string, svgWidth: number, width: number, format: RasterFormat, client = ''): Promise<Buffer> {
-    const key = `${id}-${width}.${format}`
+  raster(id: string, svg: string, svgWidth: number, width: number, format: RasterFormat, client = ''): Promise<Buffer> {
+    return this.kept(`${id}-${width}.${format}`, () => encode(sharp(Buffer.from(svg), { density: Math.min(2400, (72 * width) / svgWidth) }).resize({ width }), format).toBuffer(), client)
+  }
+
+  /** An uploaded photo (a file that never changes under its name) at most `width` wide in `format`. */
+  photo(photo: { name: string; path: string; type: string }, width: number, format: RasterFormat, client = ''): Promise<Buffer> {
+    const make = () => encodePhoto(sharp(photo.path).resize({ width, withoutEnlargement: true }), format, photo.type).toBuffer()
+    return this.kept(`upload-${photo.name}-${width}.${format}`, make, client)
+  }
+
+  /** The copy kept under `key`, made by `make` (behind the gate) the first time it is asked. */
+  private async kept(key: string, make: () => Promise<Buffer>, client: string): Promise<Buffer> {
     const hit = this.fromMemory(key)
     if (hit) return hit
     const running = this.inFlight.get(key)
@@ -120,7 +138,7 @@ export class Rasterizer {
     const job = (async () => {
       const disk = await this.fromDisk(file)
       if (disk) return disk
-      const buf = await this.gate.run(client, () => encode(sharp(Buffer.from(svg), { density: Math.min(2400, (72 * width) / svgWidth) }).resize({ width }), format).toBuffer())
+      const buf = await this.gate.run(client, make)
       void this.toDisk(file, buf)
       return buf
     })()
@@ -170,8 +188,35 @@ export async function sendArt(req: FastifyRequest, reply: FastifyReply, rel: str
   return reply.type(MIME[format]).send(body)
 }
 
-/** The drawn pictures of one service: a sender for /images/ paths with its own kept copies. */
-export function artSender(services: { db: DB; config: { dataDir: string } }): (req: FastifyRequest, reply: FastifyReply, rel: string) => Promise<FastifyReply> {
+/**
+ * Sends an uploaded photo: the file as stored, or at ?w= a smaller copy in the browser's best
+ * format. A photo that cannot be resized goes out as stored.
+ */
+export async function sendPhoto(req: FastifyRequest, reply: FastifyReply, photo: { name: string; path: string; type: string }, raster: Rasterizer): Promise<FastifyReply> {
+  // uploads were re-encoded, and the browser must not guess another type for them
+  reply.header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff')
+  const width = ladderWidth((req.query as Record<string, unknown> | undefined)?.w)
+  if (width) {
+    reply.header('vary', 'Accept')
+    const format = formatFor(req.headers.accept)
+    try {
+      const body = await raster.photo(photo, width, format, req.ip)
+      return reply.type(format === 'png' ? (photo.type === 'image/png' ? MIME.png : 'image/jpeg') : MIME[format]).send(body)
+    } catch {
+      // the queue is full or the file did not decode: the file itself still shows
+    }
+  }
+  return reply.type(photo.type).send(await readFile(photo.path))
+}
+
+/** The pictures of one service: senders for /images/ paths sharing one set of kept copies. */
+export function pictureSenders(services: { db: DB; config: { dataDir: string } }): {
+  art: (req: FastifyRequest, reply: FastifyReply, rel: string) => Promise<FastifyReply>
+  photo: (req: FastifyRequest, reply: FastifyReply, photo: { name: string; path: string; type: string }) => Promise<FastifyReply>
+} {
   const raster = new Rasterizer({ cacheDir: path.join(services.config.dataDir, 'cache', 'pictures') })
-  return (req, reply, rel) => sendArt(req, reply, rel, services.db, raster)
+  return {
+    art: (req, reply, rel) => sendArt(req, reply, rel, services.db, raster),
+    photo: (req, reply, photo) => sendPhoto(req, reply, photo, raster),
+  }
 }

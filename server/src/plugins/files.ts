@@ -1,11 +1,10 @@
-// The image server and downloads: uploaded pictures from disk, demo and help artwork drawn on
-// request, and update packages under <dataDir>/downloads. Names are checked against fixed
+// The image server and downloads: uploaded pictures from disk (smaller copies at ?w=), demo and
+// help artwork drawn on request, and update packages under <dataDir>/downloads. Names are checked against fixed
 // patterns before any path is built, so nothing outside those folders can be reached.
 import type { FastifyPluginAsync } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { artSender } from '../art/serve'
+import { pictureSenders } from '../art/serve'
 
 // Pictures are also shown by pages of other origins (a native shell hosting the client), as an
 // image server's are; everything else keeps the same-origin default.
@@ -13,23 +12,20 @@ const SHARED = 'cross-origin'
 
 export const files: FastifyPluginAsync = async (app) => {
   const { images, config } = app.services
-  const sendArt = artSender(app.services)
+  const send = pictureSenders(app.services)
 
   app.get('/images/*', async (req, reply) => {
     reply.header('cross-origin-resource-policy', SHARED)
     const rel = (req.params as { '*': string })['*']
     if (rel.startsWith('uploads/')) {
-      const file = images.file(rel.slice('uploads/'.length))
+      const name = rel.slice('uploads/'.length)
+      const file = images.file(name)
       if (!file) return reply.code(404).send('')
-      // uploads were re-encoded, and the browser must not guess another type for them
-      return reply
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .type(file.type)
-        .send(await readFile(file.path))
+      // as stored, or resized at ?w= (art/serve)
+      return send.photo(req, reply, { name, ...file })
     }
     // demo and help artwork, drawn (and rasterised at ?w=) by art/serve
-    return sendArt(req, reply, rel)
+    return send.art(req, reply, rel)
   })
 
   app.get('/download/:file', async (req, reply) => {

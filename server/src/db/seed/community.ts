@@ -4,6 +4,7 @@
 // articles, and notifications of every kind, read and unread, leading to the seeded orders.
 // Posts, reviews, comments, likes and follows go through the service's own functions, so the
 // data obeys the same rules as what users do later.
+import { bottlePath } from '../../art'
 import type { SeedContext } from './context'
 import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
 import { sql } from '../../auction/sql'
@@ -30,22 +31,24 @@ interface DemoPost {
   reason?: string
   ago: number
   topics?: string[]
+  /** the bottle the post is about (distillery, age): its pictures show that bottle */
+  bottle?: [string, number]
 }
 
 const MY_POSTS: DemoPost[] = [
-  { content: '周末开了一瓶拉弗格10年，碘酒、海盐和烟熏扑面而来，尾段意外地甜。\n泥煤爱好者入门首选。', fate: 'listed', ago: 2 * HOUR, topics: ['艾雷岛泥煤', '开瓶记录'] },
-  { content: '整理了一下酒柜，雪莉桶的颜色真是越看越喜欢。大家最爱哪一支雪莉桶？', fate: 'listed', ago: 26 * HOUR, topics: ['雪莉桶', '收藏心得'] },
-  { content: '闲置一瓶格兰杰12年，原盒未开封，支持验货。', idle: { price: 45_800, appearance: '全新' }, fate: 'listed', ago: 30 * HOUR, topics: ['闲置好物'] },
-  { content: '出一瓶山崎12年，盒子有轻微压痕，酒标完好。', idle: { price: 128_850, appearance: '微瑕', express: 1 }, fate: 'listed', ago: 3 * DAY, topics: ['闲置好物', '日威'] },
+  { content: '周末开了一瓶拉弗格10年，碘酒、海盐和烟熏扑面而来，尾段意外地甜。\n泥煤爱好者入门首选。', fate: 'listed', ago: 2 * HOUR, topics: ['艾雷岛泥煤', '开瓶记录'], bottle: ['拉弗格', 10] },
+  { content: '整理了一下酒柜，雪莉桶的颜色真是越看越喜欢。大家最爱哪一支雪莉桶？', fate: 'listed', ago: 26 * HOUR, topics: ['雪莉桶', '收藏心得'], bottle: ['麦卡伦', 18] },
+  { content: '闲置一瓶格兰杰12年，原盒未开封，支持验货。', idle: { price: 45_800, appearance: '全新' }, fate: 'listed', ago: 30 * HOUR, topics: ['闲置好物'], bottle: ['格兰杰', 12] },
+  { content: '出一瓶山崎12年，盒子有轻微压痕，酒标完好。', idle: { price: 128_850, appearance: '微瑕', express: 1 }, fate: 'listed', ago: 3 * DAY, topics: ['闲置好物', '日威'], bottle: ['山崎', 12] },
   { content: '第一次参加线下品鉴会的笔记，整理好了发上来，欢迎交流。', fate: 'review', ago: 40 * MIN, topics: ['品鉴笔记'] },
-  { content: '转让麦卡伦12年双桶，自家收藏，保存良好。', idle: { price: 89_900, appearance: '几乎全新' }, fate: 'review', ago: 20 * MIN },
+  { content: '转让麦卡伦12年双桶，自家收藏，保存良好。', idle: { price: 89_900, appearance: '几乎全新' }, fate: 'review', ago: 20 * MIN, bottle: ['麦卡伦', 12] },
   { content: '草稿：冷门酒厂盘点（写了一半）', fate: 'draft', ago: 5 * HOUR },
   { content: '加微信私聊，低价出各种名酒！', fate: 'refused', reason: '请勿在帖子中留下站外联系方式，交易请走平台担保。', ago: 2 * DAY },
   { content: '这瓶已经自己喝掉了，删帖。', idle: { price: 30_000, appearance: '全新' }, fate: 'deleted', ago: 4 * DAY },
 ]
 
 const SECOND_POSTS: DemoPost[] = [
-  { content: '新入手的云顶10年，坎贝尔镇的油润感名不虚传。', fate: 'listed', ago: 5 * HOUR, topics: ['冷门酒厂'] },
+  { content: '新入手的云顶10年，坎贝尔镇的油润感名不虚传。', fate: 'listed', ago: 5 * HOUR, topics: ['冷门酒厂'], bottle: ['云顶', 10] },
   { content: '求推荐一款适合新手的日威，预算五百以内。', fate: 'review', ago: 30 * MIN, topics: ['入门推荐', '日威'] },
   { content: '闲置白州12年，低价出。', idle: { price: 99_900, appearance: '全新' }, fate: 'refused', reason: '图片与描述不符，请上传实物照片后重新发布。', ago: 3 * DAY },
 ]
@@ -72,7 +75,9 @@ export function seedCommunity({ db, now }: SeedContext): void {
     const gallery = (sql(db, 'SELECT img_list FROM posts WHERE status = 1 ORDER BY id LIMIT 40').pluck().all() as string[]).map((s) => JSON.parse(s) as string[])
     let pic = 0
     const write = (author: number, p: DemoPost): number => {
-      const pictures = gallery[pic++ % gallery.length]
+      const tag = `dp${pic}`
+      const pictures = p.bottle ? [0, 1].map((view) => bottlePath(p.bottle![0], p.bottle![1], tag, { size: '600x800', view })) : gallery[pic % gallery.length]
+      pic++
       const at = now - p.ago
       const r = submitPost(db, {
         userId: author,

@@ -1,6 +1,6 @@
 // What only a laid-out page shows: nothing floats over the feed's like counts, the feed's covers
 // keep the box of their own shape, labels sit on their field's line, tiles read alike.
-import { test, expect, skipConsent, topScreen } from './fixtures'
+import { test, expect, signIn, skipConsent, topScreen } from './fixtures'
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -60,4 +60,14 @@ test('a hot lot shows its start and its end each on one line', async ({ page }) 
   const heights = await time.locator('span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))
   expect(heights).toHaveLength(2)
   for (const h of heights) expect(h).toBeLessThanOrEqual(15)
+})
+
+test('a lot the user bids on shows its whole end time on one line', async ({ page, request }) => {
+  await signIn(page, request, '13800000001')
+  await page.goto('/#/pagesA/myPartake/myPartake')
+  const when = topScreen(page).locator('.mp__when').first()
+  await expect(when).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  const box = await when.boundingBox()
+  const line = await when.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight))
+  expect(box!.height).toBeLessThan(line * 1.5)
 })

@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, the auction engine's benchmarks, sign-in under a flood and the whisky search.
+// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, scrolling a 1,000-post feed, the auction engine's benchmarks, sign-in under a flood and the whisky search.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
@@ -20,8 +20,10 @@ if (ensureBrowser()) {
     console.log(`\n# Lighthouse mobile, ${name} (${r.route})\n${line(r)} (goal: performance >= 95, LCP <= 2000 ms)`)
     results.push([`lighthouse ${name} >= 95, LCP <= 2 s`, r.score >= 95 && r.lcp <= 2000])
   }
+  console.log('\n# bench/feed-scroll.mjs (1,000 posts, every frame timed; goal: none over 50 ms)')
+  results.push(['bench/feed-scroll.mjs', run(process.execPath, ['bench/feed-scroll.mjs'])])
 } else {
-  console.log('\n# Lighthouse: skipped (no chromium)')
+  console.log('\n# Lighthouse and the feed scroll: skipped (no chromium)')
 }
 
 for (const b of ['bench/engine.mjs', 'bench/propagation.mjs', 'bench/signin.mjs', 'bench/whisky.mjs']) {

@@ -42,8 +42,6 @@ export function useLotRoom(aid: Ref<string>) {
       const user = userInfo.value
       if (user) next.is_collect = isCollected(next.collect, user.id) ? 1 : 0
       auctionInfo.value = next
-      // the record names the deposit too: shown at once, until the deposit's own answer has come
-      if (!bondAnswered && toBig(next.bond)) bond.value = next.bond
       placeholder.value = `最低加价${asString(next.offer)}元`
     },
   )
@@ -53,14 +51,10 @@ export function useLotRoom(aid: Ref<string>) {
     if (!closed) await lot.run()
   }
 
-  let bondAnswered = false
   async function getBond(): Promise<void> {
     const res = await api.index.getBond({ aid: aid.value })
     const p = asRecord(isOk(res) ? res.data : null)?.price
-    if (toBig(p)) {
-      bondAnswered = true
-      bond.value = p as number | string
-    }
+    if (toBig(p)) bond.value = p as number | string
   }
 
   /** whose deposit status is_bond holds */

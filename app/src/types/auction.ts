@@ -83,8 +83,6 @@ export interface AuctionLot {
   max_price: number | string
   offer: number | string
   retain_new: number | string
-  /** this lot's deposit, as the record carries it */
-  bond: number | string
   brandInfo: { brand_name: string }
   place: string
   age: string

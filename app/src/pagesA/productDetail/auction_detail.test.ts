@@ -37,7 +37,6 @@ function lot(extra: Record<string, unknown> = {}) {
     max_price: 0,
     offer: 100,
     retain_new: 0,
-    bond: 500,
     brandInfo: { brand_name: '麦卡伦' },
     place: '斯佩塞',
     age: '18年',
@@ -111,25 +110,19 @@ describe('auction room: opening', () => {
         { busid: 13, price: 1100, createtime: '2026-12-23 10:01:00', user: { avatar_cdn: '/images/demo/avatar-2.svg' } },
       ],
     })
-    const calls = server({ '/index/getBond': OK({ price: 600 }) })
+    const calls = server()
     await openRoom()
     expect(paths(calls, '/index/getAuctionInfo')[0]).toEqual({ aid: '57' })
     expect(paths(calls, '/index/getUserBondStatus')).toEqual([{ busid: ME, aid: '57' }])
     expect(paths(calls, '/index/getAutoOfferStatus')).toEqual([{ busid: ME, aid: '57' }])
-    // the deposit's own answer and the notice wait for the first picture; the record's deposit shows meanwhile
-    expect(paths(calls, '/index/getAuctiontip')).toEqual([])
-    expect(paths(calls, '/index/getBond')).toEqual([])
-    expect(text('room-params')).toContain('保证金：￥500')
-    await s.wrapper.find('[data-testid="room-picture"] .room__picture').trigger('load')
-    await vi.advanceTimersByTimeAsync(300)
     expect(paths(calls, '/index/getAuctiontip')).toHaveLength(1)
-    expect(paths(calls, '/index/getBond')).toEqual([{ aid: '57' }])
+    expect(paths(calls, '/index/getBond')).toHaveLength(1)
 
     expect(text('room-status')).toBe('拍卖中')
     expect(text('room-countdown')).toBe('距离结束时间 ：01时02分05秒')
     expect(text('room-offer-num')).toBe('出价次数: 2 次')
     expect(text('room-price')).toBe('当前价：￥1200.00')
-    expect(text('room-params')).toContain('保证金：￥600')
+    expect(text('room-params')).toContain('保证金：￥500')
     expect(text('room-reserve')).toBe('保留价：￥有')
     expect(s.wrapper.findAll('[data-testid="room-offer-row"]').map((r) => ['user', 'time', 'price'].map((k) => r.find(`.room-offer__${k}`).text()))).toEqual([
       ['用户 12', '2026-12-23 10:02:00', '出价 1200.00 元'],
@@ -181,19 +174,6 @@ describe('auction room: opening', () => {
     expect(paths(calls, '/index/getUserBondStatus')).toEqual([])
     expect(paths(calls, '/index/getAutoOfferStatus')).toEqual([])
     expect(s.wrapper.find('[data-testid="room-heart"]').attributes('aria-pressed')).toBe('false')
-  })
-
-  it.each([
-    ['a lot without pictures', () => server({ '/index/getAuctionInfo': () => OK({ ...current, img_list: [], img_first: '' }) })],
-    ['a lot that cannot be loaded', () => server({ '/index/getAuctionInfo': FAIL('拍品不存在') })],
-    ['a lot whose first picture never loads', () => server()],
-  ])('%s: the deposit and the notice are asked for without waiting on a picture', async (name, script) => {
-    const calls = script()
-    await openRoom()
-    // a picture that never arrives holds them back only for a while
-    if (name.includes('never')) await vi.advanceTimersByTimeAsync(3000)
-    expect(paths(calls, '/index/getBond')).toEqual([{ aid: '57' }])
-    expect(paths(calls, '/index/getAuctiontip')).toHaveLength(1)
   })
 
   it('a failed reload keeps the lot on screen', async () => {

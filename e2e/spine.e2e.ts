@@ -116,3 +116,26 @@ test('sub-package screens load as their own chunks, only when first opened', asy
   // screens comes first), so the request may follow the route by a moment
   await expect.poll(() => requested).toContain(version)
 })
+
+test('a deep-linked auction room sends its requests on opening once, ahead of its code, and uses their replies', async ({ page, request }) => {
+  const list = (await (await request.post('/vazov/store/index/getAuctionList', { data: { status: 1, page: 1, limit: 1, keyWord: '' } })).json()) as { data: { aid: number }[] }
+  const aid = list.data[0].aid
+  const sent: { path: string; order: number }[] = []
+  page.on('request', (r) => sent.push({ path: new URL(r.url()).pathname, order: sent.length }))
+
+  await skipConsent(page)
+  await page.goto(`/#/pagesA/productDetail/auction_detail?aid=${aid}`)
+  const room = topScreen(page)
+  await expect(room.getByTestId('room-tip')).toBeVisible()
+  await expect(room.getByTestId('room-params')).toContainText(/保证金：￥[1-9]/)
+  await page.waitForLoadState('networkidle')
+  const count = (op: string) => sent.filter((s) => s.path === `/vazov/store/index/${op}`)
+  // one request each: the start-up script's, whose reply the room took instead of asking again
+  expect(count('getBond')).toHaveLength(1)
+  expect(count('getAuctiontip')).toHaveLength(1)
+  // and all three before the room's own code is asked for
+  const manifest = JSON.parse(readFileSync(path.join(process.env.DIST_DIR || 'dist', '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const code = sent.find((s) => s.path === `/${manifest['src/pagesA/productDetail/auction_detail.vue'].file}`)
+  expect(code).toBeTruthy()
+  for (const op of ['getAuctionInfo', 'getBond', 'getAuctiontip']) expect(count(op)[0].order, op).toBeLessThan(code!.order)
+})

@@ -1,6 +1,7 @@
 // Starts what the first screen needs while the app's own code is still on its way: the screen's
 // code (named in the page by the service, from the build manifest), its largest picture and, for
-// a deep-linked auction room, its first request, whose reply the app then takes (utils/boot.ts).
+// a deep-linked auction room, its requests on opening, whose replies the app then takes
+// (utils/boot.ts).
 // A plain script: it runs as soon as it arrives, and the page allows only its own script files.
 ;(function () {
   'use strict'
@@ -52,13 +53,20 @@
   // otherwise the screen's first request, which names it, goes out before the code
   if (first.reply) preloadPicture(dig(boot.replies[first.reply], first.picture))
   var id = first.param ? query.get(first.param) : ''
-  if (id) askFirst(id)
+  if (id) {
+    askFirst(id)
+    // the screen's other requests on opening, with the bodies it sends ({ aid } or nothing)
+    var along = boot.screens[screen].along || []
+    for (var a = 0; a < along.length; a++) {
+      var body = {}
+      if (along[a].param) body[along[a].param] = query.get(along[a].param) || ''
+      ask(along[a].url, body)
+    }
+  }
   preloadFiles(boot.screens[screen].files || [])
 
-  /** Sends the screen's first request for the record `id`; the app takes its reply (utils/boot.ts). */
-  function askFirst(id) {
-    var body = {}
-    body[first.param] = id
+  /** Sends a request as the app would; the app takes its reply (utils/boot.ts). */
+  function ask(url, body) {
     var text = JSON.stringify(body)
     var token = ''
     try {
@@ -66,7 +74,7 @@
     } catch {
       token = ''
     }
-    var early = fetch(first.url, {
+    var early = fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', AuthoriZation: typeof token === 'string' ? token : '' },
       body: text,
@@ -75,8 +83,18 @@
         return { status: res.status, body: t }
       })
     })
+    // a failed exchange is the app's to retry, when it asks; none is reported here
+    early.then(null, function () {})
     window.__qbEarly = window.__qbEarly || {}
-    window.__qbEarly[first.url + ' ' + text] = early
+    window.__qbEarly[url + ' ' + text] = early
+    return early
+  }
+
+  /** Sends the screen's first request for the record `id`, and preloads the picture it names. */
+  function askFirst(id) {
+    var body = {}
+    body[first.param] = id
+    var early = ask(first.url, body)
     early.then(
       function (res) {
         try {

@@ -30,7 +30,7 @@ afterEach(() => {
 })
 
 describe('connecting', () => {
-  it('connects to the push service with the JSON header, starts the 5 s timer and reloads on open', () => {
+  it('connects to the push service with the JSON header and starts the 5 s timer on open', () => {
     open()
     expect(sockets.all).toHaveLength(1)
     expect(sockets.last().url).toBe(settings.pushURL)
@@ -40,8 +40,8 @@ describe('connecting', () => {
 
     sockets.last().open()
     expect(state()).toEqual({ isOpen: true, canReconnect: true })
-    // a bid made before the channel opened shows at once
-    expect(reload).toHaveBeenCalledTimes(1)
+    // the room loads its lot as it opens; only a connection that follows a break reloads it
+    expect(reload).not.toHaveBeenCalled()
     vi.advanceTimersByTime(4999)
     expect(autoOffer).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

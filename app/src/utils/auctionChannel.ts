@@ -1,7 +1,8 @@
 // The live channel of one open auction room: reloads the room's lot when the push service says it
 // changed, carries the room's announcement after a bid, and triggers the server's automatic bidding
 // every five seconds. A broken connection is tried again, ten times a second apart, and the lot is
-// reloaded when one opens. It lives exactly as long as the room.
+// reloaded when one of those opens (the room's first connection opens beside the room's own first
+// load). It lives exactly as long as the room.
 import { api } from '@/api'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { showPlainToast } from '@/platform/ui'
@@ -69,6 +70,7 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
   let reconnectCount = 0
   let timer: ReturnType<typeof setInterval> | null = null
   let closed = false
+  let attempted = false
 
   const stopReconnect = () => {
     if (reconnectTimer !== null) clearInterval(reconnectTimer)
@@ -77,6 +79,9 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
 
   function init(): void {
     if (closed) return
+    // only the room's very first attempt opens without having missed anything
+    const afterBreak = attempted
+    attempted = true
     const previous = socket
     socket = null
     let task: SocketTask
@@ -100,7 +105,7 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
       if (timer !== null) clearInterval(timer)
       timer = setInterval(autoOffer, AUTO_OFFER_MS)
       // bids made while the room was cut off show at once
-      opts.reload()
+      if (afterBreak) opts.reload()
     })
     // A browser reports a dropped service as a close without an error: any close the room did
     // not ask for (by leaving, or by a newer attempt) counts as a break, like an error.

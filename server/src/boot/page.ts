@@ -47,6 +47,11 @@ interface FirstScreen {
   picture: { steps: readonly [number, number]; sizes: string }
   /** where that picture is named: a reply in the page, or the screen's first request */
   first: (basePath: string) => { reply: string; picture: string } | { url: string; param: string; picture: string }
+  /**
+   * the screen's other requests on opening, sent with its first one: the operation's address,
+   * and the address parameter the body carries (none: the empty body)
+   */
+  along?: (basePath: string) => { url: string; param?: string }[]
   /** code the screen imports by itself as soon as it shows (manifest keys), asked for with its own */
   soon?: RegExp[]
 }
@@ -62,6 +67,9 @@ const SCREENS: Record<string, FirstScreen> = {
     source: 'src/pagesA/productDetail/auction_detail.vue',
     picture: { steps: ROOM_PICTURE_STEPS, sizes: ROOM_PICTURE_SIZES },
     first: (base) => ({ url: base + pathOf('index.getAuctionInfo'), param: 'aid', picture: 'data.img_list.0' }),
+    // the deposit and the notice, asked on opening beside the lot: sent before the room's code,
+    // they are no longer what its first screen waits for last
+    along: (base) => [{ url: base + pathOf('index.getBond'), param: 'aid' }, { url: base + pathOf('index.getAuctiontip') }],
     // its bidding notice is HTML: the sanitiser would otherwise be asked for only once it arrived
     soon: [/\/dompurify\//],
   },
@@ -135,7 +143,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         const screens: Record<string, unknown> = {}
         for (const [route, sc] of Object.entries(SCREENS)) {
           const soon = Object.keys(manifest).filter((k) => sc.soon?.some((re) => re.test(k)))
-          screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source, ...soon)), picture: sc.picture, first: sc.first(basePath) }
+          screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source, ...soon)), picture: sc.picture, first: sc.first(basePath), along: sc.along?.(basePath) ?? [] }
         }
         cached = { mtimeMs: s.mtimeMs, html, screens }
       }

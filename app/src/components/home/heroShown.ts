@@ -2,6 +2,7 @@
 // screen, so the screen's largest picture never shares the network with the small ones. When
 // there is no carousel picture, or it is slow, they go ahead after a short while.
 import { ref } from 'vue'
+import { afterDrawn } from '@/platform/frame'
 
 /** how long the small pictures wait at most */
 const WAIT_MS = 1500
@@ -20,7 +21,5 @@ export function markHeroShown(): void {
   if (timer) clearTimeout(timer)
   timer = null
   if (heroShown.value) return
-  if (typeof requestAnimationFrame === 'undefined') heroShown.value = true
-  // two frames: the picture has been drawn, not only loaded (a preloaded one loads before that)
-  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => (heroShown.value = true), 0)))
+  afterDrawn(() => (heroShown.value = true))
 }

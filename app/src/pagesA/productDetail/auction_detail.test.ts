@@ -65,9 +65,11 @@ function server(over: Record<string, unknown> = {}): ScriptedCall[] {
   })
 }
 
+/** Opens the room and lets it settle: the first show reloads the lot once the room is drawn. */
 async function openRoom(query: Record<string, string> = { aid: '57' }): Promise<MountedScreen> {
   s = await mountScreen(Room, ROUTE, query)
   await flushPromises()
+  await vi.advanceTimersByTimeAsync(100)
   return s
 }
 
@@ -136,8 +138,11 @@ describe('auction room: opening', () => {
     expect(s.wrapper.find('[data-testid="room-price-field"]').attributes('placeholder')).toBe('最低加价100元')
     expect(text('room-auto')).toBe('自动出价')
 
-    // counts down once a second from the last reload, and stops at zero
+    // counts down once a second from the last reload (the one after the room was drawn, a few
+    // milliseconds in, so the fifth whole second shows at the screen clock's sixth tick), and stops at zero
     await vi.advanceTimersByTimeAsync(5000)
+    expect(text('room-countdown')).toBe('距离结束时间 ：01时02分01秒')
+    await vi.advanceTimersByTimeAsync(1000)
     expect(text('room-countdown')).toBe('距离结束时间 ：01时02分00秒')
     await vi.advanceTimersByTimeAsync(4000_000)
     expect(text('room-countdown')).toBe('距离结束时间 ：00时00分00秒')
@@ -165,6 +170,16 @@ describe('auction room: opening', () => {
     await openRoom()
     expect(text('room-reserve')).toBe('保留价：￥无')
     expect(text('room-offers-empty')).toBe('暂无参拍记录')
+  })
+
+  it('the first show reloads the lot too, once the opened room has been drawn', async () => {
+    const calls = server()
+    s = await mountScreen(Room, ROUTE, { aid: '57' })
+    await flushPromises()
+    expect(paths(calls, '/index/getAuctionInfo')).toHaveLength(1)
+    expect(text('room-price')).toBe('当前价：￥1000')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(paths(calls, '/index/getAuctionInfo')).toHaveLength(2)
   })
 
   it('a signed-out visitor sees the lot without the user calls and an empty heart', async () => {

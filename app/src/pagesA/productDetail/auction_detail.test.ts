@@ -132,7 +132,11 @@ describe('auction room: opening', () => {
     ])
     expect(text('room-details')).toContain('品牌：麦卡伦')
     expect(text('room-details')).toContain('酒精度：43%')
-    // the notice goes through the sanitising RichText (checked in its own test under jsdom)
+    // the notice (below the fold) shows once the first picture has been shown, through the
+    // sanitising RichText (checked in its own test under jsdom)
+    expect(has('room-tip')).toBe(false)
+    await s.wrapper.find('[data-testid="room-picture"] .room__picture').trigger('load')
+    await vi.advanceTimersByTimeAsync(300)
     expect(s.wrapper.find('[data-testid="room-tip"] .qb-rich-text').text()).toContain('竞拍须知')
     expect(s.wrapper.find('[data-testid="room-heart"]').attributes('aria-pressed')).toBe('true')
     expect(s.wrapper.find('[data-testid="room-price-field"]').attributes('placeholder')).toBe('最低加价100元')
@@ -180,6 +184,17 @@ describe('auction room: opening', () => {
     expect(text('room-price')).toBe('当前价：￥1000')
     await vi.advanceTimersByTimeAsync(100)
     expect(paths(calls, '/index/getAuctionInfo')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a lot without pictures', () => OK({ ...current, img_list: [], img_first: '' }), 100],
+    ['a lot that cannot be loaded', () => FAIL('拍品不存在'), 100],
+    ['a lot whose first picture never loads', () => OK(current), 3000],
+  ])('%s shows the notice without waiting on a picture for long', async (_name, reply, wait) => {
+    server({ '/index/getAuctionInfo': reply })
+    await openRoom()
+    await vi.advanceTimersByTimeAsync(wait - 100)
+    expect(has('room-tip')).toBe(true)
   })
 
   it('a signed-out visitor sees the lot without the user calls and an empty heart', async () => {

@@ -130,8 +130,12 @@ export function mountedScreens(): ScreenEntry[] {
   return top && !(top.loaded && covered.mayMount) ? all.filter((e) => e === top || e.loaded) : all
 }
 
-/** How long the screens under a deep link wait after the top one has loaded (unless the user acts first). */
-export const COVERED_AFTER_MS = 1500
+/**
+ * How long the screens under a deep link wait after the top one has loaded, unless the user
+ * touches the app first: building the hidden home tab took the longest task of a deep-linked
+ * room's first seconds, for a screen nobody sees until they go back.
+ */
+export const COVERED_AFTER_MS = 10_000
 const covered = reactive({ mayMount: false, timer: null as ReturnType<typeof setTimeout> | null })
 
 function coveredMayMountSoon(): void {

@@ -48,10 +48,15 @@ function encode(img: Sharp, format: RasterFormat): Sharp {
 
 // Photos: the browser's best format at a photo's quality; where it takes neither, the stored
 // file's own (a PNG keeps its transparency).
-function encodePhoto(img: Sharp, format: RasterFormat, stored: string): Sharp {
-  if (format === 'avif') return img.avif({ quality: 55, effort: 2 })
-  if (format === 'webp') return img.webp({ quality: 80, effort: 4 })
-  return stored === 'image/png' ? img.png({ compressionLevel: 9 }) : img.jpeg({ quality: 82, mozjpeg: true })
+function photoType(format: RasterFormat, stored: string): string {
+  if (format !== 'png') return MIME[format]
+  return stored === 'image/png' ? MIME.png : 'image/jpeg'
+}
+
+function encodePhoto(img: Sharp, type: string): Sharp {
+  if (type === MIME.avif) return img.avif({ quality: 55, effort: 2 })
+  if (type === MIME.webp) return img.webp({ quality: 80, effort: 4 })
+  return type === MIME.png ? img.png({ compressionLevel: 9 }) : img.jpeg({ quality: 82, mozjpeg: true })
 }
 
 export interface RasterOptions {
@@ -124,7 +129,7 @@ export class Rasterizer {
 
   /** An uploaded photo (a file that never changes under its name) at most `width` wide in `format`. */
   photo(photo: { name: string; path: string; type: string }, width: number, format: RasterFormat, client = ''): Promise<Buffer> {
-    const make = () => encodePhoto(sharp(photo.path).resize({ width, withoutEnlargement: true }), format, photo.type).toBuffer()
+    const make = () => encodePhoto(sharp(photo.path).resize({ width, withoutEnlargement: true }), photoType(format, photo.type)).toBuffer()
     return this.kept(`upload-${photo.name}-${width}.${format}`, make, client)
   }
 
@@ -201,7 +206,7 @@ export async function sendPhoto(req: FastifyRequest, reply: FastifyReply, photo:
     const format = formatFor(req.headers.accept)
     try {
       const body = await raster.photo(photo, width, format, req.ip)
-      return reply.type(format === 'png' ? (photo.type === 'image/png' ? MIME.png : 'image/jpeg') : MIME[format]).send(body)
+      return reply.type(photoType(format, photo.type)).send(body)
     } catch {
       // the queue is full or the file did not decode: the file itself still shows
     }

@@ -1,6 +1,7 @@
 // The image server and downloads: uploaded pictures from disk (smaller copies at ?w=), demo and
-// help artwork drawn on request, and update packages under <dataDir>/downloads. Names are checked against fixed
-// patterns before any path is built, so nothing outside those folders can be reached.
+// help artwork drawn on request, and update packages under <dataDir>/downloads. Names are
+// checked against fixed patterns before any path is built, so nothing outside those folders can
+// be reached.
 import type { FastifyPluginAsync } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'

@@ -55,10 +55,10 @@ export function hotReads(services: Services, defs: Map<string, OpDef>, basePath:
 
   const answer = (url: string, def: OpDef, body: string, ip: string, res: ServerResponse) => {
     const key = `${url}\n${body}`
-    const k = kept.get(key)
-    if (k && services.clock.now() <= k.until && changeStamp(services.db) === k.stamp) return send(res, 200, k.text)
-    // the stamp before the run: a change while it runs leaves an entry that no longer matches
+    // read before any run: a change while it runs leaves an entry that no longer matches
     const stamp = changeStamp(services.db)
+    const k = kept.get(key)
+    if (k && k.stamp === stamp && services.clock.now() <= k.until) return send(res, 200, k.text)
     runOperation(services, def, { body: parseBody(body), token: '', ip }).then(
       (reply) => {
         const shared = keptText(reply)

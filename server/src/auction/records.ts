@@ -88,13 +88,23 @@ function pictures(json: string): string[] {
 }
 
 /**
+ * The reserve price as a reader may see it: the amount for the lot's consignor, otherwise only
+ * whether there is one (1) or not (0). The consignor's contract keeps the amount confidential.
+ */
+export function reserveFor(l: Pick<LotRow, 'seller_id' | 'reserve_price'>, readerId: number | null): number {
+  if (readerId !== null && l.seller_id !== null && readerId === l.seller_id) return yuan(l.reserve_price)
+  return l.reserve_price > 0 ? 1 : 0
+}
+
+/**
  * The list form of a lot (AuctionLot): { aid, name, img_first, type_status, init_price, max_price,
- * offer, star_time, end_time, startTime, endTime, offerNum, stage_id, uid, busid, is_collect }.
+ * offer, retain_new, star_time, end_time, startTime, endTime, offerNum, stage_id, uid, busid,
+ * is_collect }.
  * type_status 0 预展中 · 1 拍卖中 · 2 已流拍 · 3 已成交 · -1 已违约; uid = busid = the consignor's
  * user id (0 for the house); max_price 0 while nobody has bid; `isCollect` is 0 or 1 for the asking
- * user (0 signed out).
+ * user (0 signed out); retain_new as `reserveFor` gives it to `readerId`.
  */
-export function lotSummary(l: LotRow, now: number, isCollect: number) {
+export function lotSummary(l: LotRow, now: number, isCollect: number, readerId: number | null = null) {
   return {
     aid: l.id,
     name: l.title,
@@ -103,6 +113,7 @@ export function lotSummary(l: LotRow, now: number, isCollect: number) {
     init_price: yuan(l.init_price),
     max_price: yuan(l.max_price),
     offer: yuan(l.offer),
+    retain_new: reserveFor(l, readerId),
     star_time: timeText(l.start_at),
     end_time: timeText(l.end_at),
     ...countdowns(l, now),
@@ -124,7 +135,7 @@ export function lotList(db: DB, query: string, params: unknown[], userId: number
       .all(userId, ...rows.map((r) => r.id)) as number[]
     for (const id of ids) saved.add(id)
   }
-  return rows.map((r) => lotSummary(r, now, saved.has(r.id) ? 1 : 0))
+  return rows.map((r) => lotSummary(r, now, saved.has(r.id) ? 1 : 0, userId))
 }
 
 interface WhiskyRow {
@@ -185,7 +196,6 @@ function lotDetailBody(db: DB, l: LotRow) {
   return {
     ...lotSummary(l, 0, 0),
     img_list: pictures(l.images),
-    retain_new: yuan(l.reserve_price),
     bond: yuan(l.bond),
     brandInfo: { brand_name: w?.brand ?? '' },
     place: w?.region ?? '',
@@ -207,8 +217,8 @@ function lotDetailBody(db: DB, l: LotRow) {
 }
 
 /**
- * The full record of one lot for its auction room: the list form plus { img_list, retain_new
- * (reserve, 0 = none), bond (this lot's deposit), brandInfo: { brand_name }, place, age, content
+ * The full record of one lot for its auction room: the list form (retain_new: the amount for the
+ * consignor, else 0 or 1; see `reserveFor`) plus { img_list, bond (this lot's deposit), brandInfo: { brand_name }, place, age, content
  * (volume), vol (strength), detail (HTML), collect (ids of users who saved it), stageInfo: { id,
  * stage, title }, offerList: [{ id, busid, price, createtime, is_auto, user: { avatar_cdn } }]
  * (newest first, at most OFFER_LIST_MAX) }.
@@ -238,6 +248,7 @@ export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null)
   return {
     ...kept.body,
     ...times,
+    retain_new: reserveFor(l, userId),
     is_collect: kept.body.collect.includes(userId) ? 1 : 0,
   }
 }

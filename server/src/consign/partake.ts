@@ -17,7 +17,7 @@ export function joinedLots(db: DB, userId: number, past: boolean, now: number) {
      ORDER BY ${past ? 'l.end_at DESC, l.id DESC' : 'l.end_at, l.id'} LIMIT ${LIST_MAX}`,
   ).all({ u: userId }) as (LotRow & { my_max: number | null })[]
   return rows.map((l) => {
-    const s = lotSummary(l, now, 0)
+    const s = lotSummary(l, now, 0, userId)
     return {
       aid: s.aid,
       name: s.name,
@@ -29,6 +29,7 @@ export function joinedLots(db: DB, userId: number, past: boolean, now: number) {
       init_price: s.init_price,
       max_price: s.max_price,
       offer: s.offer,
+      retain_new: s.retain_new,
       offerNum: s.offerNum,
       myMaxOfferPrice: yuan(l.my_max ?? 0),
       is_lead: l.max_user_id === userId && l.max_price > 0 ? 1 : 0,

@@ -12,6 +12,7 @@ import { pictures } from '../shop/products'
 import { notify as send } from '../messages/notify'
 import { hasPayableAddress, takeDefaultAddress } from '../consign/orderAddress'
 import { expireOrder } from '../auction/lifecycle'
+import { reserveFor } from '../auction/records'
 
 export const AUCTION_TARGET = 'auctionOrder'
 
@@ -84,8 +85,8 @@ function parseAddress(json: string | null): Record<string, unknown> | null {
 export function auctionOrderDetail(db: DB, code: string, userId: number, now: number) {
   const o = auctionOrderByCode(db, code)
   if (!o || !((o.user_id === userId && !o.is_deleted) || o.seller_id === userId)) return undefined
-  const lot = sql(db, 'SELECT l.id, l.title, l.image, l.images, l.init_price, s.num AS stage FROM lots l LEFT JOIN stages s ON s.id = l.stage_id WHERE l.id = ?').get(o.lot_id) as
-    | { id: number; title: string; image: string; images: string; init_price: number; stage: number | null }
+  const lot = sql(db, 'SELECT l.id, l.title, l.image, l.images, l.init_price, l.seller_id, l.reserve_price, s.num AS stage FROM lots l LEFT JOIN stages s ON s.id = l.stage_id WHERE l.id = ?').get(o.lot_id) as
+    | { id: number; title: string; image: string; images: string; init_price: number; seller_id: number | null; reserve_price: number; stage: number | null }
     | undefined
   const addr = parseAddress(o.address)
   const review = sql(db, 'SELECT status, note FROM transfer_receipts WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as { status: number; note: string } | undefined
@@ -112,6 +113,7 @@ export function auctionOrderDetail(db: DB, code: string, userId: number, now: nu
       name: lot?.title ?? '',
       img_first: lot ? lot.image || pictures(lot.images)[0] || '' : '',
       init_price: lot ? yuan(lot.init_price) : 0,
+      retain_new: lot ? reserveFor(lot, userId) : 0,
       stageInfo: { stage: lot?.stage ?? '' },
     },
     stage: { stage: lot?.stage ?? '' },

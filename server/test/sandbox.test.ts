@@ -6,7 +6,7 @@ import type { Services } from '../src/ops/types'
 let app: FastifyInstance
 beforeAll(async () => {
   app = Fastify()
-  app.decorate('services', { sms: new SmsOutbox() } as unknown as Services)
+  app.decorate('services', { sms: new SmsOutbox(), config: { clientOrigins: [] } } as unknown as Services)
   await app.register(sandbox)
   // a sandbox route registered outside the sandbox's own modules is guarded all the same
   app.get('/sandbox/stray', async () => ({ stray: true }))

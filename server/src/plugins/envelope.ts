@@ -24,9 +24,14 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** The answer to a body sent as anything but JSON (a form, plain text, multipart). */
+export const NOT_JSON = '请求格式不正确，请以JSON格式发送'
+
 export const envelope = unencapsulated(async (app) => {
+  // JSON only: a web page elsewhere can send a form or plain text to this service without asking,
+  // but not JSON, which the browser first asks leave for (and this service grants none)
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     done(null, parseBody(typeof body === 'string' ? body : body.toString('utf8')))
   })
 
@@ -35,6 +40,7 @@ export const envelope = unencapsulated(async (app) => {
       return reply.code(200).send(fail('请求内容过大'))
     }
     if (err.statusCode === 429) return reply.code(200).send(fail('请求过于频繁，请稍后再试'))
+    if (err.statusCode === 415 || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(200).send(fail(NOT_JSON))
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(200).send(fail('请求格式不正确'))
     }

@@ -36,9 +36,27 @@ export const SANDBOX_PREFIX = '/sandbox'
 /** Whether a route (its pattern, as matched: percent-encoding cannot dodge it) is a sandbox one. */
 export const isSandboxRoute = (route: string | undefined) => route !== undefined && (route === SANDBOX_PREFIX || route.startsWith(`${SANDBOX_PREFIX}/`))
 
+/**
+ * Whether a request to the operator's side may have come from a page of another web site: the
+ * browser says so (Sec-Fetch-Site), or names a page origin that is not this service's own. Scripts
+ * on this machine send neither header and pass; the console page is this service's own origin.
+ */
+export function fromOtherSite(headers: Record<string, string | string[] | undefined>, ownOrigins: readonly string[]): boolean {
+  const site = headers['sec-fetch-site']
+  if (site === 'cross-site') return true
+  const origin = headers.origin
+  if (origin === undefined) return false
+  if (typeof origin !== 'string') return true
+  const host = headers.host
+  if (typeof host === 'string' && (origin === `http://${host}` || origin === `https://${host}`)) return false
+  return !ownOrigins.includes(origin)
+}
+
 export const sandbox = unencapsulated(async (app) => {
   app.addHook('onRequest', async (req, reply) => {
-    if (isSandboxRoute(req.routeOptions.url) && !isLoopback(req.ip)) return reply.code(403).send(fail('仅限本机访问'))
+    if (!isSandboxRoute(req.routeOptions.url)) return
+    if (!isLoopback(req.ip)) return reply.code(403).send(fail('仅限本机访问'))
+    if (fromOtherSite(req.headers, app.services.config.clientOrigins)) return reply.code(403).send(fail('仅限本机的操作台访问'))
   })
   await app.register(
     async (scope) => {

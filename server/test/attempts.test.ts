@@ -1,7 +1,7 @@
 // Password tries under parallel guessing, the payment-password check, and the hashing gate.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
-import { AttemptGuard, checkPayPassword, loginGuard } from '../src/account/attemptGuard'
+import { AttemptGuard, checkPayPassword, loginGuard, payPasswordGuard, verdictText, type Verdict } from '../src/account/attemptGuard'
 import { FairGate, GateBusy } from '../src/gate'
 
 let t: TestApp
@@ -82,6 +82,46 @@ describe('AttemptGuard', () => {
     expect(await guard.attempt(id, t.clock.now(), async () => false)).toMatchObject({ reason: 'wrong', left: 1 })
     expect(await guard.attempt(id, t.clock.now(), async () => true)).toEqual({ ok: true })
     expect(t.db.prepare('SELECT pay_fail_count FROM users WHERE id = ?').pluck().get(id)).toBe(0)
+  })
+})
+
+describe('lock messages tell the truth', () => {
+  const deferred = () => {
+    let settle!: (v: boolean) => void
+    const done = new Promise<boolean>((r) => (settle = r))
+    return { done, settle }
+  }
+
+  it.each([
+    ['payment password', () => payPasswordGuard(t.db), () => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO) as number, '支付密码'],
+    ['sign-in', () => loginGuard(t.db), () => DEMO, '密码'],
+  ] as const)('%s: a wrong try judged beside a right one in flight is told how many tries are left, and no lock follows', async (_name, guardOf, keyOf, label) => {
+    const guard = guardOf()
+    const key = keyOf()
+    for (let i = 0; i < 3; i++) await guard.attempt(key, t.clock.now(), async () => false)
+    const right = deferred()
+    const pending = guard.attempt(key, t.clock.now(), () => right.done)
+    const wrong = await guard.attempt(key, t.clock.now(), async () => false)
+    expect(wrong).toEqual({ ok: false, reason: 'wrong', left: 1, minutes: 0 })
+    expect(verdictText(wrong as Exclude<Verdict, { ok: true }>, label)).toBe(`${label}错误，还可尝试1次`)
+    right.settle(true)
+    expect(await pending).toEqual({ ok: true })
+    expect(guard.lockedMinutes(key, t.clock.now())).toBe(0)
+    // five fresh tries after the success
+    for (let i = 4; i >= 1; i--) expect(await guard.attempt(key, t.clock.now(), async () => false)).toMatchObject({ reason: 'wrong', left: i })
+  })
+
+  it('a lock, once announced, holds; every text names 15 minutes, also to a try that began before the lock', async () => {
+    const guard = payPasswordGuard(t.db)
+    const id = t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO) as number
+    const started = t.clock.now()
+    t.clock.advance(30_000)
+    for (let i = 0; i < 4; i++) await guard.attempt(id, t.clock.now(), async () => false)
+    expect(await guard.attempt(id, t.clock.now(), async () => false)).toEqual({ ok: false, reason: 'wrong', left: 0, minutes: 15 })
+    expect(await guard.attempt(id, started, async () => true)).toEqual({ ok: false, reason: 'locked', minutes: 15 })
+    expect(guard.lockedMinutes(id, started)).toBe(15)
+    const texts = (await Promise.all(Array.from({ length: 10 }, () => checkPayPassword({ db: t.db, clock: t.clock }, { id }, '654321')))).map((r) => (r.ok ? '' : r.msg))
+    expect(new Set(texts)).toEqual(new Set(['支付密码错误次数过多，请15分钟后再试']))
   })
 })
 

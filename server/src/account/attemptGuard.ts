@@ -1,7 +1,9 @@
-// Password tries with a lock: each try is counted before the slow check runs, so guesses sent in
-// parallel cannot pass the limit. A wrong password keeps its count and, at the limit, locks; only
-// a right password (or the lock running out) clears the count. A try that could not be judged
-// (the hashing gate was full) gives its count back.
+// Password tries with a lock. A try is admitted only while the wrong tries already judged plus
+// those still being judged stay below the limit, so guesses sent in parallel cannot pass it. The
+// table counts judged wrong tries only, and the lock is set by the wrong try that reaches the
+// limit: as no other try can be in flight then, a right password judged beside a wrong one clears
+// the count before any lock, and a lock once announced holds for its full time. Tries in flight
+// are counted in this process (the one service process owns the database).
 import type { DB } from '../db/open'
 import type { Clock } from '../clock'
 import type { UserRow } from '../auth'
@@ -23,7 +25,7 @@ interface CounterTable {
   lockedUntil: string
   /** when the run began (needed for windowMs) */
   firstAt?: string
-  /** rows are created by the first try and deleted on success; else the row exists and is reset */
+  /** rows are created by the first wrong try and deleted on success; else the row exists and is reset */
   ownRows: boolean
 }
 
@@ -41,26 +43,34 @@ interface CounterRow {
   locked_until: number
 }
 
+// tries being judged, per database and counter table, by key
+const inFlight = new WeakMap<DB, Map<string, number>>()
+
 export class AttemptGuard {
+  private readonly flying: Map<string, number>
+
   constructor(
     private readonly db: DB,
     private readonly t: CounterTable,
     readonly rule: AttemptRule,
-  ) {}
+  ) {
+    let m = inFlight.get(db)
+    if (!m) inFlight.set(db, (m = new Map()))
+    this.flying = m
+  }
 
   /**
    * Counts one try for `key`, runs `check` (the slow comparison) and records its outcome.
-   * `check` runs only when the try was admitted; an exception from it returns the try.
+   * `check` runs only when the try was admitted; an exception from it leaves no count.
    */
   async attempt(key: string | number, now: number, check: () => Promise<boolean>): Promise<Verdict> {
-    const admitted = this.admit(key, now)
-    if (admitted) return admitted
+    const refused = this.admit(key, now)
+    if (refused) return refused
     let good: boolean
     try {
       good = await check()
-    } catch (e) {
-      this.giveBack(key)
-      throw e
+    } finally {
+      this.land(key)
     }
     if (good) {
       this.clear(key)
@@ -72,7 +82,23 @@ export class AttemptGuard {
   /** The lock in force for `key` right now, in whole minutes left (0 when none). */
   lockedMinutes(key: string | number, now: number): number {
     const row = this.read(key)
-    return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 60_000) : 0
+    return row && row.locked_until > now ? this.minutesLeft(row.locked_until, now) : 0
+  }
+
+  // never more than the lock's own length, whatever instant the lock was set at
+  private minutesLeft(until: number, now: number): number {
+    return Math.min(Math.ceil((until - now) / 60_000), Math.ceil(this.rule.lockMs / 60_000))
+  }
+
+  private flightKey(key: string | number): string {
+    return `${this.t.table}\u0001${key}`
+  }
+
+  private land(key: string | number): void {
+    const k = this.flightKey(key)
+    const n = (this.flying.get(k) ?? 1) - 1
+    if (n > 0) this.flying.set(k, n)
+    else this.flying.delete(k)
   }
 
   private read(key: string | number): CounterRow | undefined {
@@ -82,36 +108,41 @@ export class AttemptGuard {
       | undefined
   }
 
-  /** null when the try may go on (it is counted); otherwise the refusal */
+  /** null when the try may go on (it is now in flight); otherwise the refusal */
   private admit(key: string | number, now: number): Verdict | null {
-    const { table, key: k, count, lockedUntil, firstAt, ownRows } = this.t
-    return this.db.transaction((): Verdict | null => {
-      const row = this.read(key)
-      if (row && row.locked_until > now) return { ok: false, reason: 'locked', minutes: Math.ceil((row.locked_until - now) / 60_000) }
-      let n = row?.count ?? 0
-      let first = row?.first_at ?? now
-      // a lock served in full, or a run gone stale, starts again
-      const stale = this.rule.windowMs !== undefined && firstAt !== undefined && now - first > this.rule.windowMs
-      if ((row && row.locked_until > 0) || stale) n = 0
-      if (n === 0) first = now
-      if (n >= this.rule.attempts) return { ok: false, reason: 'busy' }
-      if (ownRows) {
-        const cols = firstAt ? `${k}, ${count}, ${firstAt}, ${lockedUntil}` : `${k}, ${count}, ${lockedUntil}`
-        const vals = firstAt ? '@key, @n, @first, 0' : '@key, @n, 0'
-        const sets = `${count} = @n, ${lockedUntil} = 0${firstAt ? `, ${firstAt} = @first` : ''}`
-        this.db.prepare(`INSERT INTO ${table} (${cols}) VALUES (${vals}) ON CONFLICT(${k}) DO UPDATE SET ${sets}`).run({ key, n: n + 1, first })
-      } else {
-        const sets = `${count} = @n, ${lockedUntil} = 0${firstAt ? `, ${firstAt} = @first` : ''}`
-        this.db.prepare(`UPDATE ${table} SET ${sets} WHERE ${k} = @key`).run({ key, n: n + 1, first })
-      }
-      return null
-    })()
+    const row = this.read(key)
+    if (row && row.locked_until > now) return { ok: false, reason: 'locked', minutes: this.minutesLeft(row.locked_until, now) }
+    let judged = row?.count ?? 0
+    // a lock served in full, or a run gone stale, starts again
+    const stale = this.rule.windowMs !== undefined && this.t.firstAt !== undefined && row !== undefined && now - row.first_at > this.rule.windowMs
+    if (row && (row.locked_until > 0 || stale) && (row.count > 0 || row.locked_until > 0)) {
+      this.reset(key)
+      judged = 0
+    }
+    const k = this.flightKey(key)
+    const flying = this.flying.get(k) ?? 0
+    if (judged + flying >= this.rule.attempts) return { ok: false, reason: 'busy' }
+    this.flying.set(k, flying + 1)
+    return null
+  }
+
+  private reset(key: string | number): void {
+    const { table, key: k, count, lockedUntil } = this.t
+    if (this.t.ownRows) this.db.prepare(`DELETE FROM ${table} WHERE ${k} = ?`).run(key)
+    else this.db.prepare(`UPDATE ${table} SET ${count} = 0, ${lockedUntil} = 0 WHERE ${k} = ?`).run(key)
   }
 
   private failed(key: string | number, now: number): Verdict {
     const { table, key: k, count, lockedUntil, firstAt, ownRows } = this.t
     const row = this.db.transaction(() => {
-      // at the limit the key locks; a lock already in force is left as it is
+      if (ownRows) {
+        const cols = firstAt ? `${k}, ${count}, ${firstAt}, ${lockedUntil}` : `${k}, ${count}, ${lockedUntil}`
+        const vals = firstAt ? '@key, 1, @now, 0' : '@key, 1, 0'
+        this.db.prepare(`INSERT INTO ${table} (${cols}) VALUES (${vals}) ON CONFLICT(${k}) DO UPDATE SET ${count} = ${count} + 1`).run({ key, now })
+      } else {
+        this.db.prepare(`UPDATE ${table} SET ${count} = ${count} + 1 WHERE ${k} = ?`).run(key)
+      }
+      // the wrong try that reaches the limit locks the key
       this.db.prepare(`UPDATE ${table} SET ${lockedUntil} = ? WHERE ${k} = ? AND ${count} >= ? AND ${lockedUntil} <= ?`).run(now + this.rule.lockMs, key, this.rule.attempts, now)
       if (ownRows && firstAt) {
         // rows of keys nobody tries any more
@@ -119,19 +150,12 @@ export class AttemptGuard {
       }
       return this.read(key)
     })()
-    const minutes = row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 60_000) : 0
+    const minutes = row && row.locked_until > now ? this.minutesLeft(row.locked_until, now) : 0
     return { ok: false, reason: 'wrong', left: minutes ? 0 : Math.max(0, this.rule.attempts - (row?.count ?? 0)), minutes }
   }
 
   private clear(key: string | number): void {
-    const { table, key: k, count, lockedUntil } = this.t
-    if (this.t.ownRows) this.db.prepare(`DELETE FROM ${table} WHERE ${k} = ?`).run(key)
-    else this.db.prepare(`UPDATE ${table} SET ${count} = 0, ${lockedUntil} = 0 WHERE ${k} = ?`).run(key)
-  }
-
-  private giveBack(key: string | number): void {
-    const { table, key: k, count, lockedUntil } = this.t
-    this.db.prepare(`UPDATE ${table} SET ${count} = ${count} - 1 WHERE ${k} = ? AND ${count} > 0 AND ${lockedUntil} = 0`).run(key)
+    this.reset(key)
   }
 }
 

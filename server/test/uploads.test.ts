@@ -3,6 +3,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
@@ -42,6 +43,37 @@ const cameraJpeg = (width: number, height: number) =>
     .withExifMerge({ IFD0: { Make: 'PhoneCo', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 0/1' } })
     .toBuffer()
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (b: Buffer) => {
+  let c = 0xffffffff
+  for (const x of b) c = CRC_TABLE[(c ^ x) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+const pngChunk = (type: string, data: Buffer) => {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+/** a real, whole 20000×20000 black-and-white PNG: about 48 KB that would decode to 400 million pixels */
+let huge: Buffer | undefined
+function hugePng(): Buffer {
+  if (huge) return huge
+  const side = 20_000
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(side, 0)
+  ihdr.writeUInt32BE(side, 4)
+  ihdr[8] = 1 // bit depth 1, greyscale
+  const rows = deflateSync(Buffer.alloc((1 + side / 8) * side), { level: 9 })
+  return (huge = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), pngChunk('IHDR', ihdr), pngChunk('IDAT', rows), pngChunk('IEND', Buffer.alloc(0))]))
+}
+
 const changeAvatar = (avatar: unknown) => t.call('/user/changeAvatar', { busid: me.id, avatar }, me.token).then((r) => r.json)
 const fetchImage = (url: string) => t.app.inject({ method: 'GET', url })
 
@@ -65,6 +97,7 @@ describe('avatar upload', () => {
     ['a PNG header followed by HTML', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('<html><script>alert(1)</script></html>')]), '头像已损坏或无法识别，请重新选择'],
     ['a JPEG cut in half', null, '头像已损坏或无法识别，请重新选择'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), '头像仅支持JPG、PNG或WebP格式'],
+    ['a PNG too large in pixels', hugePng(), '头像尺寸过大'],
   ])('refuses %s and keeps the old avatar', async (_name, bytes, msg) => {
     const whole = await canvas(400, 300).jpeg().toBuffer()
     const r = await changeAvatar(b64(bytes ?? whole.subarray(0, 300)))
@@ -113,6 +146,7 @@ describe('ImageStore.storeMany', () => {
     ['more than the maximum', async () => Array.from({ length: 4 }, () => 'AAAA'), '最多上传3张图片'],
     ['an empty list', async () => [], '请上传图片'],
     ['a list that is not JSON', async () => '[not json', '图片格式不正确'],
+    ['a picture too large in pixels', async () => [b64(hugePng())], '图片尺寸过大'],
   ])('stores nothing for %s', async (_name, make, msg) => {
     await expect(images.storeMany(await make(), { max: 3 })).rejects.toThrow(msg)
     expect(uploads()).toEqual([])

@@ -156,7 +156,8 @@ async function reencode(buf: Buffer, sniffed: string, label: string, opts: Pictu
   const broken = () => new BadInput(`${label}已损坏或无法识别，请重新选择`)
   let meta: Metadata
   try {
-    meta = await sharp(buf, input).metadata()
+    // the header alone, read without the pixel limit, so a picture too large is told so
+    meta = await sharp(buf, { ...input, limitInputPixels: false }).metadata()
   } catch {
     throw broken()
   }

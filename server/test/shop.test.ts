@@ -86,6 +86,11 @@ describe('delivery addresses', () => {
     [{ name: '' }, '请输入收件人姓名'],
     [{ detail: '' }, '请输入收件人详细地址'],
     [{ province: '' }, '请输入收件地区'],
+    [{ province: '火星省' }, '收件地区不正确，请重新选择'],
+    [{ city: '杭州市' }, '收件地区不正确，请重新选择'],
+    [{ district: '西湖区' }, '收件地区不正确，请重新选择'],
+    [{ district: '' }, '收件地区不正确，请重新选择'],
+    [{ province: '广东', city: '深圳', district: '南山' }, '收件地区不正确，请重新选择'],
     [{ name: 'x'.repeat(21) }, '收件人姓名过长'],
   ])('refuses %j', async (over, msg) => {
     expect(await add(over)).toMatchObject({ code: 0, msg })

@@ -5,6 +5,7 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import * as v from '../validate'
 import { BadInput } from '../validate'
+import { isKnownRegion } from './regions'
 
 export const MAX_ADDRESSES = 20
 
@@ -49,6 +50,7 @@ export function readAddressFields(body: Record<string, unknown>): AddressFields 
   const city = v.str(body, 'city', { label: '收件地区', max: 20 })
   const district = v.str(body, 'district', { label: '收件地区', max: 20, def: '' })
   const status = v.int(body, 'status', { label: '默认地址', min: 0, max: 1, def: 0 }) as 0 | 1
+  if (!isKnownRegion(province, city, district)) throw new BadInput('收件地区不正确，请重新选择')
   return { name, mobile, province, city, district, detail, status }
 }
 

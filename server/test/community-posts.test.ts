@@ -145,9 +145,13 @@ describe('an idle item', () => {
       is_sell: 0,
     })
     const order = () => t.call('/index/submitOrder', { pid, busid: other.id, type: 3, num: 1, businessaddrid: other.address, amount: 12.5, deposit: 0 }, other.token)
+    const shown = async () => ((await t.call('/index/getProductInfo', { id: pid })).json.data as { status: number }).status
+    // under review: the shop reports it as not on sale, and it cannot be ordered
+    expect(await shown()).toBe(2)
     expect((await order()).json).toMatchObject({ code: 0, msg: '该闲置暂不可购买' })
 
     expect(await sandbox('approve', { id })).toMatchObject({ code: 1 })
+    expect(await shown()).toBe(1)
     const detail = (await t.call('/user/getPostDetail', { id })).json.data as Post
     expect(detail).toMatchObject({ pid, product: { price: 12.5, is_sell: 0 } })
     const placed = await order()
@@ -162,6 +166,18 @@ describe('an idle item', () => {
     expect(await feedIds()).not.toContain(id)
     expect((await t.call('/user/getPostDetail', { id }, me.token)).json).toMatchObject({ code: 0, data: null })
     expect((await order()).json.code).toBe(0)
+    expect(await shown()).toBe(2)
+  })
+
+  it('every seeded idle item the shop reports on sale can be ordered, and none it reports otherwise', async () => {
+    const ids = t.db.prepare("SELECT id, seller_id FROM products WHERE kind = 'idle' AND seller_id <> ? ORDER BY id").all(other.id) as { id: number; seller_id: number }[]
+    expect(ids.length).toBeGreaterThan(0)
+    for (const { id: pid } of ids) {
+      const p = (await t.call('/index/getProductInfo', { id: pid })).json.data as { status: number; price: number }
+      const placed = await t.call('/index/submitOrder', { pid, busid: other.id, type: 3, num: 1, businessaddrid: other.address, amount: p.price, deposit: 0 }, other.token)
+      expect([pid, placed.json.code]).toEqual([pid, p.status === 1 ? 1 : 0])
+      if (placed.json.code === 1) await t.call('/user/cancelOrder', { orderID: orderRow(t, placed.json.data as string).id }, other.token)
+    }
   })
 })
 

@@ -9,10 +9,9 @@ import { timeText } from '../records'
 import { yuan } from '../money'
 import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from './addresses'
 import { checkClientAmounts } from './amounts'
-import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, TYPE_OF, type ProductKind } from './products'
+import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
 import { findCarrier, markDelivered, planJourney, TRACKING_NUMBER, type Carrier } from './parcels'
 import { notify as send } from '../messages/notify'
-import { idleOrderable } from '../community/posts'
 
 export const PAY_WINDOW_MS = 30 * 60_000
 
@@ -201,12 +200,12 @@ export function submitOrder(db: DB, userId: number, req: OrderRequest, now: numb
       if (KIND_OF[req.type] !== p.kind) return { ok: false, msg: '商品类型不正确' }
       if (channel === 'limit' && p.kind !== 'limit') return { ok: false, msg: '该商品不是限时抢购商品' }
       if (channel === 'shop' && p.kind === 'limit') return { ok: false, msg: '请在限时抢购页面下单' }
-      const status = productStatus(p, now)
+      const status = saleStatus(db, p, now)
+      // an idle item is for sale only while its post is listed (not under review, refused or deleted)
+      if (p.kind === 'idle' && status !== PRODUCT_STATUS.running && productStatus(p, now) === PRODUCT_STATUS.running) return { ok: false, msg: '该闲置暂不可购买' }
       if (status === PRODUCT_STATUS.upcoming) return { ok: false, msg: '活动尚未开始' }
       if (status !== PRODUCT_STATUS.running) return { ok: false, msg: p.kind === 'idle' ? '该商品已售出' : p.stock <= 0 ? '商品已售罄' : '活动已结束' }
       if (p.kind === 'idle' && p.seller_id === userId) return { ok: false, msg: '不能购买自己发布的商品' }
-      // an idle item is for sale only while its post is listed (not under review, refused or deleted)
-      if (p.kind === 'idle' && !idleOrderable(db, p.id)) return { ok: false, msg: '该闲置暂不可购买' }
       if (req.num > p.stock) return { ok: false, msg: `库存不足，剩余${p.stock}件` }
       if (p.limit_num > 0) {
         const bought = sql(db, 'SELECT COALESCE(SUM(num), 0) FROM shop_orders WHERE user_id = ? AND product_id = ? AND status NOT IN (-3, -4)').pluck().get(userId, p.id) as number

@@ -4,6 +4,7 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { yuan } from '../money'
 import { textToHtml } from '../records'
+import { idleOrderable } from '../community/posts'
 
 export type ProductKind = 'group' | 'crowd' | 'idle' | 'limit'
 
@@ -63,6 +64,16 @@ export function productStatus(p: ProductRow, now: number): number {
   return PRODUCT_STATUS.running
 }
 
+/**
+ * The status the shop reports and orders obey: `productStatus`, and an idle item whose post is not
+ * listed (under review, refused, deleted) is not for sale either.
+ */
+export function saleStatus(db: DB, p: ProductRow, now: number): number {
+  const status = productStatus(p, now)
+  if (p.kind === 'idle' && status === PRODUCT_STATUS.running && !idleOrderable(db, p.id)) return PRODUCT_STATUS.ended
+  return status
+}
+
 const secondsUntil = (at: number | null, now: number) => (at === null ? 0 : Math.max(0, Math.floor((at - now) / 1000)))
 
 export function pictures(json: string): string[] {
@@ -87,7 +98,7 @@ function ids(db: DB, text: string, id: number): number[] {
 export function productInfo(db: DB, p: ProductRow & { kind: ProductKind }, now: number) {
   const imgList = pictures(p.images)
   const img_first = p.image || imgList[0] || ''
-  const status = productStatus(p, now)
+  const status = saleStatus(db, p, now)
   const collect = ids(db, "SELECT user_id FROM collects WHERE kind = 'product' AND target_id = ? ORDER BY created_at", p.id)
   return {
     id: p.id,

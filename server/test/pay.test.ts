@@ -119,6 +119,17 @@ describe('WeChat Pay sandbox', () => {
     expect(ledgerGaps(t)).toEqual([])
   })
 
+  it('says "支付成功" once to confirms of one pay order sent in parallel; the others are told it was paid', async () => {
+    const code = await newOrder(5970)
+    const d = (await appPay(code)).data as Record<string, string>
+    const sum = moneyInSystem(t.db)
+    const replies = await Promise.all(Array.from({ length: 8 }, () => sandbox('/sandbox/wxpay/confirm', { prepayid: d.prepayid }).then((r) => r.json() as { code: number; msg: string })))
+    expect(replies.filter((r) => r.msg === '支付成功')).toHaveLength(1)
+    expect(replies.filter((r) => r.code === 0 && r.msg === '订单已支付')).toHaveLength(7)
+    expect(moneyInSystem(t.db) - sum).toBe(5970)
+    expect((await sandbox('/sandbox/wxpay/confirm', { prepayid: d.prepayid })).json()).toMatchObject({ code: 0, msg: '订单已支付' })
+  })
+
   it('completes a payment from the stand-in sheet, and returns money that comes for an order paid meanwhile', async () => {
     const code = await newOrder(8800)
     const first = (await appPay(code)).data as { prepayid: string }

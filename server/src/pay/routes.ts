@@ -3,7 +3,7 @@
 //   POST /sandbox/wxpay/confirm     { prepayid } the stand-in sheet's 确认: "pays" and notifies us
 //   POST /sandbox/wxpay/cancel      { prepayid } the sheet's 取消: the pay order closes
 import type { FastifyPluginAsync } from 'fastify'
-import { fail, ok } from '../ops/types'
+import { fail, ok, type Reply } from '../ops/types'
 import { buildNotification, cancelPayOrder, handleNotification, payOrderByPrepay, wxPaySettings, WXPAY } from './wxpay'
 
 /** Registered at the root: WeChat's servers call it from outside. */
@@ -23,10 +23,13 @@ function prepayOf(body: unknown): string {
 
 /** Registered under /sandbox (loopback only). */
 export const wxpaySandboxRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/wxpay/confirm', async (req) => {
+  // a pay order's confirmation under way: confirms of the same pay order sent meanwhile wait for
+  // it, so only one of them says "支付成功" (the notification pays once whatever comes)
+  const confirming = new Map<string, Promise<Reply>>()
+
+  const confirm = async (prepay: string): Promise<Reply> => {
     const { db, clock } = app.services
-    const prepay = prepayOf(req.body)
-    const po = prepay ? payOrderByPrepay(db, prepay) : undefined
+    const po = payOrderByPrepay(db, prepay)
     if (!po) return fail('支付单不存在')
     if (po.status === WXPAY.paid) return fail('订单已支付')
     if (po.status !== WXPAY.open) return fail('支付单已关闭')
@@ -38,6 +41,19 @@ export const wxpaySandboxRoutes: FastifyPluginAsync = async (app) => {
     const after = payOrderByPrepay(db, prepay)
     if (ack.return_code === 'SUCCESS' && after?.status === WXPAY.paid) return ok({ paid: true }, '支付成功')
     return fail(after?.status === WXPAY.returned ? '订单状态已变化，款项已原路退回' : '支付失败')
+  }
+
+  app.post('/wxpay/confirm', async (req) => {
+    const prepay = prepayOf(req.body)
+    if (!prepay) return fail('支付单不存在')
+    const running = confirming.get(prepay)
+    if (running) {
+      const first = await running
+      return first.code === 1 ? fail('订单已支付') : first
+    }
+    const mine = confirm(prepay).finally(() => confirming.delete(prepay))
+    confirming.set(prepay, mine)
+    return mine
   })
 
   app.post('/wxpay/cancel', async (req) => {

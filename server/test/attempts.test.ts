@@ -93,8 +93,8 @@ describe('lock messages tell the truth', () => {
   }
 
   it.each([
-    ['payment password', () => payPasswordGuard(t.db), () => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO) as number, '支付密码'],
-    ['sign-in', () => loginGuard(t.db), () => DEMO, '密码'],
+    ['payment password', (): AttemptGuard => payPasswordGuard(t.db), (): string | number => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO) as number, '支付密码'],
+    ['sign-in', (): AttemptGuard => loginGuard(t.db), (): string | number => DEMO, '密码'],
   ] as const)('%s: a wrong try judged beside a right one in flight is told how many tries are left, and no lock follows', async (_name, guardOf, keyOf, label) => {
     const guard = guardOf()
     const key = keyOf()

@@ -2,15 +2,14 @@
 // price), paid through the pay core as the target 'payRecord', by WeChat Pay or from the balance.
 // Paying sets the level to at least 1, extends the membership by a calendar year from the later
 // of now and its current end, and gives the membership points, in the payment's transaction.
-import { randomInt } from 'node:crypto'
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import type { Outcome } from '../rule'
-import { timeText } from '../records'
 import { NotAwaiting, registerPayTarget, type Paid, type Payable } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { aYearAfter } from '../wallet/chinaTime'
 import { memberSettings } from '../wallet/settings'
+import { newTradeCode } from '../tradeCodes'
 
 export const MEMBER_TARGET = 'payRecord'
 export const MEMBER_TITLE = '会员购买'
@@ -54,7 +53,7 @@ export function buyMembership(db: DB, userId: number, price: number, now: number
       if (open) return { ok: true, code: open }
       // an open record of an older price is closed: only the current offer can be paid
       sql(db, 'UPDATE member_orders SET status = -1 WHERE user_id = ? AND status = 0').run(userId)
-      const code = `VIP${timeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+      const code = newTradeCode(db, 'member_orders', 'VIP', now)
       sql(db, 'INSERT INTO member_orders (code, user_id, price, status, pay_deadline, created_at) VALUES (?, ?, ?, 0, ?, ?)').run(code, userId, offer.price, now + MEMBER_PAY_TTL_MS, now)
       return { ok: true, code }
     })

@@ -137,13 +137,13 @@ const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slic
 
 export const consignOps: OpTable = {
   'index.submitAuction': op({
-    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { name: required('拍品名称', 60), ...formInput },
     handler: (ctx) => submit(ctx, ctx.input, null),
   }),
 
   'index.submitWhiskybaseAuction': op({
-    rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
+    rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { wid: f.id('威士忌'), name: text('拍品名称', 60), ...formInput },
     async handler(ctx) {
       const w = sql(ctx.db, 'SELECT id, name, image FROM whiskies WHERE id = ?').get(ctx.input.wid) as { id: number; name: string; image: string } | undefined

@@ -46,7 +46,7 @@ export const memberOps: OpTable = {
   }),
 
   'index.BuyVip': op({
-    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    rateLimit: { max: 20, windowMs: 60_000, per: 'user' },
     input: { busid, price: f.money({ label: '会员价格', min: 1, max: 100_000_000 }) },
     handler({ db, user, clock, input }) {
       const r = buyMembership(db, user.id, input.price, clock.now())

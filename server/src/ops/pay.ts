@@ -93,6 +93,8 @@ export const payOps: OpTable = {
   }),
 
   'index.appRecharge': op({
+    // a person tops up a few times at most; each call stores a recharge and a pay order
+    rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { price: f.raw() },
     handler({ db, clock, user, input }) {
       const target = payTarget('recharge')

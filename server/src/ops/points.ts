@@ -50,7 +50,7 @@ export const pointOps: OpTable = {
 
   'index.exchange': op({
     actor: ['userId', 'busid'],
-    rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
+    rateLimit: { max: 20, windowMs: 60_000, per: 'user' },
     input: { id: f.id('商品'), businessaddrid: f.id('收货地址') },
     handler({ db, user, clock, input }) {
       const r = exchange(db, user.id, input.id, input.businessaddrid, clock.now())

@@ -83,7 +83,7 @@ export const shopOps: OpTable = {
 
   'index.submitOrder': op({
     input: orderInput,
-    rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
+    rateLimit: { max: 30, windowMs: 60_000, per: 'user' },
     handler({ db, clock, user, input }) {
       const r = submitOrder(db, user.id, { ...input, addressId: input.businessaddrid }, clock.now(), 'shop')
       return r.ok ? ok(r.code, '下单成功') : fail(r.msg)
@@ -92,7 +92,7 @@ export const shopOps: OpTable = {
 
   'index.submitLimitOrder': op({
     input: orderInput,
-    rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
+    rateLimit: { max: 30, windowMs: 60_000, per: 'user' },
     handler({ db, clock, user, input }) {
       const r = submitOrder(db, user.id, { ...input, addressId: input.businessaddrid }, clock.now(), 'limit')
       return r.ok ? ok(r.code, '下单成功') : fail(r.msg)

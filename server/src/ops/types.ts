@@ -48,8 +48,11 @@ interface OpBase {
   actor?: string[]
   /** the fields this operation reads, checked before the handler runs */
   input?: Shape
-  /** at most `max` calls per `windowMs` from one client address (or one sign-in with `per: 'token'`) */
-  rateLimit?: { max: number; windowMs: number; per?: 'ip' | 'token' }
+  /**
+   * at most `max` calls per `windowMs` from one client address, one sign-in (`per: 'token'`) or
+   * one user whatever their sign-ins (`per: 'user'`: operations that create records)
+   */
+  rateLimit?: { max: number; windowMs: number; per?: 'ip' | 'token' | 'user' }
 }
 
 export type OpDef =

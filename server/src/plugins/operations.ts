@@ -6,6 +6,7 @@ import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import { createHash } from 'node:crypto'
 import type { CatalogueEntry } from '../ops/catalogue'
 import { runOperation } from '../ops/dispatch'
+import { userForToken } from '../auth'
 import { keptText, type OpDef } from '../ops/types'
 
 export interface OperationsOptions {
@@ -21,15 +22,19 @@ export function tokenOf(req: FastifyRequest): string {
 
 const tokenKey = (token: string) => `t:${createHash('sha256').update(token).digest('hex')}`
 
-function limitConfig(limit: OpDef['rateLimit']): { rateLimit?: RateLimitOptions } {
+/**
+ * `per: 'token'` counts by sign-in; `per: 'user'` by the user the token names, so signing in again
+ * (a new token) does not start a fresh count. A token that names nobody counts by itself.
+ */
+function limitConfig(limit: OpDef['rateLimit'], userOf: (token: string) => number | null): { rateLimit?: RateLimitOptions } {
   if (!limit) return {}
-  return {
-    rateLimit: {
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      keyGenerator: (req: FastifyRequest) => (limit.per === 'token' && tokenOf(req) ? tokenKey(tokenOf(req)) : `ip:${req.ip}`),
-    },
+  const key = (req: FastifyRequest) => {
+    const token = tokenOf(req)
+    if (limit.per === undefined || limit.per === 'ip' || !token) return `ip:${req.ip}`
+    const id = limit.per === 'user' ? userOf(token) : null
+    return id === null ? tokenKey(token) : `u:${id}`
   }
+  return { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: key } }
 }
 
 export const operations: FastifyPluginAsync<OperationsOptions> = async (app, { endpoints }) => {
@@ -39,10 +44,11 @@ export const operations: FastifyPluginAsync<OperationsOptions> = async (app, { e
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error('rate limited'), { statusCode: ctx.statusCode }),
   })
   const { basePath } = app.services.config
+  const userOf = (token: string) => userForToken(app.services.db, app.services.clock, token)?.id ?? null
   for (const { entry, def } of endpoints) {
     // JSON replies are never rendered or framed: of the page headers they need only nosniff, and
     // the full set would add ~600 bytes to every one of the thousands a busy room asks for
-    app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit), helmet: false }, (req: FastifyRequest, reply: FastifyReply) => {
+    app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit, userOf), helmet: false }, (req: FastifyRequest, reply: FastifyReply) => {
       void reply.header('x-content-type-options', 'nosniff')
       return runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip }).then((r) => {
         // a shared reply goes out as the JSON it keeps, the very text serialising it would give

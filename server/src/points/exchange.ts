@@ -1,15 +1,14 @@
 // The points shop: goods are products of kind 'exchange' priced in points. An exchange takes one
 // item of the stock and the user's points together, only when both suffice, and writes the
 // exchange order with a copy of the user's own address, in one transaction.
-import { randomInt } from 'node:crypto'
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import type { Outcome, Rule } from '../rule'
-import { timeText } from '../records'
 import { copyOf, ownAddress } from '../shop/addresses'
 import { findCarrier, planJourney, TRACKING_NUMBER } from '../shop/parcels'
 import { notify } from '../messages/notify'
 import { movePoints, NotEnoughPoints } from './ledger'
+import { newTradeCode } from '../tradeCodes'
 
 interface GoodsRow {
   id: number
@@ -82,7 +81,7 @@ export function exchange(db: DB, userId: number, goodsId: number, addressId: num
         if (!address) return { ok: false, msg: '收货地址不存在，请重新选择' }
         const taken = sql(db, "UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id = ? AND kind = 'exchange' AND stock >= 1").run(goodsId)
         if (taken.changes !== 1) return { ok: false, msg: '库存不足' }
-        const code = `EX${timeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+        const code = newTradeCode(db, 'exchange_orders', 'EX', now)
         const r = sql(db, 'INSERT INTO exchange_orders (code, user_id, product_id, point, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
           code,
           userId,

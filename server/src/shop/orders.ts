@@ -1,7 +1,7 @@
 // Shop orders: submission, the buyer's and the seller's lists, the actions each state allows, and
 // shipping. Money paid for an order stays with the platform account until the order ends: an idle
 // item's seller is paid on receipt, a failed group-buy or crowdfunding is refunded to the balance.
-import { randomInt } from 'node:crypto'
+import { newTradeCode } from '../tradeCodes'
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
@@ -181,13 +181,9 @@ export interface OrderRequest {
   deposit: unknown
 }
 
-/** "SO" + China time to the second + six random digits; never the "PM" codes of auction orders. */
+/** "SO" + China time to the second + six digits, free by construction; never the "PM" codes of auction orders. */
 export function newOrderCode(db: DB, now: number): string {
-  for (;;) {
-    const code = `SO${timeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    const taken = sql(db, 'SELECT 1 FROM shop_orders WHERE code = ? UNION ALL SELECT 1 FROM auction_orders WHERE code = ?').get(code, code)
-    if (!taken) return code
-  }
+  return newTradeCode(db, 'shop_orders', 'SO', now)
 }
 
 export type Submitted = { ok: true; code: string } | { ok: false; msg: string }

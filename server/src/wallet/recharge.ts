@@ -1,14 +1,13 @@
 // Recharges: the user asks for a top-up of an amount, pays it through WeChat Pay, and the pay core
 // brings the money into the user's balance (the only way money enters the system). The record is
 // the pay target 'recharge'; paying it once gives its points; an unpaid one expires.
-import { randomInt } from 'node:crypto'
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { toFen, yuanText } from '../money'
-import { timeText } from '../records'
 import { NotAwaiting, registerPayTarget, type Paid, type Payable } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { rechargeSettings } from './settings'
+import { newTradeCode } from '../tradeCodes'
 
 export const RECHARGE_TARGET = 'recharge'
 export const RECHARGE_TITLE = '余额充值'
@@ -49,7 +48,7 @@ export function rechargePoints(db: DB, fen: number): number {
 function start(db: DB, userId: number, body: Record<string, unknown>, now: number) {
   const a = readRechargeAmount(db, body.price)
   if (!a.ok) return a
-  const code = `RC${timeText(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const code = newTradeCode(db, 'recharges', 'RC', now)
   sql(db, 'INSERT INTO recharges (code, user_id, amount, point, status, pay_deadline, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)').run(
     code,
     userId,

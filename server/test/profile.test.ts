@@ -147,7 +147,7 @@ describe('certification', () => {
 describe('account closure', () => {
   it('refuses while the account holds money', async () => {
     const r = await t.call('/user/logoff', { busid: one.id }, one.token)
-    expect(r.json).toMatchObject({ code: 0, msg: '账户仍有余额或保证金，请提现或退回后再注销' })
+    expect(r.json).toMatchObject({ code: 0, msg: expect.stringContaining('账户余额') })
     expect((await t.call('/user/updateUserInfo', { busid: one.id }, one.token)).json.code).toBe(1)
   })
 

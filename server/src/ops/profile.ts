@@ -3,7 +3,7 @@
 import { userRecord } from '../records'
 import { BadInput } from '../validate'
 import { awaitingPayment, bankCardCount, certify, followCounts, idCardTaken, replaceAvatar, setNickname } from '../account/records'
-import { closeAccount } from '../account/closure'
+import { closeAccount, openMattersText } from '../account/closure'
 import { NICKNAME_RULE, isIdCardNumber, isNickname, isRealName } from '../account/rules'
 import { ensurePackage, newestVersion } from '../release/package'
 import { f } from './input'
@@ -84,12 +84,8 @@ export const profileOps: OpTable = {
   'user.logoff': op({
     input: { busid },
     handler({ db, user, clock }) {
-      // closing an account that still holds money would lose it
-      if (user.now_money > 0 || user.congeal_money > 0 || user.bond > 0) {
-        return fail('账户仍有余额或保证金，请提现或退回后再注销')
-      }
-      closeAccount(db, user.id, clock.now())
-      return ok(null, '账号已注销')
+      const r = closeAccount(db, user.id, clock.now())
+      return r.ok ? ok(null, '账号已注销') : fail(openMattersText(r.open))
     },
   }),
 

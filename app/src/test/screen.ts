@@ -61,12 +61,12 @@ export interface MountedScreen {
 }
 
 /**
- * Opens `route` with `query` on a fresh stack (above the home tab for non-tab screens) and mounts
- * `component` as its screen.
+ * Opens `route` with `query` on a fresh stack and mounts `component` as its screen; `below` are
+ * the urls of the screens under it (not mounted), bottom first.
  */
-export async function mountScreen(component: Component, route: string, query: Record<string, string> = {}): Promise<MountedScreen> {
+export async function mountScreen(component: Component, route: string, query: Record<string, string> = {}, below: string[] = []): Promise<MountedScreen> {
   resetNavigation()
-  launch([entryUrl({ route, query })])
+  launch([...below, entryUrl({ route, query })])
   const entry = topScreen() as ScreenEntry
   const wrapper = mount(hostOf(entry, component), { attachTo: document.body })
   await flushPromises()

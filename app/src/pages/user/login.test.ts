@@ -64,6 +64,24 @@ describe('login', () => {
   })
 
   it.each([
+    ['the room that sent the user', ['/pages/auction/auction', '/pagesA/productDetail/auction_detail?aid=14'], 'pagesA/productDetail/auction_detail', { aid: '14' }],
+    ['a product, through the registration screen and back', ['/pages/index/index', '/pagesA/productDetail/limitTimeProductDetail?id=3', '/pages/user/login', '/pages/user/register'], 'pagesA/productDetail/limitTimeProductDetail', { id: '3' }],
+    ['the home tab (a like)', ['/pages/index/index'], 'pages/index/index', {}],
+    ['the user centre', ['/pages/user/user'], 'pages/user/user', {}],
+  ])('a sign-in goes back to %s, with its parameters', async (_name, below, route, query) => {
+    scriptServer({ '/user/passLogin': OK({ id: 7, mobile: '13800000001', token: 'tok-123' }, '登录成功') })
+    const { wrapper } = await mountScreen(Login, ROUTE, {}, below)
+    const under = getCurrentScreens().find((e) => e.route === route)
+    await fill(wrapper, '13800000001', 'secret-pass', true)
+    await tap(wrapper, 'login')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getCurrentScreens().map((e) => e.route).at(-1)).toBe(route)
+    // the very screen that was left, not a new one
+    expect(topScreen()).toBe(under)
+    expect(topScreen()?.query).toEqual(query)
+  })
+
+  it.each([
     ['a refusal', FAIL('手机号或密码错误'), '手机号或密码错误'],
     ['success without a record', OK(null, '登录成功'), '登录失败，请稍后重试'],
   ])('on %s shows the message and keeps both fields', async (_name, reply, toast) => {

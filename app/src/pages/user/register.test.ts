@@ -5,6 +5,7 @@ import { FAIL, OK, flushPromises, mountScreen, scriptServer } from '@/test/scree
 import { runMalformedHarness } from '@/test/malformed'
 import { getCurrentScreens } from '@/platform/navigation'
 import * as ui from '@/platform/ui'
+import { getStorageSync } from '@/platform/storage'
 
 let plain: ReturnType<typeof vi.spyOn>
 let success: ReturnType<typeof vi.spyOn>
@@ -45,20 +46,36 @@ describe('registration', () => {
     expect(calls).toEqual([])
   })
 
-  it('sends the form as typed and, 1000 ms after the success toast, opens the login screen above itself', async () => {
-    const calls = scriptServer({ '/user/register': OK(null, '注册成功') })
-    const { wrapper } = await mountScreen(Register, ROUTE)
+  it('sends the form as typed, signs the new user in with the same phone and password and, 1000 ms after the success toast, goes back to the screen that sent them', async () => {
+    const calls = scriptServer({ '/user/register': OK(null, '注册成功'), '/user/passLogin': OK({ id: 31, mobile: '13900000001', token: 'tok-new' }, '登录成功') })
+    const below = ['/pages/index/index', '/pagesA/productDetail/limitTimeProductDetail?id=3', '/pages/user/login']
+    const { wrapper } = await mountScreen(Register, ROUTE, {}, below)
     await fill(wrapper, { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }, true)
     await tap(wrapper, 'register')
     await tap(wrapper, 'register')
-    expect(calls.map((c) => [c.path, c.body])).toEqual([['/user/register', { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }]])
+    expect(calls.map((c) => [c.path, c.body])).toEqual([
+      ['/user/register', { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }],
+      ['/user/passLogin', { mobile: '13900000001', password: 'malt-lover-8' }],
+    ])
+    expect(getStorageSync('userInfo')).toEqual({ id: 31, mobile: '13900000001' })
+    expect(getStorageSync('token')).toBe('tok-new')
     expect(success).toHaveBeenCalledWith('注册成功', 1000)
-    await vi.advanceTimersByTimeAsync(999)
     const routes = () => getCurrentScreens().map((s) => s.route)
-    const before = routes()
-    expect(before.at(-1)).toBe(ROUTE)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(routes().at(-1)).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
-    expect(routes()).toEqual([...before, 'pages/user/login'])
+    expect(routes()).toEqual(['pages/index/index', 'pagesA/productDetail/limitTimeProductDetail'])
+    expect(getCurrentScreens().at(-1)?.query).toEqual({ id: '3' })
+  })
+
+  it('opens the login screen above itself when the sign-in after a registration is refused', async () => {
+    scriptServer({ '/user/register': OK(null, '注册成功'), '/user/passLogin': FAIL('请求过于频繁，请稍后再试') })
+    const { wrapper } = await mountScreen(Register, ROUTE, {}, ['/pages/index/index'])
+    await fill(wrapper, { mobile: '13900000001', password: 'malt-lover-8', code: '123456' }, true)
+    await tap(wrapper, 'register')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getCurrentScreens().map((s) => s.route)).toEqual(['pages/index/index', ROUTE, 'pages/user/login'])
+    expect(getStorageSync('userInfo')).toBe('')
   })
 
   it('shows a refusal and stays', async () => {

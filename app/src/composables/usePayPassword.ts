@@ -1,21 +1,27 @@
 // Balance payment behind the six-digit payment password: the sixth digit checks the password,
 // a right password pays from the balance. A refusal clears the digits, so the next six fire again.
+// A user without a payment password sets one first and comes back to the keypad.
 import { ref, watch } from 'vue'
 import { api } from '@/api'
 import { showPlainToast } from '@/platform/ui'
 import type { UserInfo } from '@/types'
 import { isOk, msgOf } from '@/utils/guards'
 import { useLaterBack } from './useLaterBack'
+import { usePayPasswordFirst } from './usePayPasswordFirst'
 
 export function usePayPassword(opts: { user: () => UserInfo | ''; orderID: () => string; attach: () => string }) {
   const showPassword = ref(false)
   const pay_pwd = ref('')
   const checking = ref(false)
   const { backLater, pending } = useLaterBack()
+  const first = usePayPasswordFirst()
 
-  function open(): void {
-    pay_pwd.value = ''
-    showPassword.value = true
+  /** Opens the keypad, after the payment-password screen for a user who has none. */
+  function open(): Promise<void> {
+    return first.ensure(() => {
+      pay_pwd.value = ''
+      showPassword.value = true
+    })
   }
 
   function refuse(res: unknown): void {

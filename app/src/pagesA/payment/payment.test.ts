@@ -6,7 +6,7 @@ import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen,
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
-import { navigateBack } from '@/platform/navigation'
+import { getCurrentScreens, navigateBack } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 import { requestPayment } from '@/platform/payment'
 import { chooseImage, fileToBase64 } from '@/platform/media'
@@ -295,5 +295,47 @@ describe('other payment', () => {
 
   it('survives malformed replies', async () => {
     expect(await runMalformedHarness(OtherPayment, 'pagesA/payment/otherPayment', { code: 'VIP1' }, (root) => root.querySelector<HTMLElement>('[data-testid="pay-submit"]')?.click())).toEqual([])
+  })
+})
+
+describe('a balance payment without a payment password', () => {
+  const screens = [
+    ['order payment', Payment, ROUTE, { code: 'SO1', type: 'storeOrder' }, { '/index/getOrderDetail': OK(shopOrder()) }],
+    ['other payment', OtherPayment, 'pagesA/payment/otherPayment', { code: 'VIP1' }, { '/index/getPayDetail': OK({ code: 'VIP1', type: '年度会员', price: 365 }) }],
+  ] as const
+  const keypad = () => s.wrapper.findComponent(PayPasswordPopup).props('show')
+
+  it.each(screens)('%s: "去设置" opens the payment-password screen before any keypad, and back from it with the password set, the keypad opens', async (_n, screen, route, query, load) => {
+    let set = false
+    const calls = scriptServer({ ...load, '/user/updateUserInfo': () => OK({ id: ME, available_money: '1200.50', is_pay_password: set ? 1 : 0 }) })
+    setStorageSync('userInfo', { id: ME, available_money: '1200.50', is_pay_password: 0 })
+    s = await mountScreen(screen, route, query, ['/pages/index/index'])
+    await tap('pay-kind-balance')
+    await tap('pay-submit')
+    expect(vi.mocked(confirmModal).mock.calls.map((c) => c[0])).toEqual(['是否使用余额支付？', '请先设置支付密码'])
+    expect(vi.mocked(confirmModal).mock.calls[1][2]).toBe('去设置')
+    expect(keypad()).toBe(false)
+    expect(getCurrentScreens().at(-1)?.route).toBe('pagesA/payPassword/payPassword')
+    set = true
+    navigateBack()
+    await flushPromises()
+    expect(getCurrentScreens().at(-1)?.route).toBe(route)
+    expect(keypad()).toBe(true)
+    expect(sent(calls, '/user/validatePayPassword')).toEqual([])
+  })
+
+  it('back from the payment-password screen without setting one leaves the keypad closed; declining "去设置" stays put', async () => {
+    scriptServer({ '/index/getOrderDetail': OK(shopOrder()), '/user/updateUserInfo': OK({ id: ME, is_pay_password: 0 }) })
+    setStorageSync('userInfo', { id: ME, is_pay_password: 0 })
+    s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder' }, ['/pages/index/index'])
+    await tap('pay-kind-balance')
+    await tap('pay-submit')
+    navigateBack()
+    await flushPromises()
+    expect(keypad()).toBe(false)
+    vi.mocked(confirmModal).mockResolvedValueOnce(true).mockResolvedValueOnce(false)
+    await tap('pay-submit')
+    expect(getCurrentScreens().at(-1)?.route).toBe(ROUTE)
+    expect(keypad()).toBe(false)
   })
 })

@@ -2,7 +2,7 @@
 // step 0 with its countdown, and the final save that goes back one screen after its toast.
 import { onUnmounted, ref } from 'vue'
 import { api, isNoReply } from '@/api'
-import { navigateBack, navigateTo, onLoad, onUnload } from '@/platform/navigation'
+import { navigateBack, navigateTo, onLoad, onShow, onUnload } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/ui'
 import type { UserInfo } from '@/types'
 import { asString, isOk, msgOf } from '@/utils/guards'
@@ -22,6 +22,10 @@ export function usePhoneVerification(type: PasswordCodeType) {
 
   onLoad(() => {
     userInfo.value = readUserInfo()
+  })
+  // back from a sign-in made on the way
+  onShow(() => {
+    if (!userInfo.value) userInfo.value = readUserInfo()
   })
 
   /** the signed-in user, or null after sending a signed-out user to the login screen */

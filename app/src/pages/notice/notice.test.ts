@@ -44,15 +44,15 @@ describe('messages tab', () => {
     expect(row(2).find('[data-testid="notice-unread"]').exists()).toBe(false)
   })
 
-  it('nobody signed in: the empty line, and nothing is asked', async () => {
+  it('nobody signed in: the signed-out state, and a pull asks nothing and ends', async () => {
     const calls = scriptServer({})
     s = await mountScreen(Notice, ROUTE)
-    await s.wrapper.find('[data-testid="notify-tab-2"]').trigger('click')
     s.pullDown()
     await flushPromises()
     expect(calls).toEqual([])
     expect(s.entry.refreshing).toBe(false)
-    expect(s.wrapper.find('[data-testid="notice-empty"]').text()).toContain('暂无消息通知')
+    expect(s.wrapper.find('[data-testid="signed-out"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-testid="notice-empty"]').exists()).toBe(false)
   })
 
   it('a late reply of the previous kind is dropped', async () => {

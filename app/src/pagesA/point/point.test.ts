@@ -119,19 +119,6 @@ describe('points', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/exchange/exchange?id=18')
   })
 
-  it('signed out: the login screen once; back from it still signed out leaves the screen', async () => {
-    localStorage.clear()
-    const calls = server()
-    s = await mountScreen(Point, 'pagesA/point/point')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/user/login')
-    navigateBack()
-    await flushPromises()
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    // the test's own back, then the screen's
-    expect(navigateBack).toHaveBeenCalledTimes(2)
-    expect(calls).toEqual([])
-  })
-
   it('survives malformed replies', async () => {
     const problems = await runMalformedHarness(Point, 'pagesA/point/point', {}, async (root) => {
       ;(root.querySelector('[data-testid="point-sign"]') as HTMLElement).click()

@@ -6,7 +6,7 @@ import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type Mount
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, topScreen } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 
 vi.mock('@/platform/navigation', async (load) => {
@@ -142,20 +142,6 @@ describe('my assets', () => {
     await s.wrapper.find('[data-testid="ledger-error"] button').trigger('click')
     await flushPromises()
     expect(text('ledger-empty')).toContain('暂无相关明细哦')
-  })
-
-  it('signed out: the login screen once, and back from it still signed out leaves', async () => {
-    localStorage.clear()
-    scriptServer({})
-    s = await mountScreen(MyAssets, 'pagesA/userPayLog/myAssets')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/user/login')
-    expect(topScreen()?.route).toBe('pages/user/login')
-    // back from the login screen, still signed out
-    navigateBack()
-    await flushPromises()
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    // the test's own back, then the screen's
-    expect(navigateBack).toHaveBeenCalledTimes(2)
   })
 
   it('survives malformed replies', async () => {

@@ -50,6 +50,19 @@ async function openAboveSettings(component: Parameters<typeof mountScreen>[0], r
 }
 
 describe('settings rows', () => {
+  it('signed out: no ID or phone rows and neither "退出登录" nor "注销账号"; the rows that need a user and "登录" open the login screen', async () => {
+    localStorage.clear()
+    const calls = scriptServer({})
+    const s = await mountScreen(Setup, 'pagesA/setup/setup', {}, ['/pages/user/user'])
+    for (const id of ['row-id', 'row-mobile', 'logout', 'logoff']) expect(s.wrapper.find(`[data-testid="${id}"]`).exists()).toBe(false)
+    for (const id of ['row-nickname', 'row-identify', 'setup-login']) {
+      await s.wrapper.find(`[data-testid="${id}"]`).trigger('click')
+      expect(topScreen()?.route).toBe('pages/user/login')
+      nav.stack.pop()
+    }
+    expect(calls).toEqual([])
+  })
+
   it.each([
     [0, '未认证', 'pagesA/setup/certification'],
     [1, '未认证', 'pagesA/setup/certification'],

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { navbarOpacityFor, bannerTarget } from './usePageBehaviour'
+import { describe, expect, it, vi } from 'vitest'
+import { navbarOpacityFor, openBanner } from './usePageBehaviour'
+import { launch, resetNavigation, topScreen } from '@/platform/navigation/stack'
 
 describe('page behaviour', () => {
   it.each([
@@ -10,12 +11,25 @@ describe('page behaviour', () => {
   ])('top-bar opacity at scroll %i is %d', (y, o) => expect(navbarOpacityFor(y)).toBe(o))
 
   it.each([
-    [{ url: 'pages/auction/auction' }, '/pages/auction/auction'],
-    [{ url: '/pagesA/productDetail/auction_detail?aid=5' }, '/pagesA/productDetail/auction_detail?aid=5'],
-    [{ url: 'javascript:alert(1)' }, null],
-    [{ wap_link: 'https://example.com/a' }, `/pagesC/h5web/h5web?webUrl=${encodeURIComponent(JSON.stringify({ wap_link: 'https://example.com/a' }))}`],
-    [{ wap_link: 'javascript:alert(1)' }, null],
-    [{}, null],
-    [null, null],
-  ])('banner %j opens %j', (b, target) => expect(bannerTarget(b)).toBe(target))
+    [{ url: '/pagesA/productDetail/store_detail?id=5&title=团购' }, 'pagesA/productDetail/store_detail', { id: '5', title: '团购' }, null],
+    [{ url: 'pagesA/limitTime/limitTime' }, 'pagesA/limitTime/limitTime', {}, null],
+    [{ url: 'pages/auction/auction' }, 'pages/auction/auction', {}, null],
+    [{ url: 'https://example.com/a?b=1' }, 'pages/index/index', {}, 'https://example.com/a?b=1'],
+    [{ url: '', wap_link: 'http://example.com/x' }, 'pages/index/index', {}, 'http://example.com/x'],
+    [{ url: 'javascript:alert(1)' }, 'pages/index/index', {}, null],
+    [{ wap_link: 'javascript:alert(1)' }, 'pages/index/index', {}, null],
+    [{ url: '/pagesC/h5web/h5web?webUrl=x' }, 'pages/index/index', {}, null],
+    [{ url: '//evil.example/x' }, 'pages/index/index', {}, null],
+    [{}, 'pages/index/index', {}, null],
+    [null, 'pages/index/index', {}, null],
+  ])('banner %j opens %s in the app, or the web address %s', (b, route, query, web) => {
+    resetNavigation()
+    launch(['/pages/index/index'])
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    expect(openBanner(b)).toBe(route !== 'pages/index/index' || web !== null)
+    expect(topScreen()?.route).toBe(route)
+    expect(topScreen()?.query).toEqual(query)
+    expect(open.mock.calls).toEqual(web ? [[web, '_blank', 'noopener,noreferrer']] : [])
+    open.mockRestore()
+  })
 })

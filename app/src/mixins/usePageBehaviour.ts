@@ -1,8 +1,8 @@
 // The page behaviour set offered to every screen: top-bar opacity from scrolling, back and push,
 // banner jumps, and the location helpers.
 import { ref } from 'vue'
-import { navigateBack, navigateTo, onPageScroll } from '@/platform/navigation'
-import { findRow } from '@/pages'
+import { navigateBack, navigateTo, onPageScroll, switchTab } from '@/platform/navigation'
+import { findRow, isTabRoute } from '@/pages'
 import { getSystemInfoSync } from '@/platform/system'
 import { settings } from '@/settings'
 import { Toast } from '@/platform/toast'
@@ -14,17 +14,28 @@ export function navbarOpacityFor(scrollTop: number): number {
   return o < 1 ? o : 1
 }
 
-/** A banner opens a registered route, or its http(s) web address in the web-view screen. */
-export function bannerTarget(b: unknown): string | null {
-  if (!isRecord(b)) return null
-  if (typeof b.url === 'string' && b.url) {
-    const route = b.url.split('?')[0]
-    return findRow(route) ? (b.url.startsWith('/') ? b.url : `/${b.url}`) : null
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i
+
+/**
+ * Opens what a banner links to: a registered route in the app, or an http(s) address in a new
+ * browser tab (the app has no web view of its own). Anything else (another scheme, an unknown
+ * route) opens nothing. True when something opened.
+ */
+export function openBanner(b: unknown): boolean {
+  if (!isRecord(b)) return false
+  for (const link of [b.url, b.wap_link]) {
+    if (typeof link !== 'string' || !link.trim()) continue
+    const text = link.trim()
+    if (WEB_ADDRESS.test(text)) {
+      window.open(text, '_blank', 'noopener,noreferrer')
+      return true
+    }
+    const url = text.startsWith('/') ? text : `/${text}`
+    const route = url.split('?')[0]
+    if (isTabRoute(route)) return switchTab(url).ok
+    if (findRow(route)) return navigateTo(url).ok
   }
-  if (typeof b.wap_link === 'string' && /^https?:\/\//i.test(b.wap_link)) {
-    return `/pagesC/h5web/h5web?webUrl=${encodeURIComponent(JSON.stringify(b))}`
-  }
-  return null
+  return false
 }
 
 export function usePageBehaviour() {
@@ -46,9 +57,7 @@ export function usePageBehaviour() {
   const m_navigateTo = (url: string) => navigateTo(url)
 
   function m_bannerGo(banner: unknown[], index: number): void {
-    const target = bannerTarget(banner[index])
-    // the web-view screen is not part of this app; only registered routes open
-    if (target && !target.startsWith('/pagesC/')) navigateTo(target)
+    openBanner(banner[index])
   }
 
   function m_getLocation(latitude?: number, longitude?: number): void {

@@ -355,3 +355,31 @@ describe('demo product details', () => {
     }
   })
 })
+
+describe('group-buy and crowdfunding lists', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    t = await buildTestApp({ seed: false })
+  })
+  afterEach(() => t.close())
+
+  it('each lists its own kind, signed out too: on sale first, then upcoming, then ended; the keyword narrows it', async () => {
+    const group = makeProduct(t, { kind: 'group', price: 1990 })
+    const groupLater = makeProduct(t, { kind: 'group', price: 2990, startIn: HOUR })
+    const groupEnded = makeProduct(t, { kind: 'group', price: 990, endIn: -MIN })
+    const crowd = makeProduct(t, { kind: 'crowd', price: 100_000, bondPercent: 30, target: 1_000_000 })
+    makeProduct(t, { kind: 'limit', price: 29_900 })
+    makeProduct(t, { kind: 'idle', price: 5000, seller: null })
+    const ids = (r: { json: Record<string, unknown> }) => (r.json.data as { id: number; type: number; status: number }[]).map((p) => [p.id, p.type, p.status])
+    const groups = await t.call('/index/getProductList', {})
+    expect(groups.json.code).toBe(1)
+    expect(ids(groups)).toEqual([
+      [group, 1, 1],
+      [groupLater, 1, 0],
+      [groupEnded, 1, 2],
+    ])
+    expect(ids(await t.call('/index/getZcProduct', {}))).toEqual([[crowd, 2, 1]])
+    expect(ids(await t.call('/index/getProductList', { keyword: '不存在' }))).toEqual([])
+    expect((await t.call('/index/getProductList', { keyword: 'x'.repeat(51) })).json.code).toBe(0)
+  })
+})

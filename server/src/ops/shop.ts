@@ -5,6 +5,9 @@
 //
 //   index.getProductInfo       (optional sign-in) { id } -> ProductInfo; counts a view
 //   index.getLimitTimeProduct  (optional) { keyword='' } -> ProductInfo[] (running, upcoming, ended)
+//   index.getProductList       (optional) { keyword='' } -> ProductInfo[] of the group-buys (type 1)
+//   index.getZcProduct         (optional) { keyword='' } -> ProductInfo[] of the crowdfundings (type 2),
+//                              both on sale first, then upcoming, then ended
 //   index.reservation          { busid, pid } -> null, msg "预约成功"; a limited-time sale not started yet,
 //                              once per user ("您已预约过该商品"); booked users are told when it starts
 //   index.submitOrder          { pid, busid, type, num, businessaddrid, amount, deposit } -> order code,
@@ -34,7 +37,7 @@ import { f } from './input'
 import '../shop/jobs'
 import '../shop/payTarget'
 import '../pay/auctionOrder'
-import { countView, getProduct, limitedSales, productInfo, productStatus, PRODUCT_STATUS } from '../shop/products'
+import { countView, getProduct, limitedSales, productInfo, productStatus, shopProducts, PRODUCT_STATUS } from '../shop/products'
 import { buyerOrders, cancelOrder, deleteOrder, orderDetail, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
 import { carriers, findCarrier, trackingRecord } from '../shop/parcels'
 import { auctionOrderDetail } from '../pay/auctionOrder'
@@ -67,6 +70,18 @@ export const shopOps: OpTable = {
     auth: 'optional',
     input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
     handler: ({ db, clock, input }) => ok(limitedSales(db, input.keyword, clock.now())),
+  }),
+
+  'index.getProductList': op({
+    auth: 'optional',
+    input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
+    handler: ({ db, clock, input }) => ok(shopProducts(db, 'group', input.keyword, clock.now())),
+  }),
+
+  'index.getZcProduct': op({
+    auth: 'optional',
+    input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
+    handler: ({ db, clock, input }) => ok(shopProducts(db, 'crowd', input.keyword, clock.now())),
   }),
 
   'index.reservation': op({

@@ -150,3 +150,18 @@ export function limitedSales(db: DB, keyword: string, now: number) {
   ).all(keyword, likeText(keyword), now, now, now) as (ProductRow & { kind: ProductKind })[]
   return rows.map((p) => productInfo(db, p, now))
 }
+
+/**
+ * The shop's group-buy or crowdfunding products, for the list beside the limited-time sales:
+ * those on sale first, then those not started, then the ended ones; at most 100.
+ */
+export function shopProducts(db: DB, kind: 'group' | 'crowd', keyword: string, now: number) {
+  const rows = sql(
+    db,
+    `SELECT * FROM products WHERE kind = ? AND (? = '' OR name LIKE ? ESCAPE '\\')
+     ORDER BY CASE WHEN start_at IS NOT NULL AND start_at > ? THEN 1
+                   WHEN (end_at IS NOT NULL AND end_at <= ?) OR stock <= 0 OR settled = 2 THEN 2 ELSE 0 END,
+              id DESC LIMIT 100`,
+  ).all(kind, keyword, likeText(keyword), now, now) as (ProductRow & { kind: ProductKind })[]
+  return rows.map((p) => productInfo(db, p, now))
+}

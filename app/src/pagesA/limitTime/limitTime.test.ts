@@ -78,6 +78,26 @@ describe('sale list', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/productDetail/limitTimeProductDetail?id=41')
   })
 
+  it.each([
+    [1, '/index/getProductList', '团购', '团购价：￥19.9', '满团发货'],
+    [2, '/index/getZcProduct', '众筹', '众筹价：￥998', '付定金参与'],
+  ])('the shelf beside the sales (tab %i) lists %s and a row opens the product page titled %s', async (i, path, title, price, tag) => {
+    const product = { ...sale({ id: 60 + i, type: i, price: i === 1 ? 19.9 : 998, yprice: 0, store_name: `${title}的酒` }) }
+    const calls = scriptServer({ '/index/getLimitTimeProduct': OK([sale()]), [path]: OK([product]) })
+    s = await mountScreen(List, 'pagesA/limitTime/limitTime')
+    await s.wrapper.findAll('[data-testid="shop-shelves"] .van-tab')[i].trigger('click')
+    await flushPromises()
+    const rows = s.wrapper.findAll('[data-testid="limit-row"]')
+    expect(rows).toHaveLength(1)
+    expect(rows[0].text()).toContain(price)
+    expect(rows[0].text()).toContain(tag)
+    // a regular price of 0 is not shown struck through
+    expect(rows[0].find('s').exists()).toBe(false)
+    expect(calls.map((c) => c.path)).toEqual(['/index/getLimitTimeProduct', path])
+    await rows[0].trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/productDetail/store_detail', { id: String(60 + i), title })
+  })
+
   it('survives malformed replies', async () => {
     expect(await runMalformedHarness(List, 'pagesA/limitTime/limitTime')).toEqual([])
   })

@@ -121,6 +121,21 @@ describe('submitting a consignment', () => {
     expect((await t.call('/index/getSellTax', {})).json.data).toEqual({ price: 8 })
   })
 
+  it('refuses the same consignment sent again within a minute, also two at once, and takes it after that or with another field', async () => {
+    const [a, b] = await Promise.all([submit(), submit()])
+    expect([a.json.code, b.json.code].sort()).toEqual([0, 1])
+    expect([a.json.msg, b.json.msg]).toContain('该拍品已提交，请勿重复提交')
+    expect(count()).toBe(1)
+    // the refused one's pictures are not kept
+    expect(uploads()).toBe(3)
+    t.clock.advance(59_000)
+    expect((await submit()).json).toMatchObject({ code: 0, msg: '该拍品已提交，请勿重复提交' })
+    expect((await submit({ num: '2' })).json.code).toBe(1)
+    t.clock.advance(1_001)
+    expect((await submit()).json.code).toBe(1)
+    expect(count()).toBe(3)
+  })
+
   it('consigns a database whisky with its own picture first', async () => {
     const w = t.db.prepare("SELECT id, name, image FROM whiskies WHERE image != '' LIMIT 1").get() as { id: number; name: string; image: string }
     const r = await t.call('/index/submitWhiskybaseAuction', { ...form({ imgList: '' }), name: '', wid: w.id }, me.token)

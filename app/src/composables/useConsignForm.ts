@@ -92,6 +92,15 @@ export function useConsignForm(options: ConsignFormOptions = {}) {
 
   let successTimer: ReturnType<typeof setTimeout> | undefined
 
+  /** A sent consignment leaves nothing behind: back from the confirmation finds an empty, unsigned form. */
+  function clearForm(): void {
+    Object.assign(form, emptyConsignFields())
+    for (const p of imgList.value) releasePhoto(p)
+    imgList.value = []
+    signatureImg.value = ''
+    checked.value = false
+  }
+
   async function submitAuction(): Promise<void> {
     if (submitting.value) return
     const refusal = options.precheck?.() ?? ''
@@ -129,6 +138,7 @@ export function useConsignForm(options: ConsignFormOptions = {}) {
       sent = true
       successTimer = setTimeout(() => {
         submitting.value = false
+        clearForm()
         navigateTo('/pagesA/submitAuction/submitSuccess')
       }, SUCCESS_AFTER_MS)
     } finally {

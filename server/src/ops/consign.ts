@@ -18,7 +18,7 @@
 import { BadInput } from '../validate'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 import { TRACKING_NUMBER } from '../shop/parcels'
-import { createConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
+import { createConsignment, hasRecentTwin, TwinConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
 import { storeConsignmentPictures } from '../consign/pictures'
 import { progressOf } from '../consign/progress'
 import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers'
@@ -77,6 +77,8 @@ const formInput = {
 type FormValues = { name: string; init_price: number; retain_new: number; num: number; explain: string; age: string; barrel: string; place: string; vol: string; content: string; imgList: unknown; signatureImg: unknown }
 
 /** The one way a consignment comes in; `whisky` names the database whisky it was consigned from. */
+const TWIN_MSG = '该拍品已提交，请勿重复提交'
+
 async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: number; image: string } | null) {
   const { db, clock, images, user } = ctx
   // 2 is a finished certification
@@ -94,13 +96,16 @@ async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: numb
     vol: form.vol,
     content: form.content,
   }
+  const whiskyId = whisky?.id ?? null
+  if (hasRecentTwin(db, user.id, fields, whiskyId, clock.now())) return fail(TWIN_MSG)
   const fixed = whisky?.image ? [whisky.image] : []
   const pics = await storeConsignmentPictures(images, form, { fixed, min: fixed.length > 0 ? 0 : 1 })
   try {
-    const { id } = createConsignment(db, user.id, fields, pics, whisky?.id ?? null, clock.now())
+    const { id } = createConsignment(db, user.id, fields, pics, whiskyId, clock.now())
     return ok({ id }, '提交成功，等待审核')
   } catch (e) {
     await images.removeMany(pics.stored)
+    if (e instanceof TwinConsignment) return fail(TWIN_MSG)
     throw e
   }
 }

@@ -189,9 +189,12 @@ describe('consignment form', () => {
     await btn.trigger('click')
     await btn.trigger('click')
     expect(s.wrapper.find(byId('consign-overlay')).text()).toContain('提交中')
-    await vi.advanceTimersByTimeAsync(100)
+    // the pictures convert for real: wait for the request rather than for a guessed time
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(10)
+      expect(bodies(calls, '/index/submitAuction')).toHaveLength(1)
+    })
     const sent = bodies(calls, '/index/submitAuction')
-    expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ name: 'Glen & Co ?1990 100%', init_price: '1000', retain_new: '1500', num: '', content: '700ml', busid: 7, signatureImg: 'data:image/png;base64,U0lH' })
     expect(JSON.parse(sent[0].imgList as string)).toEqual(['data:image/jpeg;base64,first', 'data:image/jpeg;base64,second'])
     expect(s.wrapper.find(byId('consign-overlay')).exists()).toBe(false)
@@ -203,6 +206,15 @@ describe('consignment form', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(bodies(calls, '/index/submitAuction')).toHaveLength(1)
     expect(topScreen()?.route).toBe('pagesA/submitAuction/submitSuccess')
+    // back from the confirmation finds an empty, unsigned form: nothing to send a second time
+    navigateBack()
+    await flushPromises()
+    expect(topScreen()?.route).toBe('pagesA/submitAuction/submitAuction')
+    expect((s.wrapper.find(byId('consign-name')).element as HTMLInputElement).value).toBe('')
+    expect(s.wrapper.find(byId('consign-mark')).text()).toBe('')
+    await btn.trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(bodies(calls, '/index/submitAuction')).toHaveLength(1)
   })
 
   it.each([

@@ -234,6 +234,17 @@ describe('shop orders', () => {
     expect((await t.call('/user/getUserOrder', { busid: me.id, status: 'all' }, me.token)).json.data).toEqual([])
   })
 
+  it('marks the paid-order notice of an idle item as the seller\'s, so it opens their sales; the buyer\'s stays theirs', async () => {
+    const seller = await t.login('13800000002')
+    const pid = makeProduct(t, { kind: 'idle', price: 5000, stock: 1, seller: seller.id })
+    const code = await placeOrder(t, me, pid, 3, 1, 50)
+    await payFromBalance(me, code)
+    const trade = async (who: { id: number; token: string }) =>
+      ((await t.call('/user/getUserNotify', { busid: who.id, type: '交易消息' }, who.token)).json.data as Record<string, unknown>[]).filter((n) => n.code === code)
+    expect(await trade(seller)).toEqual([expect.objectContaining({ title: '您的闲置商品已售出', productType: 'store', is_seller: 1 })])
+    expect(await trade(me)).toEqual([expect.objectContaining({ title: '支付成功', productType: 'store', is_seller: 0 })])
+  })
+
   it('ships an idle item by its seller, tracks it, and pays the seller on receipt through the platform', async () => {
     const seller = await t.login('13800000002')
     const pid = makeProduct(t, { kind: 'idle', price: 123_450, stock: 1, seller: seller.id })

@@ -43,6 +43,8 @@ export interface Notification {
   productType: 'store' | 'auction' | ''
   /** null when the notification concerns no product or lot */
   product: NotifyStoreProduct | NotifyAuctionProduct | null
+  /** 1 when the shop order is one the recipient sells (a paid idle item to ship), else 0 */
+  is_seller?: 0 | 1
   /** set by the messages tab */
   beforeTime?: string
 }

@@ -28,13 +28,15 @@ describe('relative time of a notice', () => {
   })
 })
 
-type Target = Pick<Notification, 'code' | 'productType' | 'product'>
+type Target = Pick<Notification, 'code' | 'productType' | 'product' | 'is_seller'>
 const lot = { id: 57, aid: 57, img_first: '', name: '麦卡伦 1990', stageInfo: { stage: 12 }, init_price: 8000 }
 const store = { id: 3, img_first: '', store_name: '云顶10年', place: '苏格兰', weight: '700ml', alcohol: '46%', wine_type: '单一麦芽' }
 
 describe('where a tapped notice leads', () => {
   it.each<[string, Target, string | null]>([
     ['a shop order', { code: 'S2026A1', productType: 'store', product: store }, '/pagesA/order/orderDetail?code=S2026A1&type=storeOrder'],
+    ['a paid idle item, to its seller: the sales at that order', { code: 'S2026A1', productType: 'store', product: store, is_seller: 1 }, '/pagesA/order/mySelling?code=S2026A1'],
+    ['the same order to its buyer', { code: 'S2026A1', productType: 'store', product: store, is_seller: 0 }, '/pagesA/order/orderDetail?code=S2026A1&type=storeOrder'],
     ['an auction order', { code: 'A88', productType: 'auction', product: lot }, '/pagesA/order/auctionOrderDetail?code=A88&type=auctionOrder'],
     ['an order of an unknown kind', { code: 'X1', productType: '', product: null }, null],
     ['a code with characters to escape', { code: 'a&b', productType: 'store', product: null }, '/pagesA/order/orderDetail?code=a%26b&type=storeOrder'],

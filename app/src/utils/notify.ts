@@ -70,6 +70,7 @@ export function toNotification(v: unknown): Notification | null {
     code: asString(v.code),
     productType,
     product,
+    is_seller: productType === 'store' && asNumber(v.is_seller) === 1 ? 1 : 0,
   }
 }
 
@@ -83,14 +84,17 @@ export function withBeforeTime(list: Notification[], now: number): Notification[
 }
 
 /**
- * What a tapped notice leads to: its order's detail; for a lot notice without an order (outbid, a
+ * What a tapped notice leads to: its order's detail (for the seller of a shop order, their sales at
+ * that order); for a lot notice without an order (outbid, a
  * saved lot starting) the lot's room; `null` for an order of an unknown kind (nothing opens);
  * 'reload' when it concerns neither, so the list and the badge are asked again.
  */
-export function noticeTarget(n: Pick<Notification, 'code' | 'productType' | 'product'>): string | null | 'reload' {
+export function noticeTarget(n: Pick<Notification, 'code' | 'productType' | 'product' | 'is_seller'>): string | null | 'reload' {
   const code = n.code.trim()
   if (code) {
     const c = encodeURIComponent(code)
+    // the seller of the order ships it from their sales, where the order is shown
+    if (n.productType === 'store' && n.is_seller === 1) return `/pagesA/order/mySelling?code=${c}`
     if (n.productType === 'store') return `/pagesA/order/orderDetail?code=${c}&type=storeOrder`
     if (n.productType === 'auction') return `/pagesA/order/auctionOrderDetail?code=${c}&type=auctionOrder`
     return null

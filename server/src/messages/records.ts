@@ -41,6 +41,8 @@ interface NotifyRow {
   l_images: string | null
   l_init_price: number | null
   l_stage: number | null
+  /** 1 when the notice's shop order is one the recipient sells */
+  seller: number
 }
 
 // what each notice concerns comes with its row, so a list is one query however long it is
@@ -49,11 +51,13 @@ const SELECT_NOTIFY = `
          p.id AS p_id, p.name AS p_name, p.image AS p_image, p.images AS p_images, p.place AS p_place,
          p.weight AS p_weight, p.alcohol AS p_alcohol, p.wine_type AS p_wine_type,
          l.id AS l_id, l.title AS l_title, l.image AS l_image, l.images AS l_images, l.init_price AS l_init_price,
-         s.num AS l_stage
+         s.num AS l_stage,
+         CASE WHEN so.seller_id = n.user_id THEN 1 ELSE 0 END AS seller
   FROM notifications n
   LEFT JOIN products p ON n.product_type = 'store' AND p.id = n.target_id
   LEFT JOIN lots l ON n.product_type = 'auction' AND l.id = n.target_id
-  LEFT JOIN stages s ON s.id = l.stage_id`
+  LEFT JOIN stages s ON s.id = l.stage_id
+  LEFT JOIN shop_orders so ON n.product_type = 'store' AND n.order_code != '' AND so.code = n.order_code`
 
 function product(r: NotifyRow): Notification['product'] {
   if (r.product_type === 'store' && r.p_id !== null) {
@@ -93,6 +97,8 @@ function notificationRecord(r: NotifyRow): Notification {
     code: productType ? r.order_code : '',
     productType,
     product: product(r),
+    // the order's seller opens it among their sales, where it is shipped
+    is_seller: productType === 'store' && r.seller ? 1 : 0,
   }
 }
 

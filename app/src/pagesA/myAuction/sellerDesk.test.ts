@@ -350,6 +350,15 @@ describe('my sales', () => {
     expect(document.querySelector('[data-testid="ship-dialog"]')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
+  it('opened from a paid-order notice (signed in, no busid), lists every sale and marks that order, with its "发货"', async () => {
+    const calls = scriptServer({ '/user/getUserSellOrder': OK([sale({ id: 4, code: 'SO4', status: '3' }), sale()]), '/user/getExpressList': OK([]) })
+    s = await mountScreen(MySelling, 'pagesA/order/mySelling', { code: 'SO5' })
+    expect(bodies(calls, '/user/getUserSellOrder')).toEqual([{ busid: String(ME), status: 'all' }])
+    const cards = s.wrapper.findAll('[data-testid="sale"]')
+    expect(cards.map((c) => c.classes('is-focus'))).toEqual([false, true])
+    expect(cards[1].find('[data-testid="sale-ship"]').exists()).toBe(true)
+  })
+
   it('a refused shipment shows its message and keeps the dialog with its entries', async () => {
     const calls = scriptServer({ '/user/getUserSellOrder': OK([sale()]), '/user/getExpressList': OK([{ id: 1, name: '顺丰速运' }]), '/user/sendDelivery': FAIL('请填写正确的快递单号') })
     s = await mountScreen(MySelling, 'pagesA/order/mySelling', { busid: String(ME) })

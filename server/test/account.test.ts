@@ -160,6 +160,25 @@ describe('new login and payment passwords', () => {
     expect((await me.send('/user/updatePayPassword', { busid: me.id, password: '111111' })).msg).toBe('请先验证手机号')
   })
 
+  it('resets a forgotten login password signed out, by the account\'s phone: only that type, only a registered phone, and every sign-in ends', async () => {
+    const before = await signedIn()
+    const out = (path: string, body: Record<string, unknown>) => t.call(path, body).then((r) => r.json)
+    expect(await out('/user/getCode', { phone: NEW_PHONE, type: 'changeLoginPassword' })).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect((await out('/user/getCode', { phone: DEMO, type: 'setPayPassword' })).status).toBe(410000)
+    expect(await out('/user/updateLoginPassword', { mobile: DEMO, password: 'reset-secret-9' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect(await out('/user/getCode', { phone: DEMO, type: 'changeLoginPassword' })).toMatchObject({ code: 1 })
+    expect(await out('/user/validateCode', { phone: DEMO, code: wrong(lastCode(DEMO)), type: 'changeLoginPassword' })).toMatchObject({ code: 0 })
+    expect((await out('/user/validateCode', { phone: DEMO, code: lastCode(DEMO), type: 'setPayPassword' })).status).toBe(410000)
+    expect(await out('/user/validateCode', { phone: DEMO, code: lastCode(DEMO), type: 'changeLoginPassword' })).toMatchObject({ code: 1 })
+    // the grant is the account's: another phone's reset cannot use it
+    expect(await out('/user/updateLoginPassword', { mobile: '13800000002', password: 'reset-secret-9' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect(await out('/user/updateLoginPassword', { password: 'reset-secret-9' })).toMatchObject({ status: 410000 })
+    expect(await out('/user/updateLoginPassword', { mobile: DEMO, password: 'reset-secret-9' })).toMatchObject({ code: 1, msg: '登录密码设置成功' })
+    expect(await out('/user/updateLoginPassword', { mobile: DEMO, password: 'again-secret-9' })).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect((await t.call('/user/passLogin', { mobile: DEMO, password: 'reset-secret-9' })).json.code).toBe(1)
+    expect((await before.send('/user/getUserFollow', { busid: before.id })).status).toBe(410000)
+  })
+
   it('sets the payment password as a hash after a validated code and ends a payment lock', async () => {
     const me = await signedIn()
     t.db.prepare('UPDATE users SET pay_fail_count = 5, pay_locked_until = ? WHERE id = ?').run(t.clock.now() + 10 * MINUTE, me.id)

@@ -1,5 +1,6 @@
 // What the two password wizards share: the signed-in user read on opening, the SMS code of
-// step 0 with its countdown, and the final save that goes back one screen after its toast.
+// step 0 with its countdown, and the final save that goes back one screen after its toast. A
+// forgotten login password is reset signed out too: the user types the account's phone.
 import { onUnmounted, ref } from 'vue'
 import { api, isNoReply } from '@/api'
 import { navigateBack, navigateTo, onLoad, onShow, onUnload } from '@/platform/navigation'
@@ -7,41 +8,55 @@ import { showPlainToast } from '@/platform/ui'
 import type { UserInfo } from '@/types'
 import { asString, isOk, msgOf } from '@/utils/guards'
 import { readUserInfo } from '@/utils/user'
-import { codeProblem } from '@/utils/accountRules'
+import { codeProblem, registerCodeProblem } from '@/utils/accountRules'
 import { useSmsCountdown } from './useSmsCountdown'
 
 export type PasswordCodeType = 'changeLoginPassword' | 'setPayPassword'
 
+/** Whose password is saved: the signed-in user's, or (a reset signed out) the account of a phone. */
+export type PasswordOwner = { busid: unknown } | { mobile: string }
+
 export function usePhoneVerification(type: PasswordCodeType) {
   const userInfo = ref<UserInfo | ''>('')
   const code = ref('')
+  /** the phone typed by a signed-out user resetting the login password */
+  const phone = ref('')
+  /** signed out, the login password is reset by the phone the user types */
+  const typesPhone = () => userInfo.value === '' && type === 'changeLoginPassword'
   const { text, time, stop, ask } = useSmsCountdown('获取验证码')
   /** a request of this screen is in flight; further taps wait for it */
   const busy = ref(false)
   let leave: ReturnType<typeof setTimeout> | undefined
 
-  onLoad(() => {
+  onLoad((query) => {
     userInfo.value = readUserInfo()
+    phone.value = asString(query.mobile).slice(0, 20)
   })
   // back from a sign-in made on the way
   onShow(() => {
     if (!userInfo.value) userInfo.value = readUserInfo()
   })
 
-  /** the signed-in user, or null after sending a signed-out user to the login screen */
-  function signedIn(): UserInfo | null {
-    if (userInfo.value === '') {
-      navigateTo('/pages/user/login')
-      return null
-    }
-    return userInfo.value
+  /**
+   * Whose password this is: the signed-in user, or the typed phone's account for a reset signed
+   * out; null after sending a signed-out user to the login screen.
+   */
+  function owner(): PasswordOwner | null {
+    if (userInfo.value !== '') return { busid: userInfo.value.id }
+    if (typesPhone()) return { mobile: phone.value.trim() }
+    navigateTo('/pages/user/login')
+    return null
   }
 
-  const mobile = () => (userInfo.value === '' ? '' : asString(userInfo.value.mobile))
+  const mobile = () => (userInfo.value === '' ? phone.value.trim() : asString(userInfo.value.mobile))
 
   function getCode(): void {
     if (time.value !== 0) return
-    if (!signedIn()) return
+    if (typesPhone()) {
+      const problem = registerCodeProblem(mobile(), time.value)
+      if (problem) return void showPlainToast(problem)
+    }
+    if (!owner()) return
     void ask(() => api.user.getCode({ phone: mobile(), type }), '以获取验证码，请前往手机查看')
   }
 
@@ -64,7 +79,7 @@ export function usePhoneVerification(type: PasswordCodeType) {
       showPlainToast(problem)
       return false
     }
-    if (!signedIn()) return false
+    if (!owner()) return false
     const res = await send(() => api.user.validateCode({ phone: mobile(), code: code.value, type }))
     if (res === undefined) return false
     if (!isOk(res)) {
@@ -76,11 +91,11 @@ export function usePhoneVerification(type: PasswordCodeType) {
   }
 
   /** the last step: the new password goes to the server; on success back one screen */
-  async function save(update: (busid: unknown) => Promise<unknown>): Promise<void> {
+  async function save(update: (who: PasswordOwner) => Promise<unknown>): Promise<void> {
     if (busy.value) return
-    const user = signedIn()
-    if (!user) return
-    const res = await send(() => update(user.id))
+    const who = owner()
+    if (!who) return
+    const res = await send(() => update(who))
     if (res === undefined) return
     if (!isOk(res)) {
       showPlainToast(msgOf(res) || '设置失败，请稍后重试')
@@ -95,5 +110,5 @@ export function usePhoneVerification(type: PasswordCodeType) {
   const clear = () => clearTimeout(leave)
   onUnload(clear)
   onUnmounted(clear)
-  return { userInfo, code, text, time, busy, mobile, getCode, verify, save }
+  return { userInfo, code, phone, typesPhone, text, time, busy, mobile, getCode, verify, save }
 }

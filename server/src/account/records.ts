@@ -10,6 +10,11 @@ export function activeUserByMobile(db: DB, mobile: string): UserRow | undefined 
   return sql(db, 'SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined
 }
 
+/** The open account of a phone (a closed one has given its phone up), for a reset signed out. */
+export function accountOfPhone(db: DB, mobile: string): { id: number; mobile: string } | undefined {
+  return sql(db, 'SELECT id, mobile FROM users WHERE mobile = ? AND status = 1').get(mobile) as { id: number; mobile: string } | undefined
+}
+
 export function isRegistered(db: DB, mobile: string): boolean {
   return sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined
 }

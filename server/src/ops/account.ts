@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { hashSecret, revokeOtherTokens } from '../auth'
 import { agreementText } from '../agreements'
 import { CODE_TYPES, grant, liveGrant, maySend, storeCode, useCode, withGrant } from '../account/codes'
-import { createUser, isRegistered, setLoginPassword, setPayPassword } from '../account/records'
+import { accountOfPhone, createUser, isRegistered, setLoginPassword, setPayPassword } from '../account/records'
 import { f } from './input'
 import { fail, ok, op, signInEnded, type OpTable } from './types'
 
@@ -20,6 +20,7 @@ const payPassword = f.check(f.str({ label: '支付密码', max: 64 }), (p) => /^
 const smsCode = f.str({ label: '验证码', max: 10 })
 
 const NEEDS_VERIFY = '请先验证手机号'
+const NOT_REGISTERED = '该手机号未注册'
 
 export const accountOps: OpTable = {
   /** Registration codes go to new phones; password codes only to the signed-in account's own phone. */
@@ -29,9 +30,12 @@ export const accountOps: OpTable = {
     async handler({ db, clock, sms, user, ip, input: { phone, type } }) {
       if (type === 'register') {
         if (isRegistered(db, phone)) return fail('该手机号已注册')
-      } else {
-        if (!user) return signInEnded()
+      } else if (user) {
         if (phone !== user.mobile) return fail('手机号与当前账号不一致')
+      } else {
+        // signed out, only a forgotten login password is reset, by the account's own phone
+        if (type !== 'changeLoginPassword') return signInEnded()
+        if (!accountOfPhone(db, phone)) return fail(NOT_REGISTERED)
       }
       const may = maySend(db, phone, ip, clock.now())
       if (!may.ok) return fail(may.msg)
@@ -46,26 +50,35 @@ export const accountOps: OpTable = {
 
   /** A right code of a password type grants one password change within ten minutes. */
   'user.validateCode': op({
+    auth: 'optional',
     input: { phone: f.phone(), code: smsCode, type: passwordCodeType },
     async handler({ db, clock, user, input: { phone, code, type } }) {
-      if (phone !== user.mobile) return fail('手机号与当前账号不一致')
+      if (user && phone !== user.mobile) return fail('手机号与当前账号不一致')
+      if (!user && type !== 'changeLoginPassword') return signInEnded()
+      const account = user ?? accountOfPhone(db, phone)
+      if (!account) return fail(NOT_REGISTERED)
       const now = clock.now()
       const used = await useCode(db, now, phone, type, code)
       if (!used.ok) return fail(used.msg)
-      grant(db, user.id, type, now)
+      grant(db, account.id, type, now)
       return ok(null, '验证成功')
     },
   }),
 
   /** Spends the grant of a validated code; other devices signed in with the old password are signed out. */
+  /** Signed in for the own account; signed out for the account of `mobile`, whose code was proven. */
   'user.updateLoginPassword': op({
-    input: { busid: f.id('用户'), password: loginPassword },
-    async handler({ db, clock, user, token, input: { password } }) {
-      const grantId = liveGrant(db, user.id, 'changeLoginPassword', clock.now())
+    auth: 'optional',
+    input: { busid: f.optional(f.id('用户')), mobile: f.optional(f.phone()), password: loginPassword },
+    async handler({ db, clock, user, token, input: { mobile, password } }) {
+      const account = user ?? (mobile ? accountOfPhone(db, mobile) : undefined)
+      if (!account) return user || mobile ? fail(NEEDS_VERIFY) : signInEnded()
+      const grantId = liveGrant(db, account.id, 'changeLoginPassword', clock.now())
       if (grantId === null) return fail(NEEDS_VERIFY)
       const hash = await hashSecret(password)
-      if (!withGrant(db, grantId, () => setLoginPassword(db, user, hash))) return fail(NEEDS_VERIFY)
-      revokeOtherTokens(db, user.id, token)
+      if (!withGrant(db, grantId, () => setLoginPassword(db, account, hash))) return fail(NEEDS_VERIFY)
+      // every other sign-in of the account ends; a reset made signed out ends them all
+      revokeOtherTokens(db, account.id, token)
       return ok(null, '登录密码设置成功')
     },
   }),

@@ -146,12 +146,26 @@ describe('login password wizard', () => {
     expect(title(wrapper)).toBe('再次输入登陆密码')
   })
 
-  it('sends a signed-out user to the login screen', async () => {
+  it('signed out, resets the password of the phone the user types, with no busid', async () => {
     localStorage.clear()
     const { calls, wrapper } = await open()
     await tap(wrapper, 'code-button')
+    expect(plain).toHaveBeenLastCalledWith('请填写手机号')
     expect(calls).toEqual([])
-    expect(topScreen()?.route).toBe('pages/user/login')
+    await type(wrapper, 'phone', '13800000002')
+    await tap(wrapper, 'code-button')
+    await type(wrapper, 'code', '246810')
+    await tap(wrapper, 'next')
+    await type(wrapper, 'password', 'new-secret-9')
+    await tap(wrapper, 'next')
+    await type(wrapper, 'password-again', 'new-secret-9')
+    await tap(wrapper, 'next')
+    expect(calls.map((c) => [c.path, c.body])).toEqual([
+      ['/user/getCode', { phone: '13800000002', type: 'changeLoginPassword' }],
+      ['/user/validateCode', { phone: '13800000002', code: '246810', type: 'changeLoginPassword' }],
+      ['/user/updateLoginPassword', { mobile: '13800000002', password: 'new-secret-9' }],
+    ])
+    expect(topScreen()?.route).toBe(ROUTE)
   })
 })
 

@@ -20,13 +20,10 @@ test('register with the code from the outbox, sign in, see the user centre, rena
   await reg.getByTestId('agreement-box').click()
   await reg.getByTestId('register').click()
 
-  // registration hands over to the login screen
-  const login = topScreen(page)
-  await expect(login).toHaveAttribute('data-route', 'pages/user/login', { timeout: 5000 })
-  await login.getByTestId('mobile').locator('input').fill(phone)
-  await login.getByTestId('password').locator('input').fill(password)
-  await login.getByTestId('agreement-box').click()
-  await login.getByTestId('login').click()
+  // registration signs the new user in and goes back to the screen under it (here the home tab)
+  const home = topScreen(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/index/index', { timeout: 5000 })
+  await home.locator('.qb-tabbar__item[data-slot="4"]').click()
 
   // signed in: the user centre with the new account's card
   const centre = topScreen(page)

@@ -74,7 +74,7 @@ describe('sign-in and the acting user', () => {
 describe('every operation', () => {
   it('is served at its catalogue path; those not built answer "该功能暂未开放"', async () => {
     expect(catalogue).toHaveLength(142)
-    const r = await t.call('/index/getOpenImg', {})
+    const r = await t.call('/user/getFollowerList', {})
     expect(r.json).toEqual({ code: 0, msg: '该功能暂未开放', data: null })
     expect((await t.call('/user/login', {})).json.msg).toBeTypeOf('string')
     expect((await t.call('/user/nonsense', {})).json).toMatchObject({ code: 0, msg: '接口不存在' })

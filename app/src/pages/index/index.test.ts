@@ -76,6 +76,20 @@ describe('home: opening and coming into view', () => {
     expect(s.wrapper.findAll('[data-col="1"] [data-testid="post-card"]').length).toBeGreaterThan(0)
   })
 
+  it('a tap on a banner opens the screen it links to; one without a link opens nothing', async () => {
+    scriptServer({
+      '/index/getBanner': OK({ banner1: { thumbs_cdn: [{ img: '/b0.svg', url: '/pagesA/productDetail/store_detail?id=3&title=团购' }, { img: '/b1.svg', url: '' }] } }),
+      '/user/getPostList': OK([]),
+    })
+    const s = await mountScreen(Home, ROUTE)
+    const banners = s.wrapper.findAll('[data-testid="banner"]')
+    await banners[1].trigger('click')
+    expect(topScreen()?.route).toBe(ROUTE)
+    await banners[0].trigger('click')
+    expect(topScreen()?.route).toBe('pagesA/productDetail/store_detail')
+    expect(topScreen()?.query).toEqual({ id: '3', title: '团购' })
+  })
+
   it('a carousel reply other than code 1 leaves the carousel empty', async () => {
     scriptServer({ '/index/getBanner': FAIL('无'), '/user/getPostList': OK([]) })
     const s = await mountScreen(Home, ROUTE)

@@ -12,7 +12,7 @@ export interface TestApp {
   db: DB
   clock: ManualClock
   /** POST an operation by its path ("/user/passLogin") */
-  call(path: string, body?: unknown, token?: string): Promise<{ status: number; json: Record<string, unknown> }>
+  call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }>
   /** signs in a seeded demo account and returns its token and id */
   login(phone?: string): Promise<{ token: string; id: number }>
   /** move the clock and run the clock-driven jobs */
@@ -26,11 +26,11 @@ export async function buildTestApp(opts: { seed?: boolean } & BuildOptions = {})
   const config = { ...loadConfig(), dataDir: '/tmp/qb-test-data', demoPassword: 'test-pass-1', demoPayPassword: '654321', ...opts.config }
   if (opts.seed !== false) await seedDatabase({ db, now: clock.now(), config })
   const app = await buildApp({ ...opts, db, clock, config })
-  const call: TestApp['call'] = async (path, body = {}, token = '') => {
+  const call: TestApp['call'] = async (path, body = {}, token = '', headers = {}) => {
     const res = await app.inject({
       method: 'POST',
       url: `/vazov/store${path}`,
-      headers: { 'content-type': 'application/json', AuthoriZation: token },
+      headers: { 'content-type': 'application/json', AuthoriZation: token, ...headers },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     })
     let json: Record<string, unknown>

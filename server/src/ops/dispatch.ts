@@ -5,6 +5,7 @@ import { userForToken } from '../auth'
 import { BadInput, namesId } from '../validate'
 import { BAD_JSON } from '../plugins/envelope'
 import { readInput } from './input'
+import { BAD_KEY, isKeyed, oncePerKey, readRequestKey } from './requestKeys'
 import { fail, signInEnded, type OpContext, type OpDef, type Reply, type Services, type SignedInContext } from './types'
 
 export interface Call {
@@ -13,6 +14,10 @@ export interface Call {
   /** the AuthoriZation header ('' when none) */
   token: string
   ip: string
+  /** the operation's "group.name" */
+  op?: string
+  /** the Idempotency-Key header as sent */
+  requestKey?: unknown
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -32,12 +37,20 @@ export async function runOperation(services: Services, def: OpDef | undefined, c
   const named = actorFields.filter((f) => present(body[f]))
   if (!user && (auth === 'required' || named.length > 0)) return signInEnded()
   if (user && named.some((f) => !namesId(body[f], user.id))) return fail('无权操作')
-  try {
-    const input = readInput(def.input, body)
-    const ctx = { ...services, body, user, token: call.token, ip: call.ip, input }
-    return await (def.handler as (c: OpContext | SignedInContext) => Reply | Promise<Reply>)(ctx)
-  } catch (e) {
-    if (e instanceof BadInput) return fail(e.message)
-    throw e
+  const work = async (): Promise<Reply> => {
+    try {
+      const input = readInput(def.input, body)
+      const ctx = { ...services, body, user, token: call.token, ip: call.ip, input }
+      return await (def.handler as (c: OpContext | SignedInContext) => Reply | Promise<Reply>)(ctx)
+    } catch (e) {
+      if (e instanceof BadInput) return fail(e.message)
+      throw e
+    }
   }
+  // a key counts only for a signed-in user's operation that creates a record or moves money
+  if (!user || !call.op || !isKeyed(call.op)) return work()
+  const key = readRequestKey(call.requestKey)
+  if (key === undefined) return work()
+  if (key === null) return fail(BAD_KEY)
+  return oncePerKey(services.db, services.clock.now(), { userId: user.id, key, op: call.op, body }, work)
 }

@@ -50,7 +50,7 @@ export const operations: FastifyPluginAsync<OperationsOptions> = async (app, { e
     // the full set would add ~600 bytes to every one of the thousands a busy room asks for
     app.post(`${basePath}${entry.path}`, { config: limitConfig(def.rateLimit, userOf), helmet: false }, (req: FastifyRequest, reply: FastifyReply) => {
       void reply.header('x-content-type-options', 'nosniff')
-      return runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip }).then((r) => {
+      return runOperation(app.services, def, { body: req.body, token: tokenOf(req), ip: req.ip, op: entry.key, requestKey: req.headers['idempotency-key'] }).then((r) => {
         // a shared reply goes out as the JSON it keeps, the very text serialising it would give
         const text = keptText(r)
         if (text === undefined) return r

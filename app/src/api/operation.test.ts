@@ -48,3 +48,30 @@ describe('catalogue operations', () => {
     await expect(api.index.getAuctionInfo({ aid: 1 })).resolves.toEqual({ noReply: true, errMsg })
   })
 })
+
+describe('request keys', () => {
+  const sent: Record<string, string>[] = []
+  beforeEach(() => {
+    sent.length = 0
+    setTransport(async (req) => {
+      sent.push(req.headers)
+      return { status: 200, body: '{"code":1}' }
+    })
+  })
+
+  it('go with every call of an operation that moves money, fresh each time unless the action passes its own', async () => {
+    await api.user.withdrawal({ busid: 1 })
+    await api.user.withdrawal({ busid: 1 })
+    await api.user.withdrawal({ busid: 1 }, { key: 'retry-key-0001' })
+    await api.user.withdrawal({ busid: 1 }, { key: 'retry-key-0001' })
+    const keys = sent.map((h) => h['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_.:-]{8,100}$/)
+    expect(keys[1]).not.toBe(keys[0])
+    expect(keys.slice(2)).toEqual(['retry-key-0001', 'retry-key-0001'])
+  })
+
+  it('stay off operations that only read', async () => {
+    await api.user.getDefaultBank({ busid: 1 }, { key: 'ignored-key-01' })
+    expect(sent[0]).not.toHaveProperty('Idempotency-Key')
+  })
+})

@@ -61,8 +61,13 @@ function failure(controller: AbortController, err: unknown): TransportError {
   return { errMsg: reason instanceof DOMException && reason.name === 'TimeoutError' ? 'request:fail timeout' : 'request:fail abort' }
 }
 
+export interface RequestOptions {
+  /** headers beside the protocol's own (the request key of an operation that moves money) */
+  headers?: Record<string, string>
+}
+
 /** Completes with the body whatever the HTTP status; fails with a TransportError without a response. */
-export function request(path: string, method = 'GET', data?: unknown): Promise<unknown> {
+export function request(path: string, method = 'GET', data?: unknown, options: RequestOptions = {}): Promise<unknown> {
   const controller = new AbortController()
   pending = controller
   const timer = setTimeout(() => controller.abort(new DOMException('timeout', 'TimeoutError')), REQUEST_TIMEOUT)
@@ -75,6 +80,7 @@ export function request(path: string, method = 'GET', data?: unknown): Promise<u
     'Access-Control-Allow-Origin': '*',
     'Access-Control-Allow-Headers': '*',
     'Access-Control-Allow-Methods': '*',
+    ...options.headers,
   }
   const m = method.toUpperCase()
   let url = settings.baseURL + path

@@ -12,7 +12,7 @@ export function assemble(defs: Record<string, { default: Table }>): Record<strin
     const group = file.replace(/^.*\//, '').replace(/\.[^.]+$/, '')
     if (group === 'modules') continue
     const ops: Record<string, Operation> = {}
-    for (const [name, path] of Object.entries(mod.default)) ops[name] = operation(path)
+    for (const [name, path] of Object.entries(mod.default)) ops[name] = operation(path, `${group}.${name}`)
     groups[group] = ops
   }
   return groups

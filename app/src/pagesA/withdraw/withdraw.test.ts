@@ -31,6 +31,7 @@ const server = (extra: Record<string, unknown> = {}) =>
     '/user/updateUserInfo': OK(user()),
     '/user/getDefaultBank': OK(card()),
     '/user/getWithdrawalRate': OK({ price: 0.006, min: 100, max: 50000 }),
+    '/user/getPayLogList': OK([]),
     ...extra,
   })
 
@@ -143,6 +144,66 @@ describe('withdrawal', () => {
       await flushPromises()
     })
     expect(problems).toEqual([])
+  })
+})
+
+describe('a withdrawal whose reply was lost', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+  const keysOf = (calls: ScriptedCall[]) => calls.filter((c) => c.path === '/user/withdrawal').map((c) => c.headers['Idempotency-Key'])
+  const earlier = { id: 1, withdrawalNum: 500.5, status: 0 }
+  /** the withdrawal list: before the try, then as each later question finds it */
+  const lists = (...later: unknown[]) => {
+    const replies = [OK([earlier]), ...later]
+    return () => (replies.length > 1 ? replies.shift() : replies[0])
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+
+  it('made on the service: says it was submitted and goes back, without sending it again', async () => {
+    const calls = server({ '/user/withdrawal': lost, '/user/getPayLogList': lists(OK([{ id: 9, withdrawalNum: '500.50', status: 0 }, earlier])) })
+    s = await mountScreen(Withdraw, 'pagesA/withdraw/withdraw')
+    await type('500.5')
+    await tap('withdraw-submit')
+    await flushPromises()
+    expect(keysOf(calls)).toHaveLength(1)
+    expect(showPlainToast).toHaveBeenCalledWith('提现申请已提交，请等待审核', 1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('not made: offers "重试", which sends the same request key again', async () => {
+    let tries = 0
+    const calls = server({ '/user/withdrawal': () => (++tries === 1 ? lost() : OK({ id: 9 }, '提现申请已提交，请等待审核')), '/user/getPayLogList': lists() })
+    s = await mountScreen(Withdraw, 'pagesA/withdraw/withdraw')
+    await type('500.5')
+    await tap('withdraw-submit')
+    await flushPromises()
+    expect(confirmModal).toHaveBeenLastCalledWith('提现未完成', '网络异常，提现未完成，是否重试？', '重试')
+    const keys = keysOf(calls)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('unknown while the question gets no reply either: the next tap asks again before sending anything', async () => {
+    let listed = 0
+    const calls = server({
+      '/user/withdrawal': lost,
+      '/user/getPayLogList': () => (++listed === 1 ? OK([earlier]) : listed === 2 ? lost() : OK([{ id: 9, withdrawalNum: 500.5 }, earlier])),
+    })
+    vi.mocked(confirmModal).mockResolvedValueOnce(true).mockResolvedValueOnce(false)
+    s = await mountScreen(Withdraw, 'pagesA/withdraw/withdraw')
+    await type('500.5')
+    await tap('withdraw-submit')
+    await flushPromises()
+    expect(confirmModal).toHaveBeenLastCalledWith('无法确认提现结果', '网络异常，暂时无法确认提现是否成功，请检查网络后重新查询', '重新查询', '稍后再说')
+    expect(navigateBack).not.toHaveBeenCalled()
+    // later, on a working network: the lost one is found, no second withdrawal goes out
+    await tap('withdraw-submit')
+    await flushPromises()
+    expect(keysOf(calls)).toHaveLength(1)
+    expect(showPlainToast).toHaveBeenCalledWith('提现申请已提交，请等待审核', 1000)
   })
 })
 

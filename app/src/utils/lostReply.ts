@@ -1,0 +1,45 @@
+// What the service's own lists say became of a request whose reply was lost: the new withdrawal,
+// the new order, the paid order. Pure rules over the replies of the lists the screens read anyway.
+import type { Outcome } from '@/composables/useLostReply'
+import { isNoReply } from '@/api/operation'
+import { asNumber, asRecord, asRecords, asString, isOk } from './guards'
+import { toDec } from './wallet'
+
+/** Exact comparison of two amounts in yuan (numbers or decimal texts). */
+export function sameAmount(a: unknown, b: unknown): boolean {
+  const x = toDec(a)
+  const y = toDec(b)
+  if (!x || !y) return false
+  const s = Math.max(x.s, y.s)
+  return x.n * 10n ** BigInt(s - x.s) === y.n * 10n ** BigInt(s - y.s)
+}
+
+/** The ids (or codes) a list reply holds; null when it is no list. */
+export function listKeys(res: unknown, field: 'id' | 'code'): Set<string> | null {
+  if (!isOk(res) || !Array.isArray(res.data)) return null
+  return new Set(asRecords(res.data).map((r) => asString(r[field])))
+}
+
+/** A withdrawal of `amount` that was not in the list before. */
+export function newWithdrawal(before: Set<string>, res: unknown, amount: unknown): Outcome<{ id: string }> {
+  if (isNoReply(res) || !isOk(res) || !Array.isArray(res.data)) return { state: 'unknown' }
+  const w = asRecords(res.data).find((r) => !before.has(asString(r.id)) && sameAmount(r.withdrawalNum, amount))
+  return w ? { state: 'done', found: { id: asString(w.id) } } : { state: 'none' }
+}
+
+/** An order awaiting payment for `num` of product `pid` that was not in the list before. */
+export function newOrder(before: Set<string>, res: unknown, pid: unknown, num: unknown): Outcome<{ code: string }> {
+  if (isNoReply(res) || !isOk(res) || !Array.isArray(res.data)) return { state: 'unknown' }
+  const o = asRecords(res.data).find((r) => {
+    const code = asString(r.code)
+    return code !== '' && !before.has(code) && asString(asRecord(r.product)?.id) === asString(pid) && asNumber(r.num) === asNumber(num)
+  })
+  return o ? { state: 'done', found: { code: asString(o.code) } } : { state: 'none' }
+}
+
+/** Whether the order of an order-detail reply has been paid (its status moved past awaiting payment). */
+export function orderPaid(res: unknown): Outcome<{ order: Record<string, unknown> }> {
+  const d = isOk(res) ? asRecord(res.data) : null
+  if (!d) return { state: 'unknown' }
+  return asNumber(d.status, 0) >= 1 ? { state: 'done', found: { order: d } } : { state: 'none' }
+}

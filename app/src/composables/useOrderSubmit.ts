@@ -11,6 +11,9 @@ import { clampQuantity, orderAmounts, submitCheck } from '@/utils/shop'
 import { useProduct } from './useProduct'
 import { useDefaultAddress } from './useDefaultAddress'
 import { useInFlight } from './useInFlight'
+import { useLostReply } from './useLostReply'
+import { api, isNoReply } from '@/api'
+import { listKeys, newOrder } from '@/utils/lostReply'
 
 export function useOrderSubmit() {
   const userInfo = ref<UserInfo | ''>('')
@@ -18,7 +21,7 @@ export function useOrderSubmit() {
   const orderNum = ref(1)
   const { productInfo, state, load } = useProduct(() => (userInfo.value ? userInfo.value.id : ''))
   const { userAddress, getUserDefaultAddress } = useDefaultAddress()
-  const { busy: submitting, run } = useInFlight()
+  const { busy, run } = useInFlight()
 
   const amounts = computed(() => orderAmounts(productInfo.value.price, orderNum.value, productInfo.value.type, productInfo.value.bond))
   const orderTotalPrice = computed(() => amounts.value.total)
@@ -39,8 +42,17 @@ export function useOrderSubmit() {
     navigateTo('/pagesA/address/address?type=order')
   }
 
-  /** Sends the order; `send` names the operation. A refusal calls `refused` after its toast. */
-  function submit(send: (record: Record<string, unknown>) => Promise<unknown>, refused: { icon: boolean; then?: () => void }): void {
+  const lost = useLostReply()
+  // the orders awaiting payment before the first try: a lost reply is settled by the one that was
+  // not there (null when the service would not list them: then it cannot be settled)
+  let before: Set<string> | null = null
+  const awaitingPayment = (busid: number) => api.user.getUserOrder({ busid, status: '0' })
+
+  /**
+   * Sends the order; `send` names the operation and passes the request key on. A refusal calls
+   * `refused` after its toast.
+   */
+  function submit(send: (record: Record<string, unknown>, key: string) => Promise<unknown>, refused: { icon: boolean; then?: () => void }): void {
     if (state.value !== 'done') return
     const problem = submitCheck(userInfo.value !== '', userAddress.value !== null, stock.value)
     if (problem) {
@@ -49,31 +61,43 @@ export function useOrderSubmit() {
     }
     const user = userInfo.value as UserInfo
     const p = productInfo.value
+    const num = orderNum.value
+    const record = {
+      pid: p.id,
+      busid: user.id,
+      type: p.type,
+      num,
+      businessaddrid: userAddress.value?.id,
+      amount: orderTotalPrice.value,
+      deposit: deposit.value,
+    }
     void run(async () => {
-      try {
-        const res = await send({
-          pid: p.id,
-          busid: user.id,
-          type: p.type,
-          num: orderNum.value,
-          businessaddrid: userAddress.value?.id,
-          amount: orderTotalPrice.value,
-          deposit: deposit.value,
-        })
-        const code = isOk(res) ? asString(res.data) : ''
-        if (code) {
-          toastSuccess(msgOf(res) || '下单成功', 2000)
-          navigateTo(`/pagesA/order/orderDetail?code=${encodeURIComponent(code)}&type=storeOrder`)
-          return
-        }
-        const msg = msgOf(res) || '下单失败，请稍后重试'
-        if (refused.icon) toastError(msg, 2000)
-        else showPlainToast(msg, 2000)
-        refused.then?.()
-      } catch {
-        // a transport failure is not shown; the quantity and address stay
+      if (!lost.unsettled()) {
+        const listed = await awaitingPayment(user.id)
+        // the network is down: nothing is sent
+        if (isNoReply(listed)) return
+        before = listKeys(listed, 'code')
       }
+      const outcome = await lost.attempt({
+        what: '下单',
+        send: (key) => send(record, key),
+        check: async () => (before ? newOrder(before, await awaitingPayment(user.id), record.pid, num) : { state: 'unknown' }),
+      })
+      if (outcome.kind === 'open') return
+      if (outcome.kind === 'done') return placed(outcome.found.code, '下单成功')
+      const res = outcome.reply
+      const code = isOk(res) ? asString(res.data) : ''
+      if (code) return placed(code, msgOf(res) || '下单成功')
+      const msg = msgOf(res) || '下单失败，请稍后重试'
+      if (refused.icon) toastError(msg, 2000)
+      else showPlainToast(msg, 2000)
+      refused.then?.()
     })
+  }
+
+  function placed(code: string, msg: string): void {
+    toastSuccess(msg, 2000)
+    navigateTo(`/pagesA/order/orderDetail?code=${encodeURIComponent(code)}&type=storeOrder`)
   }
 
   return {
@@ -90,7 +114,7 @@ export function useOrderSubmit() {
     deposit,
     stock,
     soldOut,
-    submitting,
+    submitting: computed(() => busy.value || lost.checking.value),
     setQuantity,
     pickAddress,
     submit,

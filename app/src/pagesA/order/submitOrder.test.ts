@@ -6,14 +6,14 @@ import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
-import { toastError, toastSuccess } from '@/platform/ui'
+import { confirmModal, toastError, toastSuccess } from '@/platform/ui'
 
 vi.mock('vant', async (load) => ({ ...(await load<typeof import('vant')>()), showNotify: vi.fn() }))
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
   return { ...nav, navigateTo: vi.fn(nav.navigateTo) }
 })
-vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), toastError: vi.fn(), toastSuccess: vi.fn(), showPlainToast: vi.fn() }))
+vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), toastError: vi.fn(), toastSuccess: vi.fn(), showPlainToast: vi.fn(), confirmModal: vi.fn(async () => true) }))
 
 const ROUTE = 'pagesA/order/submitOrder'
 const ME = 7
@@ -127,5 +127,55 @@ describe('order submission', () => {
         root.querySelector<HTMLElement>('[data-testid="order-submit"]')?.click()
       }),
     ).toEqual([])
+  })
+})
+
+describe('an order whose reply was lost', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+  const waiting = (...codes: string[]) => OK(codes.map((code) => ({ code, num: 1, status: '0', product: { id: 31 } })))
+  const listing = (...replies: unknown[]) => () => (replies.length > 1 ? replies.shift() : replies[0])
+  beforeEach(() => vi.mocked(confirmModal).mockClear())
+
+  it('placed on the service: opens the order as if the reply had come, and says nothing of a failure', async () => {
+    const calls = scriptServer({
+      '/index/getProductInfo': OK(product()),
+      '/index/getUserDefaultAddress': OK(home),
+      '/user/getUserOrder': listing(waiting('SO1'), waiting('SO2', 'SO1')),
+      '/index/submitOrder': lost,
+    })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await submit()
+    await flushPromises()
+    expect(orders(calls)).toHaveLength(1)
+    expect(calls.filter((c) => c.path === '/user/getUserOrder').map((c) => c.body)).toEqual([{ busid: ME, status: '0' }, { busid: ME, status: '0' }])
+    expect(toastError).not.toHaveBeenCalled()
+    expect(toastSuccess).toHaveBeenCalledWith('下单成功', 2000)
+    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/order/orderDetail?code=SO2&type=storeOrder')
+  })
+
+  it('not placed: "重试" sends the same request key and the order then opens', async () => {
+    let tries = 0
+    const calls = scriptServer({
+      '/index/getProductInfo': OK(product()),
+      '/index/getUserDefaultAddress': OK(home),
+      '/user/getUserOrder': waiting('SO1'),
+      '/index/submitOrder': () => (++tries === 1 ? lost() : OK('SO3', '下单成功')),
+    })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await submit()
+    await flushPromises()
+    expect(confirmModal).toHaveBeenCalledWith('下单未完成', '网络异常，下单未完成，是否重试？', '重试')
+    const keys = calls.filter((c) => c.path === '/index/submitOrder').map((c) => c.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/order/orderDetail?code=SO3&type=storeOrder')
+  })
+
+  it('sends nothing while the network is down', async () => {
+    const calls = scriptServer({ '/index/getProductInfo': OK(product()), '/index/getUserDefaultAddress': OK(home), '/user/getUserOrder': lost })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    await submit()
+    expect(orders(calls)).toEqual([])
+    expect(toastError).not.toHaveBeenCalled()
   })
 })

@@ -2,7 +2,7 @@
 // the new order, the paid order. Pure rules over the replies of the lists the screens read anyway.
 import type { Outcome } from '@/composables/useLostReply'
 import { isNoReply } from '@/api/operation'
-import { asNumber, asRecord, asRecords, asString, isOk } from './guards'
+import { asNumber, asRecord, asRecords, asString, isOk, isRecord, msgOf } from './guards'
 import { toDec } from './wallet'
 
 /** Exact comparison of two amounts in yuan (numbers or decimal texts). */
@@ -42,4 +42,14 @@ export function orderPaid(res: unknown): Outcome<{ order: Record<string, unknown
   const d = isOk(res) ? asRecord(res.data) : null
   if (!d) return { state: 'unknown' }
   return asNumber(d.status, 0) >= 1 ? { state: 'done', found: { order: d } } : { state: 'none' }
+}
+
+/**
+ * Whether a pay record (membership) of an index.getPayDetail reply has been paid: the service
+ * lists only records awaiting payment and answers "该订单已支付" for a paid one.
+ */
+export function recordPaid(res: unknown): Outcome<null> {
+  if (isNoReply(res) || !isRecord(res) || !('code' in res)) return { state: 'unknown' }
+  if (isOk(res)) return { state: 'none' }
+  return msgOf(res) === '该订单已支付' ? { state: 'done', found: null } : { state: 'none' }
 }

@@ -207,6 +207,60 @@ describe('order payment: balance and payment password', () => {
   })
 })
 
+describe('order payment: a balance payment whose reply was lost', () => {
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'))
+  const keys = (calls: ScriptedCall[]) => calls.filter((c) => c.path === '/user/balancePay').map((c) => c.headers['Idempotency-Key'])
+  const payWithPin = async () => {
+    s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder' })
+    await tap('pay-kind-balance')
+    await tap('pay-submit')
+    await typePin('123456')
+    await flushPromises()
+  }
+
+  it('paid on the service: says "支付成功" and goes back, with one payment sent', async () => {
+    vi.useFakeTimers()
+    let details = 0
+    const calls = scriptServer({
+      '/index/getOrderDetail': () => OK(shopOrder(++details === 1 ? {} : { status: '1', pay_type: 'balance' })),
+      '/user/validatePayPassword': OK(),
+      '/user/balancePay': lost,
+    })
+    await payWithPin()
+    expect(keys(calls)).toHaveLength(1)
+    expect(sent(calls, '/index/getOrderDetail')).toEqual([
+      { code: 'SO1', type: 'storeOrder' },
+      { code: 'SO1', type: 'storeOrder' },
+    ])
+    expect(showPlainToast).toHaveBeenCalledWith('支付成功', 1000)
+    expect(s.wrapper.findComponent(PayPasswordPopup).props('show')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('not paid: "重试" pays with the same request key', async () => {
+    let tries = 0
+    const calls = scriptServer({
+      '/index/getOrderDetail': OK(shopOrder()),
+      '/user/validatePayPassword': OK(),
+      '/user/balancePay': () => (++tries === 1 ? lost() : OK(null, '支付成功')),
+    })
+    await payWithPin()
+    expect(confirmModal).toHaveBeenLastCalledWith('支付未完成', '网络异常，支付未完成，是否重试？', '重试')
+    const k = keys(calls)
+    expect(k).toHaveLength(2)
+    expect(k[1]).toBe(k[0])
+    expect(showPlainToast).toHaveBeenCalledWith('支付成功', 1000)
+  })
+
+  it('a password check without a reply says the network failed and pays nothing', async () => {
+    const calls = scriptServer({ '/index/getOrderDetail': OK(shopOrder()), '/user/validatePayPassword': lost })
+    await payWithPin()
+    expect(showPlainToast).toHaveBeenCalledWith('网络异常，请稍后重试', 2000)
+    expect(keys(calls)).toEqual([])
+  })
+})
+
 describe('order payment: bank transfer', () => {
   const file = (name: string) => new File([name], `${name}.jpg`, { type: 'image/jpeg' })
 

@@ -5,7 +5,7 @@ import { api, isNoReply } from '@/api'
 import { navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 import type { UserInfo } from '@/types'
-import { autoOfferCheck, needsRecharge, offerCheck, raisePrice, type BidStep } from '@/utils/bidRules'
+import { autoOfferCheck, needsRecharge, offerCheck, raisePrice, sameId, type BidStep } from '@/utils/bidRules'
 import { asString, isOk, isRecord, msgOf } from '@/utils/guards'
 import { toBig } from '@/utils/money'
 import { readUserInfo, storeUserInfo } from '@/utils/user'
@@ -77,9 +77,10 @@ export function useBidFlow(room: LotRoom) {
   async function offerPrice(user: UserInfo): Promise<void> {
     sending.value = true
     try {
-      const res = await api.index.offerPrice({ aid: aid.value, busid: user.id, price: price.value })
-      // a lost bid is neither shown nor announced
-      if (isNoReply(res)) return
+      const bid = price.value
+      const res = await api.index.offerPrice({ aid: aid.value, busid: user.id, price: bid })
+      // a lost reply: the bid may have counted all the same, so the lot says whether it did
+      if (isNoReply(res)) return await settleLostBid(user, bid)
       // shown and announced whatever its code; the field keeps the price
       say(msgOf(res))
       room.announce()
@@ -87,6 +88,17 @@ export function useBidFlow(room: LotRoom) {
     } finally {
       sending.value = false
     }
+  }
+
+  async function settleLostBid(user: UserInfo, bid: string | number): Promise<void> {
+    say('出价超时，正在刷新拍品')
+    const held = auctionInfo.value
+    await room.getAuctionInfo()
+    // the same record: the reload did not arrive either
+    if (auctionInfo.value === held) return say('网络异常，请稍后刷新查看出价结果')
+    const mine = toBig(bid)
+    const counted = auctionInfo.value.offerList.some((e) => sameId(e.busid, user.id) && mine !== null && toBig(e.price)?.eq(mine))
+    say(counted ? '出价成功' : '出价未成功，请以最新价格为准')
   }
 
   /** "+": one step more, on the lot as held now; the reload it asks for arrives later. */

@@ -297,6 +297,30 @@ describe('auction room: bidding', () => {
     expect(fieldValue()).toBe('1100')
   })
 
+  it.each([
+    ['counted', () => (current = lot({ max_price: 1100, offerNum: 1, offerList: [{ busid: ME, price: 1100, createtime: '2026-12-23 10:00:00', user: { avatar_cdn: '' } }] })), true, '出价成功'],
+    ['not counted', () => undefined, true, '出价未成功，请以最新价格为准'],
+    ['unknown while the lot cannot be reloaded', () => undefined, false, '网络异常，请稍后刷新查看出价结果'],
+  ])('a bid whose reply was lost says so and the reloaded lot tells whether it %s', async (_, onService, reloads, outcome) => {
+    let lost = false
+    const calls = server({
+      '/index/getAuctionInfo': () => (lost && !reloads ? Promise.reject(new TypeError('Failed to fetch')) : OK(current)),
+      '/index/offerPrice': () => {
+        onService()
+        lost = true
+        return Promise.reject(new TypeError('Failed to fetch'))
+      },
+    })
+    await openRoom()
+    sockets.last().open()
+    const loads = paths(calls, '/index/getAuctionInfo').length
+    await type('1100')
+    await tap('room-offer')
+    expect(toasts()).toEqual(['出价超时，正在刷新拍品', outcome])
+    expect(paths(calls, '/index/getAuctionInfo').length).toBe(loads + 1)
+    if (reloads) expect(text('room-offer-num')).toBe(`出价次数: ${current.offerNum} 次`)
+  })
+
   it('a refused bid is shown and announced all the same', async () => {
     server({ '/index/offerPrice': FAIL('您已是最高出价') })
     await openRoom()

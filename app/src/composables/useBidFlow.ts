@@ -43,10 +43,18 @@ export function useBidFlow(room: LotRoom) {
       return
     }
     const res = await api.index.offerBond({ busid: user.id, price: bond.value, aid: aid.value })
+    // a lost reply: the deposit status says whether it was paid
+    if (isNoReply(res)) return await settleLostBond()
     say(msgOf(res))
     if (!isOk(res)) return
     keepBalance(res.data)
     await room.getUserBondStatus()
+  }
+
+  async function settleLostBond(): Promise<void> {
+    await room.getUserBondStatus()
+    // not paid, or the status could not be asked either: the user looks again later
+    say(is_bond.value ? '保证金缴纳成功' : '网络异常，请稍后查看保证金状态')
   }
 
   /** Runs the first tests' step shared by "出价" and "自动出价"; true when it was handled. */

@@ -438,6 +438,27 @@ describe('auction room: the deposit', () => {
     expect(topScreen()?.route).toBe('pagesA/recharge/recharge')
   })
 
+  it.each([
+    ['paid on the service', 1, '保证金缴纳成功'],
+    ['not paid', 0, '网络异常，请稍后查看保证金状态'],
+  ])('a deposit whose reply was lost asks the status: %s', async (_, paidOnService, toast) => {
+    let paid = 0
+    const calls = server({
+      '/index/getUserBondStatus': () => OK(paid),
+      '/index/offerBond': () => {
+        paid = paidOnService
+        return Promise.reject(new TypeError('Failed to fetch'))
+      },
+    })
+    vi.mocked(confirmModal).mockResolvedValue(true)
+    await openRoom()
+    await type('1100')
+    await tap('room-offer')
+    expect(toasts()).toEqual([toast])
+    expect(paths(calls, '/index/getUserBondStatus')).toHaveLength(2)
+    expect(paths(calls, '/index/offerPrice')).toEqual([])
+  })
+
   it('a refused deposit shows the server message and the status stays unpaid', async () => {
     const calls = server({ '/index/getUserBondStatus': OK(0), '/index/offerBond': FAIL('余额不足') })
     vi.mocked(confirmModal).mockResolvedValue(true)

@@ -201,6 +201,29 @@ describe('exchange order', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['spent on the service', 270, '兑换成功', 1],
+    ['not spent: "重试" sends the same request key', 420, '兑换成功', 2],
+  ])('an exchange whose reply was lost: points %s', async (_, pointsAfter, toast, sends) => {
+    let tries = 0
+    let points = 420
+    const calls = orderServer({
+      '/user/updateUserInfo': () => OK(user({ point: points })),
+      '/index/exchange': () => {
+        if (++tries > 1) return OK({ code: 'EX1' }, '兑换成功')
+        points = pointsAfter
+        return Promise.reject(new TypeError('Failed to fetch'))
+      },
+    })
+    s = await mountScreen(SubmitExchangeOrder, 'pagesA/order/submitExchangeOrder', { id: '18' })
+    await tap('exchange-order-submit')
+    await flushPromises()
+    const keys = calls.filter((c) => c.path === '/index/exchange').map((c) => c.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(sends)
+    expect(new Set(keys).size).toBe(1)
+    expect(showPlainToast).toHaveBeenCalledWith(toast, 1500)
+  })
+
   it('a refusal shows its message and stays', async () => {
     orderServer({ '/index/exchange': FAIL('积分不足') })
     s = await mountScreen(SubmitExchangeOrder, 'pagesA/order/submitExchangeOrder', { id: '18' })

@@ -13,6 +13,7 @@ import { checkDraft, checkNewTopic, chooseTopic, removeTopic, submitRequest, toT
 import { BODY_LIMIT, bodyBytes, photoForPost } from '@/utils/postPhoto'
 import { readUserInfo } from '@/utils/user'
 import { usePhotoBase64 } from './usePhotoBase64'
+import { useRetryKey } from './useLostReply'
 import { onSignedOut } from './useSignedOut'
 
 /** after the success toast, the home tab follows */
@@ -30,6 +31,7 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
   const agreeProtocol = ref(false)
   const showPrice = ref(false)
   const showLoadimg = ref(false)
+  const retry = useRetryKey()
   const topicHotList = ref<Topic[]>([])
   const topicList = ref<Topic[]>([])
   const changeTopicList = ref<string[]>([])
@@ -157,10 +159,12 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
         showPlainToast('图片总大小超出限制，请减少图片')
         return
       }
-      const res = await api.user.submitPost(req)
+      const res = await api.user.submitPost(req, { key: retry.keyFor(JSON.stringify(req)) })
+      retry.settle(res)
       showLoadimg.value = false
+      // sent again unchanged, it goes with the same key: the service posts it once
       if (isNoReply(res)) {
-        showPlainToast('网络异常，请稍后重试')
+        showPlainToast('网络异常，发布结果未知，请稍后在“Dravi管理”中查看，或再次发布', 2000)
         return
       }
       const msg = msgOf(res)

@@ -4,6 +4,7 @@
 // the plain form and by the whisky page's variant, which names the whisky and brings its picture.
 import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
 import { api, isNoReply } from '@/api'
+import { useRetryKey } from './useLostReply'
 import type { UserInfo } from '@/types'
 import type { PhotoItem } from '@/components/photo/photos'
 import { releasePhoto } from '@/components/photo/photos'
@@ -20,7 +21,7 @@ import { onSignedOut } from './useSignedOut'
 
 export interface ConsignFormOptions {
   /** the request of the submission; by default index.submitAuction */
-  send?: (req: Record<string, unknown>) => Promise<unknown>
+  send?: (req: Record<string, unknown>, key: string) => Promise<unknown>
   /** extra request fields (the whisky's id) */
   extra?: () => Record<string, unknown>
   /** a refusal before any other test ('' when the screen may submit) */
@@ -36,7 +37,8 @@ const SUCCESS_AFTER_MS = 1500
 export const CONSIGN_MAX_PHOTOS = 9
 
 export function useConsignForm(options: ConsignFormOptions = {}) {
-  const send = options.send ?? ((req) => api.index.submitAuction(req))
+  const send = options.send ?? ((req, key) => api.index.submitAuction(req, { key }))
+  const retry = useRetryKey()
   const needPhoto = options.needPhoto ?? true
   const maxPhotos = options.maxPhotos ?? CONSIGN_MAX_PHOTOS
 
@@ -130,9 +132,11 @@ export function useConsignForm(options: ConsignFormOptions = {}) {
         showPlainToast('图片总大小超出限制，请减少图片', 1500)
         return
       }
-      const res = await send(req)
+      const res = await send(req, retry.keyFor(JSON.stringify(req)))
+      retry.settle(res)
       loading.value = false
-      if (isNoReply(res)) return void showPlainToast('网络异常，请稍后重试', 1500)
+      // sent again unchanged, it goes with the same key: the service records it once
+      if (isNoReply(res)) return void showPlainToast('网络异常，提交结果未知，请稍后在“我的送拍”中查看，或再次提交', 2000)
       if (!isOk(res)) return void toastError(msgOf(res) || '提交失败', 1500)
       toastSuccess(msgOf(res), SUCCESS_AFTER_MS)
       sent = true

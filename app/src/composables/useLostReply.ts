@@ -109,3 +109,23 @@ export function useLostReply() {
     unsettled: () => unsettled,
   }
 }
+
+/**
+ * The request key of an action whose lost reply cannot be looked up (a consignment, a post): the
+ * same content sent again after a lost reply goes with the same key, so a service that keeps
+ * replies per key does the work once; other content, or any reply, starts a new key.
+ */
+export function useRetryKey() {
+  let held: { key: string; content: string } | null = null
+  return {
+    /** the key for this content: the held one while its reply is outstanding */
+    keyFor(content: string): string {
+      if (held?.content !== content) held = { key: newRequestKey(), content }
+      return held.key
+    },
+    /** after the reply: a reply came, so the next action is a new one */
+    settle(reply: unknown): void {
+      if (!isNoReply(reply)) held = null
+    },
+  }
+}

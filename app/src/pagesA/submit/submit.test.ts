@@ -109,6 +109,24 @@ describe('composer: a plain post', () => {
     expect(document.querySelector<HTMLElement>('[data-testid="composer-wait"]')?.style.display).toBe('none')
   })
 
+  it('a post whose reply was lost says the outcome is unknown; sent again unchanged it goes with the same request key, changed with a new one', async () => {
+    setStorageSync('userInfo', { id: ME })
+    const calls = scriptServer({ '/user/submitPost': () => Promise.reject(new TypeError('Failed to fetch')) })
+    s = await mountScreen(Submit, ROUTE)
+    await pick('a')
+    finish('a')
+    await write('x')
+    await q.tap('publish')
+    expect(showPlainToast).toHaveBeenCalledWith('网络异常，发布结果未知，请稍后在“Dravi管理”中查看，或再次发布', 2000)
+    await q.tap('publish')
+    await write('xy')
+    await q.tap('publish')
+    const keys = calls.filter((c) => c.path === '/user/submitPost').map((c) => c.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it.each([
     ['nobody signed in', false, [], '', null],
     ['no picture', true, [], '', '图片不能为空！'],

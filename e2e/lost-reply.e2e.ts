@@ -33,7 +33,7 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).first().tap()
 }
 
-test('a withdrawal whose reply was lost is reported as submitted, and a second tap makes no second one', async ({ page, request }) => {
+test('a withdrawal whose reply was lost is reported as submitted and recorded once', async ({ page, request }) => {
   const me = await signIn(page, request, '13800000001')
   const listed = () => call<{ id: number }[]>(request, me.token, '/user/getPayLogList', { busid: me.id, type: 'withdraw' })
   const before = (await listed()).length
@@ -56,7 +56,8 @@ test('a withdrawal whose reply was lost is reported as submitted, and a second t
 })
 
 test('an order and its balance payment whose replies were lost: the order opens, the payment is reported once', async ({ page, request }) => {
-  const me = await signIn(page, request, '13800000002')
+  // the first demo account: the balance to spare whatever the other journeys have spent
+  const me = await signIn(page, request, '13800000001')
   // a group-buy product with stock to spare
   let pid = 0
   for (let id = 1; id <= 80 && !pid; id++) {
@@ -71,7 +72,9 @@ test('an order and its balance payment whose replies were lost: the order opens,
   const droppedOrder = await dropNextReply(page, '/index/submitOrder')
   await page.goto(`/#/pagesA/order/submitOrder?id=${pid}`)
   const submit = screen(page, 'pagesA/order/submitOrder')
-  await expect(submit.getByTestId('order-address')).toContainText('13800000002')
+  // the default address has loaded
+  await expect(submit.getByTestId('order-address')).toContainText(/1\d{10}/)
+  await expect(submit.getByTestId('order-submit')).toBeEnabled()
   await submit.getByTestId('order-submit').click()
 
   await onScreen(page, 'pagesA/order/orderDetail')
@@ -86,6 +89,7 @@ test('an order and its balance payment whose replies were lost: the order opens,
   await detail.getByTestId('detail-btn-pay').click()
   await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
+  await expect(pay.getByTestId('pay-figure')).toHaveText(/^\d/)
   const figure = Number(await pay.getByTestId('pay-figure').textContent())
   await pay.getByTestId('pay-kind-balance').click()
   await pay.getByTestId('pay-submit').click()

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers'
 import { checkClientAmounts } from '../src/shop/amounts'
 import { moneyInSystem } from '../src/ledger'
-import { hashSecret } from '../src/auth'
-import { balance, buyer, DAY, HOUR, ledgerGaps, makeProduct, MIN, orderBody, orderRow, placeOrder, type Buyer } from './shopFixtures'
+import { balance, balancePay, buyer, DAY, fundBuyer, HOUR, ledgerGaps, makeProduct, MIN, orderBody, orderRow, placeOrder, type Buyer } from './shopFixtures'
 
 describe('order amounts', () => {
   const group = { kind: 'group' as const, price: 1990, bond_percent: 0 }
@@ -192,12 +191,8 @@ describe('shop orders', () => {
   const statusOf = (code: string) => orderRow(t, code).status
   const stockOf = (pid: number) => t.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(pid)
   const payFromBalance = async (b: Buyer, code: string) => {
-    t.db.prepare('UPDATE users SET now_money = now_money + 10000000 WHERE id = ?').run(b.id)
-    t.db.prepare("INSERT INTO pay_logs (user_id, kind, title, amount, balance_after, ref, created_at, purse, pm) VALUES (?, 'recharge', '充值', 10000000, 0, 'test', 0, 'now_money', 1)").run(b.id)
-    t.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('654321'), b.id)
-    expect((await t.call('/user/validatePayPassword', { busid: b.id, pay_pwd: '654321' }, b.token)).json.code).toBe(1)
-    const r = await t.call('/user/balancePay', { orderID: code, busid: b.id, attach: 'storeOrder' }, b.token)
-    expect(r.json).toMatchObject({ code: 1 })
+    await fundBuyer(t, b)
+    expect(await balancePay(t, b, code)).toMatchObject({ code: 1 })
   }
   const ship = (code: string) => t.app.inject({ method: 'POST', url: '/sandbox/shop/ship', payload: { code, carrier: 'SF', number: 'SF1234567890' } })
 

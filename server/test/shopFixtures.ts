@@ -1,6 +1,8 @@
 // Small shop fixtures for service tests: products written straight into the database, addresses
 // and orders through the operations.
+import { expect } from 'vitest'
 import type { TestApp } from './helpers'
+import { hashSecret } from '../src/auth'
 
 export const MIN = 60_000
 export const HOUR = 60 * MIN
@@ -85,4 +87,17 @@ export function ledgerGaps(t: TestApp) {
          OR u.bond != (SELECT COALESCE(SUM(amount), 0) FROM pay_logs WHERE user_id = u.id AND purse = 'bond')`,
     )
     .all()
+}
+
+/** Gives the buyer 100,000 yuan (a recharge in the ledger) and a payment password. */
+export async function fundBuyer(t: TestApp, b: Buyer): Promise<void> {
+  t.db.prepare('UPDATE users SET now_money = now_money + 10000000 WHERE id = ?').run(b.id)
+  t.db.prepare("INSERT INTO pay_logs (user_id, kind, title, amount, balance_after, ref, created_at, purse, pm) VALUES (?, 'recharge', '充值', 10000000, 0, 'test', 0, 'now_money', 1)").run(b.id)
+  t.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('654321'), b.id)
+}
+
+/** Pays a shop order from the balance after the payment password, as the payment screen does; returns the reply. */
+export async function balancePay(t: TestApp, b: Buyer, code: string) {
+  expect((await t.call('/user/validatePayPassword', { busid: b.id, pay_pwd: '654321' }, b.token)).json.code).toBe(1)
+  return (await t.call('/user/balancePay', { orderID: code, busid: b.id, attach: 'storeOrder' }, b.token)).json
 }

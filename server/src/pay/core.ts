@@ -21,7 +21,15 @@ export interface Payable {
   deadline: number | null
   /** fen, from the target's own record */
   amount: number
+  /** where this payment goes when it differs from the kind's own `payee` (a crowdfunding deposit is held) */
+  payee?: Payee
 }
+
+/**
+ * platform: the platform account holds it (orders); payer: into the payer's balance (recharge);
+ * held: it stays the payer's, moved into their deposits purse (bond) until the target settles it.
+ */
+export type Payee = 'platform' | 'payer' | 'held'
 
 export interface Paid {
   method: PayMethod
@@ -39,7 +47,7 @@ export interface PayTarget {
   title: string
   methods: readonly PayMethod[]
   /** where the money goes: held by the platform (orders), or into the payer's balance (recharge) */
-  payee: 'platform' | 'payer'
+  payee: Payee
   find(db: DB, code: string): Payable | undefined
   /** further conditions of this kind (an address chosen, a product still on), checked in the same transaction */
   check?(db: DB, t: Payable, now: number): Rule
@@ -131,16 +139,19 @@ export function payTargetNow(db: DB, req: PayRequest): { ok: true; amount: numbe
 function moveMoney(db: DB, target: PayTarget, t: Payable, req: PayRequest): void {
   const ref = `order:${t.code}`
   const base = { ref, now: req.now }
+  const payee = t.payee ?? target.payee
   if (req.method === 'balance') {
     const u = db.prepare('SELECT now_money - congeal_money FROM users WHERE id = ?').pluck().get(req.userId) as number | undefined
     // frozen money (withdrawals under way) is not the user's to spend
     if (u === undefined || u < t.amount) throw new Overdraft('余额不足')
   } else if (t.amount > 0) {
     // money from outside lands on the payer's account first, so each side of the payment shows
-    const topUp = target.payee === 'payer'
+    const topUp = payee === 'payer'
     post(db, { ...base, userId: req.userId, fen: t.amount, kind: topUp ? 'recharge' : req.method, title: topUp ? target.title : METHOD_TEXT[req.method] })
   }
-  if (target.payee === 'platform') {
+  if (payee === 'platform') {
     transfer(db, { ...base, userId: req.userId, kind: 'pay', title: target.title }, { ...base, userId: PLATFORM_ID, kind: 'pay', title: `${target.title}收款` }, t.amount)
+  } else if (payee === 'held') {
+    transfer(db, { ...base, userId: req.userId, kind: 'pay', title: target.title }, { ...base, userId: req.userId, purse: 'bond', kind: 'pay', title: target.title }, t.amount)
   }
 }

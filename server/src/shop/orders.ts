@@ -12,10 +12,12 @@ import { checkClientAmounts } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
 import { findCarrier, markDelivered, planJourney, TRACKING_NUMBER, type Carrier } from './parcels'
 import { notify as send } from '../messages/notify'
+import { heldForOrder, restOf } from './remainder'
 
 export const PAY_WINDOW_MS = 30 * 60_000
 
-export const ORDER = { awaiting: 0, paid: 1, shipped: 2, received: 3, returning: -1, returned: -2, closed: -3, failed: -4 } as const
+/** awaitingRest: a crowdfunding order whose target was reached, awaiting its remainder (./remainder.ts) */
+export const ORDER = { awaiting: 0, paid: 1, shipped: 2, received: 3, awaitingRest: 4, returning: -1, returned: -2, closed: -3, failed: -4 } as const
 
 export interface ShopOrderRow {
   id: number
@@ -44,6 +46,11 @@ export interface ShopOrderRow {
   closed_at: number | null
   is_deleted: number
   created_at: number
+  /** 1 while a paid crowdfunding deposit is held in the buyer's deposits purse */
+  deposit_held: number
+  /** the remainder's deadline, once the target was reached */
+  rest_deadline: number | null
+  rest_paid_at: number | null
 }
 
 export function orderByCode(db: DB, code: string): ShopOrderRow | undefined {
@@ -97,6 +104,10 @@ const JOINED = `SELECT o.*, p.kind AS p_kind, p.name AS p_name, p.image AS p_ima
 export function orderRecord(r: Joined, now: number, withBuyer = false) {
   const kind = r.p_kind as ProductKind
   const addr = parseCopy(r.address)
+  const rest = restOf(r)
+  // what is to be paid now, and by when: the remainder once a crowdfunding target is reached
+  const awaitingRest = r.status === ORDER.awaitingRest
+  const deadline = awaitingRest ? (r.rest_deadline ?? r.pay_deadline) : r.pay_deadline
   return {
     id: r.id,
     code: r.code,
@@ -105,10 +116,14 @@ export function orderRecord(r: Joined, now: number, withBuyer = false) {
     num: r.num,
     amount: yuan(r.amount),
     deposit: yuan(r.deposit),
-    pay_price: yuan(r.pay_amount),
+    pay_price: yuan(awaitingRest ? rest : r.pay_amount),
+    /** the remainder of a crowdfunding order (price less deposit), 0 for other orders */
+    rest_price: yuan(rest),
+    /** 1 once a crowdfunding order's remainder is paid */
+    rest_paid: r.rest_paid_at !== null ? 1 : 0,
     createtime: timeText(r.created_at),
-    endPayTime: timeText(r.pay_deadline),
-    endPayTimestamp: r.status === ORDER.awaiting ? Math.max(0, Math.floor((r.pay_deadline - now) / 1000)) : 0,
+    endPayTime: timeText(deadline),
+    endPayTimestamp: r.status === ORDER.awaiting || awaitingRest ? Math.max(0, Math.floor((deadline - now) / 1000)) : 0,
     is_edit_address: r.is_edit_address,
     wx_code: r.wx_code,
     pay_type: r.pay_type,
@@ -135,7 +150,8 @@ export function orderRecord(r: Joined, now: number, withBuyer = false) {
 /** The tabs of the lists: "all", one state, or a group ("-4" 订单关闭 holds closed and failed orders). */
 const TAB_STATES: Record<string, number[] | null> = {
   all: null,
-  '0': [0],
+  // 待付款 holds the remainders awaiting payment too
+  '0': [0, 4],
   '1': [1],
   '2': [2],
   '3': [3],
@@ -167,7 +183,7 @@ export function orderDetail(db: DB, code: string, userId: number, now: number) {
 }
 
 export function countOpenOrders(db: DB, userId: number): number {
-  return sql(db, 'SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND is_deleted = 0 AND status IN (0, 1, 2)').pluck().get(userId) as number
+  return sql(db, 'SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND is_deleted = 0 AND status IN (0, 1, 2, 4)').pluck().get(userId) as number
 }
 
 // ---- submission ----
@@ -320,6 +336,8 @@ export function shipOrder(db: DB, by: number | 'operator', orderId: number, s: S
         const settled = sql(db, 'SELECT settled FROM products WHERE id = ?').pluck().get(o.product_id) as number
         if (settled !== 1) return { ok: false, msg: o.type === 1 ? '团购尚未成团，暂不能发货' : '众筹尚未成功，暂不能发货' }
       }
+      // only an order paid in full ships: the platform holds its whole price (a deposit alone is not enough)
+      if ((o.type === 2 && o.rest_paid_at === null) || heldForOrder(db, o.code) < o.amount) return { ok: false, msg: '订单尚未付清，暂不能发货' }
       const r = sql(db, 'UPDATE shop_orders SET status = 2, express_id = ?, expresscode = ?, shipped_at = ? WHERE id = ? AND status = 1').run(carrier.id, number, now, o.id)
       if (r.changes !== 1) return { ok: false, msg: '只能为待发货的订单发货' }
       planJourney(db, carrier, number, now, parseCopy(o.address)?.city ?? '')

@@ -31,7 +31,7 @@ function toShip(s: Services) {
     s.db,
     `SELECT o.id, o.code, o.num, o.pay_amount, o.pay_type, o.paid_at, o.address, p.name, u.nickname
      FROM shop_orders o JOIN products p ON p.id = o.product_id JOIN users u ON u.id = o.user_id
-     WHERE o.status = 1 AND o.seller_id IS NULL AND (o.type NOT IN (1, 2) OR p.settled = 1)
+     WHERE o.status = 1 AND o.seller_id IS NULL AND (o.type NOT IN (1, 2) OR p.settled = 1) AND (o.type != 2 OR o.rest_paid_at IS NOT NULL)
      ORDER BY o.paid_at LIMIT 200`,
   ).all() as ShipRow[]
   return rows.map((r) => {

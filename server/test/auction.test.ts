@@ -701,7 +701,13 @@ describe('seeded auctions', () => {
     }
     const balance = userRow(A.id).now_money
     expect(lots.every((l) => l.bond < balance)).toBe(true)
-    const held = t.db.prepare('SELECT user_id, SUM(amount) AS s FROM bonds WHERE status IN (1, 2, 3) GROUP BY user_id').all() as { user_id: number; s: number }[]
+    // a deposits purse holds the user's lot deposits and the crowdfunding deposits held for their orders
+    const held = t.db
+      .prepare(
+        `SELECT user_id, SUM(s) AS s FROM (SELECT user_id, amount AS s FROM bonds WHERE status IN (1, 2, 3)
+         UNION ALL SELECT user_id, pay_amount AS s FROM shop_orders WHERE deposit_held = 1) GROUP BY user_id`,
+      )
+      .all() as { user_id: number; s: number }[]
     for (const h of held) expect(userRow(h.user_id).bond).toBe(h.s)
     // every seeded deposit went through the ledger: each deposits purse is the sum of its entries
     const unlogged = t.db.prepare("SELECT id, bond, (SELECT COALESCE(SUM(amount), 0) FROM pay_logs p WHERE p.user_id = u.id AND p.purse = 'bond') AS logged FROM users u WHERE bond <> logged").all()

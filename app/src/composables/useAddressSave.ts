@@ -5,7 +5,11 @@ import { saveCheck, type AddressRecord } from '@/utils/address'
 import { isOk, msgOf } from '@/utils/guards'
 import { useLaterBack } from './useLaterBack'
 
-export function useAddressSave(send: (record: AddressRecord) => Promise<unknown>) {
+/**
+ * `saved` runs once the record is stored, before the toast: an editor opened while choosing an
+ * address makes the new one the choice there and answers where to go then (else back one screen).
+ */
+export function useAddressSave(send: (record: AddressRecord) => Promise<unknown>, saved?: (res: unknown) => Promise<(() => void) | undefined>) {
   const loading = ref(false)
   const { backLater, pending } = useLaterBack()
 
@@ -27,8 +31,19 @@ export function useAddressSave(send: (record: AddressRecord) => Promise<unknown>
       loading.value = false
     }
     if (isOk(res)) {
+      let leave: (() => void) | undefined
+      if (saved) {
+        loading.value = true
+        try {
+          leave = await saved(res)
+        } catch {
+          // the address is saved; the user picks it from the list below
+        } finally {
+          loading.value = false
+        }
+      }
       showPlainToast(msgOf(res), 1000)
-      backLater(1000)
+      backLater(1000, leave)
     } else if (msgOf(res)) {
       // a refusal names its reason; the form keeps what was typed
       showPlainToast(msgOf(res), 2000)

@@ -3,7 +3,7 @@
 import { onUnmounted } from 'vue'
 import { navigateBack, onUnload } from '@/platform/navigation'
 
-export function useLaterBack(): { backLater: (ms: number) => void; pending: () => boolean } {
+export function useLaterBack(): { backLater: (ms: number, leave?: () => void) => void; pending: () => boolean } {
   let timer: ReturnType<typeof setTimeout> | null = null
   const stop = () => {
     if (timer !== null) clearTimeout(timer)
@@ -12,11 +12,13 @@ export function useLaterBack(): { backLater: (ms: number) => void; pending: () =
   onUnload(stop)
   onUnmounted(stop)
   return {
-    backLater(ms) {
+    /** `leave` goes somewhere else than back one screen (a paid order opens in the payment's place) */
+    backLater(ms, leave) {
       stop()
       timer = setTimeout(() => {
         timer = null
-        navigateBack()
+        if (leave) leave()
+        else navigateBack()
       }, ms)
     },
     pending: () => timer !== null,

@@ -3,7 +3,7 @@
 import { computed, ref, watch } from 'vue'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, redirectTo } from '@/platform/navigation'
 import { showPlainToast, toastError, toastSuccess } from '@/platform/ui'
 import type { UserInfo } from '@/types'
 import { asString, isOk, msgOf } from '@/utils/guards'
@@ -97,7 +97,9 @@ export function useOrderSubmit() {
 
   function placed(code: string, msg: string): void {
     toastSuccess(msg, 2000)
-    navigateTo(`/pagesA/order/orderDetail?code=${encodeURIComponent(code)}&type=storeOrder`)
+    // payment takes the form's place at once: back from it never returns to a sent form, and
+    // once paid it shows the order (from=submit)
+    redirectTo('/pagesA/payment/payment', { code, type: 'storeOrder', from: 'submit' })
   }
 
   return {

@@ -11,7 +11,8 @@ import { useLaterBack } from './useLaterBack'
 import { usePayPasswordFirst } from './usePayPasswordFirst'
 import { useLostReply, type Outcome } from './useLostReply'
 
-export function usePayPassword(opts: { user: () => UserInfo | ''; orderID: () => string; attach: () => string; paid: () => Promise<Outcome<unknown>> }) {
+/** `leave`: where a paid screen goes (back one screen unless told otherwise). */
+export function usePayPassword(opts: { user: () => UserInfo | ''; orderID: () => string; attach: () => string; paid: () => Promise<Outcome<unknown>>; leave?: () => void }) {
   const showPassword = ref(false)
   const pay_pwd = ref('')
   const checking = ref(false)
@@ -47,7 +48,7 @@ export function usePayPassword(opts: { user: () => UserInfo | ''; orderID: () =>
       if (outcome.kind === 'reply' && !isOk(outcome.reply)) return refuse(outcome.reply)
       showPlainToast(outcome.kind === 'reply' ? msgOf(outcome.reply) : '支付成功', 1000)
       showPassword.value = false
-      backLater(1000)
+      backLater(1000, opts.leave)
     } finally {
       checking.value = false
     }

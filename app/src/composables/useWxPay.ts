@@ -5,7 +5,8 @@ import { showPlainToast } from '@/platform/ui'
 import { isOk } from '@/utils/guards'
 import { useLaterBack } from './useLaterBack'
 
-export function useWxPay() {
+/** `leave`: where a paid screen goes (back one screen unless told otherwise). */
+export function useWxPay(leave?: () => void) {
   const { backLater, pending } = useLaterBack()
 
   /** `order` asks the server for the WeChat order; a refusal there shows nothing. */
@@ -16,7 +17,7 @@ export function useWxPay() {
     const result = await requestPayment({ provider: 'wxpay', orderInfo: wxPayRequest(res.data), amount })
     if (result.ok) {
       showPlainToast('支付成功！', 1000)
-      backLater(1000)
+      backLater(1000, leave)
     } else {
       showPlainToast(result.errMsg, 2000)
     }

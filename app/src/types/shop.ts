@@ -78,7 +78,7 @@ export interface DeliveryAddress {
  * Shop order states: 0 待付款, 1 待发货, 2 待收货, 3 已完成, -1 退货中, -2 已退货,
  * -3 已过期 (cancelled by the buyer, or unpaid after 30 minutes), -4 团购失败 / 众筹失败 (refunded).
  */
-export type ShopOrderStatus = '0' | '1' | '2' | '3' | '-1' | '-2' | '-3' | '-4'
+export type ShopOrderStatus = '0' | '1' | '2' | '3' | '4' | '-1' | '-2' | '-3' | '-4'
 
 /** The product as an order carries it. */
 export interface ShopOrderProduct {
@@ -102,10 +102,14 @@ export interface ShopOrder {
   amount: number
   /** crowdfunding deposit (the amount paid for a type 2 order); 0 otherwise */
   deposit: number
-  /** what the buyer pays: `deposit` for crowdfunding, else `amount` */
+  /** what the buyer pays now: `deposit` for crowdfunding, the remainder once it awaits it (status "4"), else `amount` */
   pay_price: number
+  /** the remainder of a crowdfunding order (`amount` less `deposit`); 0 for other orders */
+  rest_price?: number
+  /** 1 once a crowdfunding order's remainder is paid */
+  rest_paid?: number
   createtime: string
-  /** payment deadline (30 minutes after the order) */
+  /** payment deadline (30 minutes after the order; the remainder's deadline while it awaits it) */
   endPayTime: string
   /** seconds left to pay (0 once passed or paid) */
   endPayTimestamp: number

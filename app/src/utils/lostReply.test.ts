@@ -35,6 +35,12 @@ describe('what became of a lost request', () => {
   ])('an order %s', (_, res, state) => expect(orderPaid(res).state).toBe(state))
 
   it.each([
+    ['a deposit paid into a reached campaign', '0', ok({ status: '4' }), 'done'],
+    ['a remainder paid', '4', ok({ status: '1' }), 'done'],
+    ['a remainder still awaited', '4', ok({ status: '4' }), 'none'],
+  ])('a crowdfunding order: %s', (_, awaited, res, state) => expect(orderPaid(res, awaited).state).toBe(state))
+
+  it.each([
     ['still awaiting payment', ok({ code: 'VIP1' }), 'none'],
     ['paid', { code: 0, msg: '该订单已支付', data: null }, 'done'],
     ['timed out', { code: 0, msg: '订单已超时，请重新开通', data: null }, 'none'],

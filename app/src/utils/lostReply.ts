@@ -37,11 +37,15 @@ export function newOrder(before: Set<string>, res: unknown, pid: unknown, num: u
   return o ? { state: 'done', found: { code: asString(o.code) } } : { state: 'none' }
 }
 
-/** Whether the order of an order-detail reply has been paid (its status moved past awaiting payment). */
-export function orderPaid(res: unknown): Outcome<{ order: Record<string, unknown> }> {
+/**
+ * Whether the order of an order-detail reply has been paid: its status moved past the one it was
+ * paid in (`awaited`: awaiting payment, "0", or a crowdfunding remainder, "4").
+ */
+export function orderPaid(res: unknown, awaited: unknown = '0'): Outcome<{ order: Record<string, unknown> }> {
   const d = isOk(res) ? asRecord(res.data) : null
   if (!d) return { state: 'unknown' }
-  return asNumber(d.status, 0) >= 1 ? { state: 'done', found: { order: d } } : { state: 'none' }
+  const status = asNumber(d.status, 0)
+  return status >= 1 && status !== asNumber(awaited, 0) ? { state: 'done', found: { order: d } } : { state: 'none' }
 }
 
 /**

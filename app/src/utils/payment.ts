@@ -17,11 +17,18 @@ export function payKinds(kind: OrderKind): { value: PayKind; label: string; icon
   return list
 }
 
-/** The figure to pay: a crowdfunding order pays its deposit, an auction order what is left after its deposit. */
-export function payAmount(kind: OrderKind, order: unknown): { amount: string; bond: string | null } {
+/** A shop order awaiting the rest of a crowdfunding price once its target was reached. */
+export const awaitingRest = (kind: OrderKind, o: Record<string, unknown>) => kind === 'storeOrder' && asString(o.status).trim() === '4'
+
+/**
+ * The figure to pay: a crowdfunding order pays its deposit, and once its target is reached the
+ * remainder (`rest`: the deposit already paid); an auction order what is left after its deposit.
+ */
+export function payAmount(kind: OrderKind, order: unknown): { amount: string; bond: string | null; rest: string | null } {
   const o = isRecord(order) ? order : {}
-  if (kind === 'auctionOrder') return { amount: amountText(o.pay_price), bond: amountText(o.bond) }
-  return { amount: amountText(asNumber(o.type) === 2 ? o.deposit : o.amount), bond: null }
+  if (kind === 'auctionOrder') return { amount: amountText(o.pay_price), bond: amountText(o.bond), rest: null }
+  if (awaitingRest(kind, o)) return { amount: amountText(o.pay_price), bond: null, rest: amountText(o.deposit) }
+  return { amount: amountText(asNumber(o.type) === 2 ? o.deposit : o.amount), bond: null, rest: null }
 }
 
 export type PayState = { open: true } | { open: false; text: string; note: string }
@@ -30,7 +37,7 @@ export type PayState = { open: true } | { open: false; text: string; note: strin
 export function payState(kind: OrderKind, order: unknown): PayState {
   if (!isRecord(order) || order.status === undefined || order.status === null || order.status === '') return { open: true }
   const status = asString(order.status)
-  if (status === '0') return { open: true }
+  if (status === '0' || awaitingRest(kind, order)) return { open: true }
   if (kind === 'auctionOrder' && status === '-3') return { open: false, text: '对公汇款审核中', note: '汇款凭证已提交，请耐心等待审核' }
   if (kind === 'auctionOrder' && status === '-4') return { open: false, text: '对公汇款被驳回', note: asString(order.review_note) }
   return { open: false, text: '该订单当前无需支付', note: '' }

@@ -16,8 +16,12 @@
 //                              (crowdfunding, else 0), exactly as the screens multiply them; any
 //                              other figure is refused. Stock is taken at once; the order must be
 //                              paid within 30 minutes or it closes (-3) and the stock goes back.
+//                              A crowdfunding order pays its deposit; once the target is reached it
+//                              turns 4 (待付尾款) and pays the rest (`pay_price`, by `endPayTime`)
+//                              like any order, or closes (-3) with its deposit forfeited.
 //   index.submitLimitOrder     the same for a limited-time sale; at most limit_num (1) per user.
 //   user.getUserOrder          { busid, status: "all"|"0"|"1"|"2"|"3"|"-4"|"-2" } -> ShopOrder[]
+//                              "0" 待付款 lists the remainders awaiting payment (4) too.
 //                              "-4" 订单关闭 lists closed (-3) and failed (-4) orders, "-2" returns (-1, -2).
 //   user.getUserSellOrder      { busid, status } -> ShopOrder[] (with `user`, the buyer) of the
 //                              seller's idle items

@@ -6,12 +6,12 @@ import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen,
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
-  return { ...nav, navigateBack: vi.fn(nav.navigateBack), navigateTo: vi.fn(nav.navigateTo) }
+  return { ...nav, navigateBack: vi.fn(nav.navigateBack), navigateTo: vi.fn(nav.navigateTo), redirectTo: vi.fn(() => ({ ok: true as const })) }
 })
 vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), showPlainToast: vi.fn(), confirmModal: vi.fn(async () => true) }))
 
@@ -22,11 +22,13 @@ const work = { ...home, id: 12, name: '李四', detail: '科技园1栋', status:
 let s: MountedScreen
 const rows = () => s.wrapper.findAll('[data-testid="address-row"]')
 const pathsOf = (calls: ScriptedCall[]) => calls.map((c) => c.path)
+const sent = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
 
 beforeEach(() => {
   vi.mocked(showPlainToast).mockClear()
   vi.mocked(navigateBack).mockClear()
   vi.mocked(navigateTo).mockClear()
+  vi.mocked(redirectTo).mockClear()
   vi.mocked(confirmModal).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
@@ -70,6 +72,19 @@ describe('address list', () => {
     await flushPromises()
     expect(calls.filter((c) => c.path !== '/user/getUserAddress').map((c) => [c.path, c.body])).toEqual(sent)
     expect(vi.mocked(navigateBack).mock.calls.length).toBe(back ? 1 : 0)
+  })
+
+  it('an auction order about to be paid goes on to its payment in the chooser\'s place', async () => {
+    const calls = scriptServer({ '/user/getUserAddress': OK([home, work]), '/user/setOrderAddress': OK() })
+    s = await mountScreen(List, 'pagesA/address/address', { type: 'auctionOrder', orderID: '88', next: 'pay', code: 'AO88' })
+    await rows()[1].trigger('click')
+    await flushPromises()
+    expect(sent(calls, '/user/setOrderAddress')).toEqual([{ id: 12, busid: ME, orderID: '88' }])
+    expect(redirectTo).toHaveBeenCalledWith('/pagesA/payment/payment', { code: 'AO88', type: 'auctionOrder' })
+    expect(navigateBack).not.toHaveBeenCalled()
+    // a new address added from here carries the choice on
+    await s.wrapper.find('[data-testid="address-add"]').trigger('click')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/address/add', { type: 'auctionOrder', orderID: '88', next: 'pay', code: 'AO88' })
   })
 
   it('a refused pick keeps the list open, and a double tap sends once', async () => {
@@ -117,7 +132,7 @@ describe('address list', () => {
     s = await mountScreen(List, 'pagesA/address/address')
     await s.wrapper.find('[data-testid="address-edit"]').trigger('click')
     await s.wrapper.find('[data-testid="address-add"]').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual(['/pagesA/address/edit?id=11', '/pagesA/address/add'])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pagesA/address/edit?id=11'], ['/pagesA/address/add', {}]])
   })
 
   it('survives malformed replies', async () => {
@@ -182,6 +197,26 @@ describe('new-address editor', () => {
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a new shop order: it becomes the default, back to the order', { type: 'order' }, '/user/setDefaultAddress', { id: 31, busid: ME }, 2, false],
+    ['an auction order: it is the order\'s address, back to the order', { type: 'auctionOrder', orderID: '88' }, '/user/setOrderAddress', { id: 31, busid: ME, orderID: '88' }, 2, false],
+    ['an auction order about to be paid: on to its payment', { type: 'auctionOrder', orderID: '88', next: 'pay', code: 'AO88' }, '/user/setOrderAddress', { id: 31, busid: ME, orderID: '88' }, 1, true],
+  ])('added while choosing for %s', async (_n, query, path, body, back, paid) => {
+    const calls = scriptServer({ '/user/setAddress': OK({ id: 31 }, '添加成功'), '/user/setDefaultAddress': OK(), '/user/setOrderAddress': OK() })
+    s = await mountScreen(Add, 'pagesA/address/add', query)
+    await s.wrapper.find('[data-testid="address-paste-box"]').setValue('王五 13500001111 上海市浦东新区碧波路690号')
+    await s.wrapper.find('[data-testid="address-parse"]').trigger('click')
+    await vi.waitFor(() => expect((input('address-region').element as HTMLInputElement).value).toBe('上海市上海市浦东新区'))
+    vi.useFakeTimers()
+    await save()
+    expect(sent(calls, path)).toEqual([body])
+    expect(showPlainToast).toHaveBeenCalledWith('添加成功', 1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.mocked(navigateBack).mock.calls).toEqual([[back]])
+    if (paid) expect(redirectTo).toHaveBeenCalledWith('/pagesA/payment/payment', { code: 'AO88', type: 'auctionOrder' })
+    else expect(redirectTo).not.toHaveBeenCalled()
   })
 
   it('the region picker fills the region fields and opens there next time', async () => {

@@ -6,12 +6,12 @@ import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen,
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, redirectTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast, toastSuccess } from '@/platform/ui'
 
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
-  return { ...nav, navigateTo: vi.fn(nav.navigateTo) }
+  return { ...nav, navigateTo: vi.fn(nav.navigateTo), redirectTo: vi.fn(nav.redirectTo) }
 })
 vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), showPlainToast: vi.fn(), toastSuccess: vi.fn(), toastError: vi.fn(), confirmModal: vi.fn(async () => true) }))
 
@@ -50,7 +50,7 @@ const tap = async (id: string) => {
 const count = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).length
 
 beforeEach(() => {
-  for (const m of [showPlainToast, toastSuccess, confirmModal, navigateTo]) vi.mocked(m).mockClear()
+  for (const m of [showPlainToast, toastSuccess, confirmModal, navigateTo, redirectTo]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
 afterEach(() => {
@@ -193,7 +193,7 @@ describe('sale order', () => {
     await tap('order-submit')
     expect(calls.find((c) => c.path === '/index/submitLimitOrder')?.body).toEqual({ pid: 41, busid: ME, type: 4, num: 2, businessaddrid: 11, amount: 598, deposit: 0 })
     expect(toastSuccess).toHaveBeenCalledWith('下单成功', 2000)
-    expect(navigateTo).toHaveBeenCalledWith('/pagesA/order/orderDetail?code=LO1&type=storeOrder')
+    expect(redirectTo).toHaveBeenCalledWith('/pagesA/payment/payment', { code: 'LO1', type: 'storeOrder', from: 'submit' })
   })
 
   it('a refused order shows the reason and loads the product again; the quantity stays', async () => {

@@ -192,14 +192,14 @@ describe('auction order detail', () => {
     expect(texts('[data-testid="auction-detail-buttons"] .van-button')).toEqual(['取消订单', '立即付款'])
   })
 
-  it('paying an order without an address opens the chooser below the payment screen', async () => {
+  it('paying an order without an address opens the chooser first, with the payment to follow it', async () => {
     scriptServer({ '/index/getOrderDetail': OK(order({ address: { allAddress: null, detail: '', name: '', mobile: '' } })) })
     s = await mountScreen(Detail, 'pagesA/order/auctionOrderDetail', { code: 'AO41', type: 'auctionOrder' })
     expect(q.text('order-address')).toContain('新增收货地址')
     await q.tap('auction-detail-btn-pay')
     expect(getCurrentScreens().slice(-2).map((e) => [e.route, e.query])).toEqual([
-      ['pagesA/address/address', { type: 'auctionOrder', orderID: '41' }],
-      ['pagesA/payment/payment', { code: 'AO41', type: 'auctionOrder' }],
+      ['pagesA/order/auctionOrderDetail', { code: 'AO41', type: 'auctionOrder' }],
+      ['pagesA/address/address', { type: 'auctionOrder', orderID: '41', next: 'pay', code: 'AO41' }],
     ])
   })
 

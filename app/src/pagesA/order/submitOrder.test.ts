@@ -5,13 +5,13 @@ import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen,
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, redirectTo } from '@/platform/navigation'
 import { confirmModal, toastError, toastSuccess } from '@/platform/ui'
 
 vi.mock('vant', async (load) => ({ ...(await load<typeof import('vant')>()), showNotify: vi.fn() }))
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
-  return { ...nav, navigateTo: vi.fn(nav.navigateTo) }
+  return { ...nav, navigateTo: vi.fn(nav.navigateTo), redirectTo: vi.fn(nav.redirectTo) }
 })
 vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), toastError: vi.fn(), toastSuccess: vi.fn(), showPlainToast: vi.fn(), confirmModal: vi.fn(async () => true) }))
 
@@ -34,6 +34,7 @@ const orders = (calls: ScriptedCall[]) => calls.filter((c) => c.path === '/index
 beforeEach(() => {
   vi.mocked(showNotify).mockClear()
   vi.mocked(navigateTo).mockClear()
+  vi.mocked(redirectTo).mockClear()
   vi.mocked(toastError).mockClear()
   vi.mocked(toastSuccess).mockClear()
   setStorageSync('userInfo', { id: ME })
@@ -60,7 +61,8 @@ describe('order submission', () => {
     await submit()
     expect(orders(calls)).toEqual([{ pid: 31, busid: ME, businessaddrid: 11, ...sent }])
     expect(toastSuccess).toHaveBeenCalledWith('下单成功', 2000)
-    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/order/orderDetail?code=SO20261201001&type=storeOrder')
+    // the payment takes the form's place at once
+    expect(redirectTo).toHaveBeenLastCalledWith('/pagesA/payment/payment', { code: 'SO20261201001', type: 'storeOrder', from: 'submit' })
   })
 
   it('the stepper stays within 1 and the stock', async () => {
@@ -150,7 +152,7 @@ describe('an order whose reply was lost', () => {
     expect(calls.filter((c) => c.path === '/user/getUserOrder').map((c) => c.body)).toEqual([{ busid: ME, status: '0' }, { busid: ME, status: '0' }])
     expect(toastError).not.toHaveBeenCalled()
     expect(toastSuccess).toHaveBeenCalledWith('下单成功', 2000)
-    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/order/orderDetail?code=SO2&type=storeOrder')
+    expect(redirectTo).toHaveBeenLastCalledWith('/pagesA/payment/payment', { code: 'SO2', type: 'storeOrder', from: 'submit' })
   })
 
   it('not placed: "重试" sends the same request key and the order then opens', async () => {
@@ -168,7 +170,7 @@ describe('an order whose reply was lost', () => {
     const keys = calls.filter((c) => c.path === '/index/submitOrder').map((c) => c.headers['Idempotency-Key'])
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
-    expect(navigateTo).toHaveBeenLastCalledWith('/pagesA/order/orderDetail?code=SO3&type=storeOrder')
+    expect(redirectTo).toHaveBeenLastCalledWith('/pagesA/payment/payment', { code: 'SO3', type: 'storeOrder', from: 'submit' })
   })
 
   it('sends nothing while the network is down', async () => {

@@ -6,7 +6,7 @@ import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen,
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
-import { getCurrentScreens, navigateBack } from '@/platform/navigation'
+import { getCurrentScreens, navigateBack, redirectTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 import { requestPayment } from '@/platform/payment'
 import { chooseImage, fileToBase64 } from '@/platform/media'
@@ -15,7 +15,7 @@ import { movePhoto } from '@/components/photo/photos'
 
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
-  return { ...nav, navigateBack: vi.fn(nav.navigateBack) }
+  return { ...nav, navigateBack: vi.fn(nav.navigateBack), redirectTo: vi.fn(() => ({ ok: true as const })) }
 })
 vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), showPlainToast: vi.fn(), confirmModal: vi.fn(async () => true) }))
 vi.mock('@/platform/payment', async (load) => ({ ...(await load<typeof import('@/platform/payment')>()), requestPayment: vi.fn(async () => ({ ok: true })) }))
@@ -41,10 +41,14 @@ const typePin = async (digits: string) => {
 // the grid arrives as its own chunk
 const gridShown = () => vi.waitFor(() => expect(s.wrapper.find('[data-testid="photo-add"]').exists()).toBe(true))
 const sent = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
+// what the screen asked for besides the balance, which it asks for each time it comes into view
+const asked = (calls: ScriptedCall[]) => calls.map((c) => c.path).filter((p) => p !== '/user/updateUserInfo')
+const fresh = (available_money: string) => OK({ id: ME, available_money })
 
 beforeEach(() => {
-  for (const m of [showPlainToast, confirmModal, requestPayment, navigateBack, chooseImage, fileToBase64, setClipboardData]) vi.mocked(m).mockClear()
-  setStorageSync('userInfo', { id: ME, available_money: '1200.50' })
+  for (const m of [showPlainToast, confirmModal, requestPayment, navigateBack, redirectTo, chooseImage, fileToBase64, setClipboardData]) vi.mocked(m).mockClear()
+  // the record stored at sign-in: its balance is never the one shown
+  setStorageSync('userInfo', { id: ME, available_money: '8888.00' })
 })
 afterEach(() => {
   s?.unload()
@@ -60,7 +64,7 @@ describe('order payment: what is paid', () => {
     ['crowdfunding pays its deposit', 'storeOrder', shopOrder({ type: 2, amount: 2000, deposit: 600 }), '600', ['微信支付', '余额支付']],
     ['auction order', 'auctionOrder', auctionOrder(), '9000', ['微信支付', '余额支付', '对公汇款']],
   ])('%s', async (_n, type, order, figure, kinds) => {
-    scriptServer({ '/index/getOrderDetail': OK(order) })
+    scriptServer({ '/index/getOrderDetail': OK(order), '/user/updateUserInfo': fresh('1200.50') })
     s = await mountScreen(Payment, ROUTE, { code: String(order.code), type })
     expect(text('pay-figure')).toBe(figure)
     expect(text('pay-amount')).toContain(`请在 ${order.endPayTime} 前完成支付！`)
@@ -74,7 +78,53 @@ describe('order payment: what is paid', () => {
     s = await mountScreen(Payment, ROUTE, { code: 'AO1', type: 'auctionOrder' })
     expect(text('pay-state')).toContain('对公汇款审核中')
     await tap('pay-submit')
-    expect(calls.map((c) => c.path)).toEqual(['/index/getOrderDetail'])
+    expect(asked(calls)).toEqual(['/index/getOrderDetail'])
+  })
+})
+
+describe('order payment: the balance and where a paid order goes', () => {
+  it('shows the service\'s balance of the moment, asked again each time the screen comes into view', async () => {
+    const balances = ['1200.50', '900.00']
+    const calls = scriptServer({ '/index/getOrderDetail': OK(shopOrder()), '/user/updateUserInfo': () => fresh(balances.shift() ?? '0') })
+    s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder' })
+    expect(text('pay-kind-balance')).toContain('钱包余额(元)：￥1200.50')
+    s.show()
+    await flushPromises()
+    expect(text('pay-kind-balance')).toContain('钱包余额(元)：￥900.00')
+    expect(sent(calls, '/user/updateUserInfo')).toEqual([{ busid: ME }, { busid: ME }])
+  })
+
+  it('a balance that cannot be asked for shows no figure rather than the stored one', async () => {
+    scriptServer({ '/index/getOrderDetail': OK(shopOrder()), '/user/updateUserInfo': FAIL('网络错误') })
+    s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder' })
+    expect(text('pay-kind-balance')).toContain('钱包余额(元)：￥--')
+    expect(text('pay-kind-balance')).not.toContain('8888')
+  })
+
+  it('a reached crowdfunding order pays its remainder by its own deadline', async () => {
+    const order = shopOrder({ status: '4', type: 2, amount: 798, deposit: 239.4, pay_price: 558.6, endPayTime: '2026-12-04 10:00:00' })
+    scriptServer({ '/index/getOrderDetail': OK(order) })
+    s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder' })
+    expect(text('pay-figure')).toBe('558.6')
+    expect(text('pay-rest')).toBe('(尾款，已付定金239.4)')
+    expect(text('pay-amount')).toContain('请在 2026-12-04 10:00:00 前支付尾款！')
+    expect(s.wrapper.find('[data-testid="pay-submit"]').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['right after the order was submitted, the paid order opens in its place', { from: 'submit' }, true],
+    ['opened from an order, it goes back to it', {}, false],
+  ])('%s', async (_n, extra, redirected) => {
+    vi.useFakeTimers()
+    scriptServer({ '/index/getOrderDetail': OK(shopOrder()), '/user/validatePayPassword': OK(), '/user/balancePay': OK(null, '支付成功') })
+    s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder', ...extra })
+    await tap('pay-kind-balance')
+    await tap('pay-submit')
+    await typePin('123456')
+    await vi.advanceTimersByTimeAsync(1000)
+    if (redirected) expect(redirectTo).toHaveBeenCalledWith('/pagesA/order/orderDetail', { code: 'SO1', type: 'storeOrder' })
+    else expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(redirectTo).mock.calls.length + vi.mocked(navigateBack).mock.calls.length).toBe(1)
   })
 })
 
@@ -89,9 +139,9 @@ describe('payment: a load that fails', () => {
     expect(text('pay-amount')).toContain(failText)
     expect(s.wrapper.find('[data-testid="pay-figure"]').exists()).toBe(false)
     await tap('pay-submit')
-    expect(calls.map((c) => c.path)).toEqual([path])
+    expect(asked(calls)).toEqual([path])
     await tap('pay-retry')
-    expect(calls.map((c) => c.path)).toEqual([path, path])
+    expect(asked(calls)).toEqual([path, path])
     expect(s.wrapper.find('[data-testid="pay-retry"]').exists()).toBe(false)
     expect(s.wrapper.find('[data-testid="pay-submit"]').attributes('disabled')).toBeUndefined()
   })

@@ -160,6 +160,16 @@ export function installHistorySync(): void {
         await settle()
       })
     },
+    replace(entry, depth, closed) {
+      const overlays = levelOf(closed)
+      levels.set(entry, 0)
+      enqueue(async () => {
+        // the closed screen's overlay entries go; its own entry now names the new screen
+        await go(-overlays)
+        history.replaceState(stateOf(depth), '', hashOf(entry))
+        await settle()
+      })
+    },
     resetTo(tab, previous) {
       // back to the bottom screen's own entry, which the tab then takes over
       const delta = Math.max(0, entriesOf(previous) - 1)

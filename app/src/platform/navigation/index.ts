@@ -3,6 +3,7 @@
 // usual: those belong to the screen (see layers.ts).
 export {
   navigateTo,
+  redirectTo,
   switchTab,
   navigateBack,
   stopPullDownRefresh,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { buildUrl, launch, nav, navigateBack, navigateTo, resetNavigation, sameAddress, screenMounted, startPullDownRefresh, stopPullDownRefresh, switchTab, topScreen, type ScreenEntry } from './stack'
+import { buildUrl, launch, nav, navigateBack, navigateTo, redirectTo, resetNavigation, sameAddress, screenMounted, startPullDownRefresh, stopPullDownRefresh, switchTab, topScreen, type ScreenEntry } from './stack'
 
 // Records the lifecycle of every screen as "route:hook".
 const log: string[] = []
@@ -59,6 +59,26 @@ describe('screen stack', () => {
     const before = routes()
     expect(switchTab(url).ok).toBe(false)
     expect(routes()).toEqual(before)
+  })
+
+  it('redirect closes the top screen and opens another in its place; back skips the closed one', () => {
+    switchTab('/pages/index/index')
+    navigateTo('/pagesA/order/submitOrder?id=3')
+    mountAll()
+    log.length = 0
+    expect(redirectTo('/pagesA/payment/payment', { code: 'SO1', type: 'storeOrder' }).ok).toBe(true)
+    mountAll()
+    expect(routes()).toEqual(['pages/index/index', 'pagesA/payment/payment'])
+    expect(log).toEqual(['submitOrder:unload', 'payment:load{"code":"SO1","type":"storeOrder"}', 'payment:show'])
+    log.length = 0
+    navigateBack()
+    expect(log).toEqual(['payment:unload', 'index:show'])
+    // above a tab it opens as a push; tab and unknown routes are refused
+    expect(redirectTo('/pagesA/setup/setup').ok).toBe(true)
+    expect(routes()).toEqual(['pages/index/index', 'pagesA/setup/setup'])
+    expect(redirectTo('/pages/user/user').ok).toBe(false)
+    expect(redirectTo('/nowhere').ok).toBe(false)
+    expect(routes()).toEqual(['pages/index/index', 'pagesA/setup/setup'])
   })
 
   it('push refuses tab routes and unknown routes', () => {

@@ -183,6 +183,8 @@ export interface HistorySync {
   back(closed: readonly ScreenEntry[]): void
   /** the tab replaced the whole stack `previous` */
   resetTo(tab: ScreenEntry, previous: readonly ScreenEntry[]): void
+  /** `entry` took the place of the closed top screen, at `depth` */
+  replace(entry: ScreenEntry, depth: number, closed: ScreenEntry): void
 }
 let history: HistorySync | null = null
 export function setHistorySync(h: HistorySync | null): void {
@@ -207,6 +209,24 @@ export function navigateTo(url: string, params?: QueryInput): NavResult {
   nav.stack.push(entry)
   hide(prev)
   history?.push(entry, nav.stack.length - 1)
+  return { ok: true }
+}
+
+/**
+ * Closes the top screen and opens another in its place, so back from the new one skips the
+ * closed one (a submitted order's form gives way to its payment). Above a tab it opens as usual.
+ */
+export function redirectTo(url: string, params?: QueryInput): NavResult {
+  const { route, query } = parseUrl(params ? buildUrl(url, params) : url)
+  const row = findRow(route)
+  if (!row) return fail(`redirectTo:fail page "${route}" is not found`)
+  if (row.isTabBar) return fail('redirectTo:fail can not redirectTo a tabbar page')
+  const prev = topScreen()
+  if (!prev || prev.row.isTabBar) return navigateTo(url, params)
+  const entry = makeEntry(row.route, query, row)
+  nav.stack.splice(nav.stack.length - 1, 1, entry)
+  unload(prev)
+  history?.replace(entry, nav.stack.length - 1, prev)
   return { ok: true }
 }
 

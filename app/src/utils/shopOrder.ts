@@ -18,7 +18,7 @@ const statusOf = (o: { status?: unknown }) => asString(o.status).trim()
 
 export function listStatusText(o: { status?: unknown; type?: unknown }): string {
   const s = statusOf(o)
-  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '-1': '退货中', '-2': '已退货', '-3': '已过期' }
+  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-1': '退货中', '-2': '已退货', '-3': '已过期' }
   if (s in texts) return texts[s]
   if (s === '-4') {
     const t = asNumber(o.type)
@@ -28,11 +28,14 @@ export function listStatusText(o: { status?: unknown; type?: unknown }): string 
 }
 
 export function detailStatusText(o: { status?: unknown }): string {
-  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '-3': '已超时' }
+  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-3': '已超时' }
   return texts[statusOf(o)] ?? ''
 }
 
-export type ListButton = 'cancel' | 'detail' | 'address' | 'express' | 'receive' | 'delete' | 'pay'
+/** A crowdfunding order whose target was reached awaits the rest of its price ("4"). */
+export const awaitsRest = (o: { status?: unknown }) => statusOf(o) === '4'
+
+export type ListButton = 'cancel' | 'detail' | 'address' | 'express' | 'receive' | 'delete' | 'pay' | 'rest'
 
 /** The buttons of a list card, in the order they are shown. */
 export function listButtons(o: { status?: unknown; is_edit_address?: unknown }): ListButton[] {
@@ -45,6 +48,7 @@ export function listButtons(o: { status?: unknown; is_edit_address?: unknown }):
   if (s === '2') out.push('receive')
   if (['3', '-2', '-3', '-4'].includes(s)) out.push('delete')
   if (s === '0') out.push('pay')
+  if (s === '4') out.push('rest')
   return out
 }
 
@@ -56,9 +60,10 @@ export const LIST_BUTTON_TEXT: Record<ListButton, string> = {
   receive: '确认收货',
   delete: '删除订单',
   pay: '立即付款',
+  rest: '支付尾款',
 }
 
-export type DetailButton = 'cancel' | 'pay' | 'express' | 'receive'
+export type DetailButton = 'cancel' | 'pay' | 'rest' | 'express' | 'receive'
 
 /** The bottom buttons of the detail; paying is the buyer's, and so is confirming receipt. */
 export function detailButtons(o: { status?: unknown; sid?: unknown; busid?: unknown }, userId: unknown): DetailButton[] {
@@ -66,12 +71,13 @@ export function detailButtons(o: { status?: unknown; sid?: unknown; busid?: unkn
   const out: DetailButton[] = []
   if (s === '0') out.push('cancel')
   if (s === '0' && !sameId(o.sid, userId)) out.push('pay')
+  if (s === '4' && sameId(o.busid, userId)) out.push('rest')
   if (s === '1' || s === '2' || s === '3') out.push('express')
   if (s === '2' && sameId(o.busid, userId)) out.push('receive')
   return out
 }
 
-export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = { cancel: '取消订单', pay: '立即付款', express: '查看物流', receive: '确认收货' }
+export const DETAIL_BUTTON_TEXT: Record<DetailButton, string> = { cancel: '取消订单', pay: '立即付款', rest: '支付尾款', express: '查看物流', receive: '确认收货' }
 
 /** What "复制" beside the address puts on the clipboard. */
 export function addressCopyText(a: Partial<AddressRecord> | null | undefined): string {

@@ -168,6 +168,24 @@ describe('order detail', () => {
     expect(text('detail-payable')).toBe('需付款(预付30%定金)RMB600')
   })
 
+  it('a reached crowdfunding order shows "待付尾款" with the remainder and its deadline, and pays it', async () => {
+    const crowd = { type: 2, amount: 798, deposit: 239.4, pay_price: 558.6, rest_price: 558.6, busid: ME, product: { ...order().product, type: 2, bond: 0.3 } }
+    scriptServer({ '/index/getOrderDetail': OK(order({ ...crowd, status: '4', endPayTime: '2026-12-04 10:00:00' })) })
+    s = await mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' })
+    expect(text('detail-status')).toContain('待付尾款')
+    expect(text('detail-rest-deadline')).toContain('请在 2026-12-04 10:00:00 前支付尾款')
+    expect([text('detail-deposit'), text('detail-payable')]).toEqual(['已付定金RMB239.4', '待付尾款RMB558.6'])
+    expect(s.wrapper.findAll('[data-testid="detail-buttons"] .van-button').map((b) => b.text())).toEqual(['支付尾款'])
+    await tap('detail-btn-rest')
+    expect(navigateTo).toHaveBeenCalledWith('/pagesA/payment/payment?code=SO5&type=storeOrder')
+    // once paid in full it reads as such
+    s.unload()
+    s.wrapper.unmount()
+    scriptServer({ '/index/getOrderDetail': OK(order({ ...crowd, status: '1', rest_paid: 1 })) })
+    s = await mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' })
+    expect([text('detail-deposit'), text('detail-payable')]).toEqual(['已付定金RMB239.4', '已付尾款RMB558.6'])
+  })
+
   it('cancelling goes back 2 s after the success toast', async () => {
     vi.useFakeTimers()
     const calls = scriptServer({ '/index/getOrderDetail': OK(order()), '/index/cancelOrder': OK(null, '订单已取消') })

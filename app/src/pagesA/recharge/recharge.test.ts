@@ -47,6 +47,12 @@ describe('recharge', () => {
     expect(text('recharge-balance')).toBe('￥ 1200.5')
   })
 
+  it('a balance that cannot be asked for shows no figure, never the stored one', async () => {
+    scriptServer({ '/user/updateUserInfo': FAIL('服务繁忙') })
+    s = await mountScreen(Recharge, 'pagesA/recharge/recharge')
+    expect(text('recharge-balance')).toBe('￥ --')
+  })
+
   it('the 500 tile sends 500 and pays through WeChat Pay, then goes back', async () => {
     vi.useFakeTimers()
     const calls = scriptServer({ '/user/updateUserInfo': OK({ id: ME, available_money: 10 }), '/index/appRecharge': OK(wxOrder) })

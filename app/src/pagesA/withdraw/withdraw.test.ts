@@ -48,6 +48,13 @@ afterEach(() => {
 })
 
 describe('withdrawal', () => {
+  it('a balance that cannot be asked for shows no figure, never the stored one, and nothing can be sent', async () => {
+    server({ '/user/updateUserInfo': FAIL('服务繁忙') })
+    s = await mountScreen(Withdraw, 'pagesA/withdraw/withdraw')
+    expect(text('withdraw-balance')).toBe('当前余额(元) ￥--')
+    expect(s.wrapper.find('[data-testid="withdraw-submit"]').attributes('disabled')).toBeDefined()
+  })
+
   it('shows the fresh balance, the masked default card and the fee as the amount is typed', async () => {
     server()
     s = await mountScreen(Withdraw, 'pagesA/withdraw/withdraw')

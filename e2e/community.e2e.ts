@@ -123,10 +123,6 @@ test('an idle item with two photos: published, approved, found in Dravi, discuss
   const order = screen(buyer, 'pagesA/order/submitOrder')
   await expect(order.getByTestId('order-payable')).toHaveText('RMB 388')
   await order.getByTestId('order-submit').click()
-  await onScreen(buyer, 'pagesA/order/orderDetail')
-  const orderDetail = screen(buyer, 'pagesA/order/orderDetail')
-  await expect(orderDetail.getByTestId('detail-status')).toContainText('待付款')
-  await orderDetail.getByTestId('detail-btn-pay').click()
   await onScreen(buyer, 'pagesA/payment/payment')
   const pay = screen(buyer, 'pagesA/payment/payment')
   await pay.getByTestId('pay-kind-balance').click()
@@ -136,6 +132,7 @@ test('an idle item with two photos: published, approved, found in Dravi, discuss
   await typeDigits(buyer, DEMO_PAY_PASSWORD)
   await expect(buyer.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
   await onScreen(buyer, 'pagesA/order/orderDetail')
+  const orderDetail = screen(buyer, 'pagesA/order/orderDetail')
   await expect(orderDetail.getByTestId('detail-status')).toContainText('待发货')
 
   // sold: the detail offers no order any more

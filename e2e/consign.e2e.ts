@@ -212,6 +212,9 @@ test('a consigned lot won, paid with the payment password, shipped and received 
   await expect(card).toContainText(`RMB ${hammer}`)
   await card.getByTestId('auction-order-btn-pay').click()
 
+  // the order has no address yet: it is chosen first, and the payment takes the chooser's place
+  await onScreen(page, 'pagesA/address/address')
+  await screen(page, 'pagesA/address/address').getByTestId('address-row').first().click()
   await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
   await expect(pay.getByTestId('pay-figure')).toHaveText(String(hammer - bond.data.price))

@@ -39,11 +39,7 @@ test('an idle item from the home feed, paid from the balance after one wrong pas
   await expect(submit.getByTestId('order-payable')).toHaveText(`RMB ${item!.product!.price}`)
   await submit.getByTestId('order-submit').click()
 
-  await onScreen(page, 'pagesA/order/orderDetail')
-  const detail = screen(page, 'pagesA/order/orderDetail')
-  await expect(detail.getByTestId('detail-status')).toContainText('待付款')
-  await detail.getByTestId('detail-btn-pay').click()
-
+  // the payment opens at once, in the form's place
   await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
   await expect(pay.getByTestId('pay-figure')).toHaveText(String(item!.product!.price))
@@ -61,8 +57,12 @@ test('an idle item from the home feed, paid from the balance after one wrong pas
   await typeDigits(page, DEMO_PAY_PASSWORD)
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
 
+  // then the paid order, and back from it the post's product, not the sent form
   await onScreen(page, 'pagesA/order/orderDetail')
+  const detail = screen(page, 'pagesA/order/orderDetail')
   await expect(detail.getByTestId('detail-status')).toContainText('待发货')
+  await page.goBack()
+  await onScreen(page, 'pages/index/index')
 })
 
 test('a limited-time sale for a new address, paid through WeChat Pay, shipped, tracked and received', async ({ page, request }) => {
@@ -95,22 +95,12 @@ test('a limited-time sale for a new address, paid through WeChat Pay, shipped, t
   await form.getByTestId('address-save').click()
   await expect(page.locator('.van-toast').filter({ hasText: '添加成功' })).toBeVisible()
 
-  await onScreen(page, 'pagesA/address/address')
-  await expect(addresses.getByTestId('address-row')).toHaveCount(1)
-  await expect(addresses.getByTestId('address-row')).toContainText('默认地址')
-  await addresses.getByTestId('address-row').click()
+  // the new address is the one chosen: straight back to the order
   await onScreen(page, 'pagesA/order/submitLimitOrder')
   await expect(order.getByTestId('order-address')).toContainText('浙江省杭州市西湖区文三路90号东部软件园1号楼')
   await expect(order.getByTestId('order-address')).toContainText('王芳 13912345678')
   const total = ((await order.getByTestId('order-payable').textContent()) ?? '').replace('￥', '')
   await order.getByTestId('order-submit').click()
-
-  await onScreen(page, 'pagesA/order/orderDetail')
-  const detail = screen(page, 'pagesA/order/orderDetail')
-  await expect(detail.getByTestId('detail-status')).toContainText('待付款')
-  const code = ((await detail.getByTestId('detail-code').textContent()) ?? '').replace('订单编号：', '').replace('复制', '').trim()
-  expect(code).not.toBe('')
-  await detail.getByTestId('detail-btn-pay').click()
 
   await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
@@ -128,7 +118,10 @@ test('a limited-time sale for a new address, paid through WeChat Pay, shipped, t
   await page.getByTestId('wxpay-sheet').getByTestId('wxpay-confirm').click()
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功！' })).toBeVisible()
   await onScreen(page, 'pagesA/order/orderDetail')
+  const detail = screen(page, 'pagesA/order/orderDetail')
   await expect(detail.getByTestId('detail-status')).toContainText('待发货')
+  const code = ((await detail.getByTestId('detail-code').textContent()) ?? '').replace('订单编号：', '').replace('复制', '').trim()
+  expect(code).not.toBe('')
 
   // the operator ships it
   const shipped = await request.post('/sandbox/shop/ship', { data: { code, carrier: 'SF', number: 'SF1234567890' } })

@@ -16,8 +16,12 @@ export const ORDER_TABS = [
 
 const statusOf = (o: { status?: unknown }) => asString(o.status).trim()
 
-export function listStatusText(o: { status?: unknown; type?: unknown }): string {
+/** A crowdfunding order whose deposit is paid while its campaign has not reached the target yet. */
+const pledged = (o: { status?: unknown; type?: unknown; rest_paid?: unknown }) => statusOf(o) === '1' && asNumber(o.type) === 2 && asNumber(o.rest_paid) !== 1
+
+export function listStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown }): string {
   const s = statusOf(o)
+  if (pledged(o)) return '众筹中'
   const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-1': '退货中', '-2': '已退货', '-3': '已过期' }
   if (s in texts) return texts[s]
   if (s === '-4') {
@@ -27,7 +31,8 @@ export function listStatusText(o: { status?: unknown; type?: unknown }): string 
   return ''
 }
 
-export function detailStatusText(o: { status?: unknown }): string {
+export function detailStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown }): string {
+  if (pledged(o)) return '众筹中'
   const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-3': '已超时' }
   return texts[statusOf(o)] ?? ''
 }

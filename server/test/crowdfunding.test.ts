@@ -39,6 +39,8 @@ describe('crowdfunding remainder', () => {
     // the deposit stays mine, held like a lot deposit, until the campaign settles it
     expect([bondOf(me.id), orderRow(t, mine).status, platformLedger(mine)]).toEqual([23_940, 1, 0])
     expect((await ship(mine)).json()).toMatchObject({ code: 0, msg: '众筹尚未成功，暂不能发货' })
+    // held beside lot deposits, it is not returned on demand
+    expect((await t.call('/user/retrieveBond', { busid: me.id }, me.token)).json).toMatchObject({ code: 0, msg: '众筹定金将在众筹结算后退回或抵扣货款，暂不可退' })
 
     const theirs = await pledge(other, pid)
     // the second pledge reaches the target: both buyers now owe the remainder, within 72 hours

@@ -11,8 +11,6 @@ describe('order list', () => {
     ['2', 3, 1, '待收货', ['查看详情', '查看物流', '确认收货']],
     ['3', 1, 1, '已完成', ['查看详情', '查看物流', '删除订单']],
     ['4', 2, 0, '待付尾款', ['查看详情', '支付尾款']],
-    // a paid crowdfunding deposit waits for the campaign's target
-    ['1', 2, 0, '众筹中', ['查看详情', '修改地址']],
     ['-1', 1, 0, '退货中', ['查看详情']],
     ['-2', 1, 0, '已退货', ['查看详情', '删除订单']],
     ['-3', 1, 0, '已过期', ['查看详情', '删除订单']],
@@ -24,6 +22,12 @@ describe('order list', () => {
     const o = { status, type, is_edit_address: edited }
     expect(listStatusText(o)).toBe(text)
     expect(texts(o)).toEqual(buttons)
+  })
+
+  it('a paid crowdfunding deposit reads 众筹中 until its target is reached, where the service says so', () => {
+    expect(listStatusText({ status: '1', type: 2, rest_paid: 0 })).toBe('众筹中')
+    expect(listStatusText({ status: '1', type: 2, rest_paid: 1 })).toBe('待发货')
+    expect(listStatusText({ status: '1', type: 2 })).toBe('待发货')
   })
 })
 
@@ -43,6 +47,15 @@ describe('order detail', () => {
     ['-1', 0, ME, '', []],
   ])('status %s, seller %i, buyer %i: "%s"', (status, sid, busid, text, buttons) => {
     const o = { status, sid, busid }
+    expect(detailStatusText(o)).toBe(text)
+    expect(detailButtons(o, ME)).toEqual(buttons)
+  })
+
+  it.each([
+    ['a pledge waiting for its target', { rest_paid: 0 }, '众筹中', []],
+    ['paid in full', { rest_paid: 1 }, '待发货', ['express']],
+  ])('a crowdfunding order in status 1, %s: "%s"', (_n, extra, text, buttons) => {
+    const o = { status: '1', type: 2, sid: 0, busid: ME, ...extra }
     expect(detailStatusText(o)).toBe(text)
     expect(detailButtons(o, ME)).toEqual(buttons)
   })

@@ -16,8 +16,11 @@ export const ORDER_TABS = [
 
 const statusOf = (o: { status?: unknown }) => asString(o.status).trim()
 
-/** A crowdfunding order whose deposit is paid while its campaign has not reached the target yet. */
-const pledged = (o: { status?: unknown; type?: unknown; rest_paid?: unknown }) => statusOf(o) === '1' && asNumber(o.type) === 2 && asNumber(o.rest_paid) !== 1
+/**
+ * A crowdfunding order whose deposit is paid while its campaign has not reached the target yet
+ * (a service that does not say whether the remainder is paid leaves status 1 as 待发货).
+ */
+const pledged = (o: { status?: unknown; type?: unknown; rest_paid?: unknown }) => statusOf(o) === '1' && asNumber(o.type) === 2 && o.rest_paid !== undefined && asNumber(o.rest_paid, 1) === 0
 
 export function listStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown }): string {
   const s = statusOf(o)
@@ -71,13 +74,14 @@ export const LIST_BUTTON_TEXT: Record<ListButton, string> = {
 export type DetailButton = 'cancel' | 'pay' | 'rest' | 'express' | 'receive'
 
 /** The bottom buttons of the detail; paying is the buyer's, and so is confirming receipt. */
-export function detailButtons(o: { status?: unknown; sid?: unknown; busid?: unknown }, userId: unknown): DetailButton[] {
+export function detailButtons(o: { status?: unknown; sid?: unknown; busid?: unknown; type?: unknown; rest_paid?: unknown }, userId: unknown): DetailButton[] {
   const s = statusOf(o)
   const out: DetailButton[] = []
   if (s === '0') out.push('cancel')
   if (s === '0' && !sameId(o.sid, userId)) out.push('pay')
   if (s === '4' && sameId(o.busid, userId)) out.push('rest')
-  if (s === '1' || s === '2' || s === '3') out.push('express')
+  // a pledge waiting for its campaign has no parcel yet
+  if ((s === '1' && !pledged(o)) || s === '2' || s === '3') out.push('express')
   if (s === '2' && sameId(o.busid, userId)) out.push('receive')
   return out
 }

@@ -86,13 +86,13 @@ async function payFromBalance(page: Page, pay: ReturnType<typeof screen>): Promi
 }
 
 test('a crowdfunding deposit, the target reached, the remainder paid from the balance, then shipped', async ({ page, request }) => {
-  // the campaign the first demo account pledged to
-  const first = await login(request, '13800000001')
-  const pledges = await call<{ type: number; product: { id: number } }[]>(request, first.token, 'user/getUserOrder', { busid: first.id, status: 'all' })
+  // the first demo account (the one with the largest balance, so the other journeys keep theirs)
+  // pledges once more to the campaign it backed before
+  const me = await signIn(page, request, '13800000001')
+  const pledges = await call<{ type: number; product: { id: number } }[]>(request, me.token, 'user/getUserOrder', { busid: me.id, status: 'all' })
   const pid = pledges.data.find((o) => o.type === 2)?.product.id
   expect(pid, 'a running crowdfunding campaign').toBeTruthy()
 
-  const me = await signIn(page, request, '13800000002')
   await page.goto(`/#/pagesA/productDetail/store_detail?id=${pid}&title=${encodeURIComponent('众筹')}`)
   const product = screen(page, 'pagesA/productDetail/store_detail')
   await expect(product.getByTestId('store-main')).toHaveText('立即众筹')
@@ -100,7 +100,7 @@ test('a crowdfunding deposit, the target reached, the remainder paid from the ba
 
   await onScreen(page, 'pagesA/order/submitOrder')
   const submit = screen(page, 'pagesA/order/submitOrder')
-  await expect(submit.getByTestId('order-address')).toContainText('13800000002')
+  await expect(submit.getByTestId('order-address')).not.toContainText('新增收货地址')
   await expect(submit.getByTestId('order-deposit')).toHaveText('(预付30%定金)')
   const deposit = ((await submit.getByTestId('order-payable').textContent()) ?? '').replace('RMB', '').trim()
   await submit.getByTestId('order-submit').click()
@@ -123,7 +123,7 @@ test('a crowdfunding deposit, the target reached, the remainder paid from the ba
   // the buyer is told, and the notice opens the order, which asks for the rest by its deadline
   await page.goto('/#/pagesA/notify/notify')
   await onScreen(page, 'pagesA/notify/notify')
-  await screen(page, 'pagesA/notify/notify').getByTestId('notify-card').filter({ hasText: '已达到众筹目标' }).first().click()
+  await screen(page, 'pagesA/notify/notify').getByTestId('notify-card').filter({ hasText: '已达到众筹目标' }).filter({ hasText: code }).click()
   await onScreen(page, 'pagesA/order/orderDetail')
   // the order as the notice opened it, above the one seen before
   const due = topScreen(page)

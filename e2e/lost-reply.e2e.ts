@@ -77,17 +77,14 @@ test('an order and its balance payment whose replies were lost: the order opens,
   await expect(submit.getByTestId('order-submit')).toBeEnabled()
   await submit.getByTestId('order-submit').click()
 
-  await onScreen(page, 'pagesA/order/orderDetail')
+  // the order opens as placed: its payment, at once
+  await onScreen(page, 'pagesA/payment/payment')
   await expect(page.locator('.van-toast').filter({ hasText: '下单失败' })).toHaveCount(0)
   const code = (droppedOrder.replies[0] as { data: string }).data
   expect(page.url()).toContain(`code=${code}`)
-  const detail = screen(page, 'pagesA/order/orderDetail')
-  await expect(detail.getByTestId('detail-status')).toContainText('待付款')
   expect((await waiting()).filter((o) => o.product.id === pid).length).toBe(before + 1)
 
   const money = (await call<{ now_money: number }>(request, me.token, '/user/updateUserInfo', { busid: me.id })).now_money
-  await detail.getByTestId('detail-btn-pay').click()
-  await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
   await expect(pay.getByTestId('pay-figure')).toHaveText(/^\d/)
   const figure = Number(await pay.getByTestId('pay-figure').textContent())
@@ -108,7 +105,7 @@ test('an order and its balance payment whose replies were lost: the order opens,
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
   expect(droppedPay.replies).toEqual([expect.objectContaining({ code: 1 })])
   await onScreen(page, 'pagesA/order/orderDetail')
-  await expect(detail.getByTestId('detail-status')).toContainText('待发货')
+  await expect(screen(page, 'pagesA/order/orderDetail').getByTestId('detail-status')).toContainText('待发货')
   const after = (await call<{ now_money: number }>(request, me.token, '/user/updateUserInfo', { busid: me.id })).now_money
   expect(Math.round((Number(money) - Number(after)) * 100)).toBe(Math.round(figure * 100))
 })

@@ -19,6 +19,7 @@ import { endpoints } from './ops/catalogue'
 import { buildOperations } from './ops'
 import type { OpTable, Services } from './ops/types'
 import { PushService, registerPush, MAX_FRAME_BYTES } from './push'
+import { lotAnnouncement } from './auction/announce'
 import { SmsOutbox, sandbox } from './sandbox'
 import { ImageStore } from './images'
 import { Scheduler } from './scheduler'
@@ -66,6 +67,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     scheduler: new Scheduler(clockJobs),
   }
   const defs = buildOperations(opts.ops ? [opts.ops] : [])
+  services.push.setLotState((aid) => lotAnnouncement(db, aid, services.clock.now()))
 
   // the rooms' reloads are answered ahead of the framework (plugins/hotRead.ts), once the
   // operations below exist

@@ -1,5 +1,6 @@
 // The /auction push service. The service itself announces every accepted bid and every status
-// change of a lot: {"type": "auction", "data": "{\"aid\":\"<lot id>\"}"}, and
+// change of a lot: {"type": "auction", "data": "{\"aid\":\"<lot id>\", ...the lot's state}"}
+// (see auction/announce.ts; bids that come within a few milliseconds share one announcement), and
 // {"type": "auto", "data": <lot id>} when automatic bidding changed a lot. Rooms also send
 // {"aid": "<lot id>"} after each bid reply; those frames are accepted but never passed on: the
 // service has already announced that bid, and relaying client frames would let any client make
@@ -20,7 +21,16 @@ export const PUSH_LIMITS = {
   maxBuffered: 1 << 20,
   /** a socket that answers no ping within this time is dropped, freeing its address slot */
   heartbeatMs: 30_000,
+  /**
+   * Announcements of one lot are at least this far apart: a bidding war of thousands of bids a
+   * second reaches hundreds of rooms as at most this many frames each, every one carrying the
+   * bids since the one before.
+   */
+  coalesceMs: 10,
 }
+
+/** The public state of a lot to announce with it (see auction/announce.ts), or null. */
+export type LotStateSource = (aid: number) => Record<string, unknown> | null
 
 /** Close codes: policy (foreign origin, flood, wrong frame kind), and "try again later" (caps). */
 export const CLOSE = { policy: 1008, unsupported: 1003, busy: 1013 } as const
@@ -34,6 +44,10 @@ export class PushService {
   private clients = new Map<WebSocket, Client>()
   private perAddress = new Map<string, number>()
   private heartbeat: ReturnType<typeof setInterval> | null = null
+  private lotState: LotStateSource | null = null
+  /** lots whose announcement waits for the coalescing gap */
+  private pending = new Map<number, ReturnType<typeof setTimeout>>()
+  private lastSent = new Map<number, number>()
 
   get size(): number {
     return this.clients.size
@@ -100,9 +114,34 @@ export class PushService {
     }
   }
 
+  /** Announcements carry the lot's state from here on. */
+  setLotState(source: LotStateSource): void {
+    this.lotState = source
+  }
+
   /** Tells every room that `aid` changed: a bid, or a new status. */
   announceBid(aid: number | string): void {
-    this.broadcast(JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: String(aid) }) }))
+    const id = Number(aid)
+    if (!this.lotState || !Number.isSafeInteger(id)) {
+      this.broadcast(JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: String(aid) }) }))
+      return
+    }
+    if (this.pending.has(id)) return
+    const wait = (this.lastSent.get(id) ?? -Infinity) + PUSH_LIMITS.coalesceMs - performance.now()
+    if (wait <= 0) return this.sendLot(id)
+    const timer = setTimeout(() => {
+      this.pending.delete(id)
+      this.sendLot(id)
+    }, wait)
+    timer.unref()
+    this.pending.set(id, timer)
+  }
+
+  private sendLot(id: number): void {
+    this.lastSent.set(id, performance.now())
+    if (this.lastSent.size > 4096) this.lastSent.clear()
+    const state = this.lotState?.(id) ?? null
+    this.broadcast(JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: String(id), ...state }) }))
   }
 
   /** Tells every room that automatic bidding changed `aid`. */
@@ -111,6 +150,8 @@ export class PushService {
   }
 
   closeAll(): void {
+    for (const t of this.pending.values()) clearTimeout(t)
+    this.pending.clear()
     for (const ws of this.clients.keys()) ws.terminate()
     this.clients.clear()
     this.perAddress.clear()

@@ -19,12 +19,20 @@ interface Room {
   closed: Promise<number>
 }
 
+/** A message as a room reads it: an announcement by the lot it names, with the state it carries. */
+function read(text: string): unknown {
+  const m = JSON.parse(text) as { type: string; data: unknown }
+  if (m.type !== 'auction') return m
+  const { aid, ...state } = JSON.parse(String(m.data)) as Record<string, unknown>
+  return { type: 'auction', aid, state }
+}
+
 /** A room's socket (no Origin, as a native client) that keeps every message it gets. */
 function open(): Promise<Room> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url)
     const got: unknown[] = []
-    ws.on('message', (d) => got.push(JSON.parse(d.toString())))
+    ws.on('message', (d) => got.push(read(d.toString())))
     const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)))
     ws.once('open', () => resolve({ ws, got, closed }))
     ws.once('error', reject)
@@ -36,7 +44,8 @@ async function until(room: Room, n: number): Promise<void> {
   while (room.got.length < n) await new Promise((r) => room.ws.once('message', r))
 }
 
-const announcement = (aid: number) => ({ type: 'auction', data: JSON.stringify({ aid: String(aid) }) })
+const announcement = (aid: number) => ({ type: 'auction', aid: String(aid), state: expect.anything() })
+const byLot = (got: unknown[]) => [...got].sort((a, b) => String((a as { aid: string }).aid).localeCompare(String((b as { aid: string }).aid)))
 
 describe('the auction push service', () => {
   it('announces each accepted bid once, and passes on nothing a room sends', async () => {
@@ -53,14 +62,41 @@ describe('the auction push service', () => {
     // frames are read in order: once the closing frame is answered, the announcements were read
     bidder.ws.send(Buffer.from([1]))
     expect(await bidder.closed).toBe(CLOSE.unsupported)
+    // past the gap within which bids of one lot share an announcement
+    await new Promise((r) => setTimeout(r, PUSH_LIMITS.coalesceMs + 5))
     await t.call('/index/offerPrice', { aid: lot.id, busid: B.id, price: (lot.init_price + 2 * lot.offer) / 100 }, B.token)
 
     // a last announcement of another lot marks the end of what the watcher can get
     t.app.services.push.announceBid(999)
     await until(watcher, 3)
-    expect(watcher.got).toEqual([announcement(lot.id), announcement(lot.id), announcement(999)])
+    // announcements of different lots need not keep their order
+    expect(byLot(watcher.got)).toEqual(byLot([announcement(lot.id), announcement(lot.id), announcement(999)]))
     expect(bidder.got).toEqual([announcement(lot.id)])
     watcher.ws.close()
+  })
+
+  it('carries the state getAuctionInfo then answers, and every bid since the last announcement', async () => {
+    const A = await t.login('13800000001')
+    const B = await t.login('13800000002')
+    const lot = t.db.prepare('SELECT id, init_price, offer FROM lots WHERE status = 1 AND offer_num = 0 ORDER BY id LIMIT 1').get() as { id: number; init_price: number; offer: number }
+    for (const u of [A, B]) await t.call('/index/offerBond', { busid: u.id, aid: lot.id, price: 1000 }, u.token)
+    const room = await open()
+    // two bids in one go: the second falls within the gap and rides on the next announcement
+    const bids = [A, B, A].map((u, i) => t.call('/index/offerPrice', { aid: lot.id, busid: u.id, price: (lot.init_price + (i + 1) * lot.offer) / 100 }, u.token))
+    for (const r of await Promise.all(bids)) expect(r.json.code).toBe(1)
+    await until(room, 1)
+    while ((room.got.at(-1) as { state: { offerNum: number } }).state.offerNum < 3) await until(room, room.got.length + 1)
+    const info = (await t.call('/index/getAuctionInfo', { aid: lot.id })).json.data as Record<string, unknown>
+    const states = room.got.map((m) => (m as { state: Record<string, unknown> }).state)
+    const last = states.at(-1)!
+    for (const k of ['type_status', 'max_price', 'offerNum', 'startTime', 'end_time']) expect(last[k]).toEqual(info[k])
+    expect(Math.abs(Number(last.endTime) - Number(info.endTime))).toBeLessThanOrEqual(1)
+    // each bid is carried once, newest first within a frame, and together they are the history
+    const carried = states.flatMap((st) => [...(st.offerList as { id: number }[])].reverse())
+    expect(carried).toEqual([...(info.offerList as unknown[])].reverse())
+    // nothing private rides along
+    expect(Object.keys(last).sort()).toEqual(['endTime', 'end_time', 'max_price', 'offerList', 'offerNum', 'startTime', 'type_status'])
+    room.ws.close()
   })
 
   it.each([

@@ -71,7 +71,7 @@ function countdownsHoldUntil(l: LotRow, now: number): number {
 }
 
 /** Seconds left until the start (preview) and the end (preview and running), as of `now`. */
-function countdowns(l: LotRow, now: number): { startTime: number; endTime: number } {
+export function countdowns(l: LotRow, now: number): { startTime: number; endTime: number } {
   return {
     startTime: l.status === LOT_STATUS.preview ? secondsUntil(l.start_at, now) : 0,
     endTime: l.status === LOT_STATUS.preview || l.status === LOT_STATUS.running ? secondsUntil(l.end_at, now) : 0,
@@ -191,8 +191,6 @@ function lotDetailBody(db: DB, l: LotRow) {
   const w = l.whisky_id === null ? undefined : (sql(db, 'SELECT brand, region, age, abv, volume_ml FROM whiskies WHERE id = ?').get(l.whisky_id) as WhiskyRow | undefined)
   const s = sql(db, 'SELECT id, num, title FROM stages WHERE id = ?').get(l.stage_id) as { id: number; num: number; title: string } | undefined
   const collect = sql(db, "SELECT user_id FROM collects WHERE kind = 'auction' AND target_id = ? ORDER BY created_at").pluck().all(l.id) as number[]
-  const offers = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? ORDER BY b.id DESC LIMIT ?')
-    .all(l.id, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string }[]
   return {
     ...lotSummary(l, 0, 0),
     img_list: pictures(l.images),
@@ -205,15 +203,25 @@ function lotDetailBody(db: DB, l: LotRow) {
     detail: l.description,
     collect,
     stageInfo: s ? { id: s.id, stage: s.num, title: s.title } : null,
-    offerList: offers.map((o) => ({
-      id: o.id,
-      busid: o.user_id,
-      price: yuan(o.price),
-      createtime: timeText(o.created_at),
-      is_auto: o.is_auto,
-      user: { avatar_cdn: o.avatar },
-    })),
+    offerList: recentOffers(db, l.id, 0),
   }
+}
+
+/**
+ * The lot's bids after bid `afterId`, newest first, at most OFFER_LIST_MAX, as offerList entries:
+ * { id, busid, price, createtime, is_auto, user: { avatar_cdn } }.
+ */
+export function recentOffers(db: DB, lotId: number, afterId: number) {
+  const rows = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? AND b.id > ? ORDER BY b.id DESC LIMIT ?')
+    .all(lotId, afterId, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string }[]
+  return rows.map((o) => ({
+    id: o.id,
+    busid: o.user_id,
+    price: yuan(o.price),
+    createtime: timeText(o.created_at),
+    is_auto: o.is_auto,
+    user: { avatar_cdn: o.avatar },
+  }))
 }
 
 /**

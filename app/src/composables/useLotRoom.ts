@@ -6,7 +6,8 @@ import { toastError, showPlainToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import type { AuctionLot, UserInfo } from '@/types'
 import { createAuctionChannel, type AuctionChannel } from '@/utils/auctionChannel'
-import { bidderStanding, emptyLot, isCollected, toAuctionLot } from '@/utils/bidRules'
+import { bidderStanding, emptyLot, isCollected, sameId, toAuctionLot } from '@/utils/bidRules'
+import { applyLotState } from '@/utils/lotState'
 import { asRecord, asString, isOk, isRecord, msgOf } from '@/utils/guards'
 import { toBig } from '@/utils/money'
 import { readUserInfo } from '@/utils/user'
@@ -41,6 +42,9 @@ export function useLotRoom(aid: Ref<string>) {
       }
       const user = userInfo.value
       if (user) next.is_collect = isCollected(next.collect, user.id) ? 1 : 0
+      // a reload answered before bids the room has already been told of does not take them back
+      const cur = auctionInfo.value
+      if (lot.state.value === 'done' && sameId(cur.aid, next.aid) && cur.type_status === next.type_status && next.offerNum < cur.offerNum) return
       auctionInfo.value = next
       placeholder.value = `最低加价${asString(next.offer)}元`
     },
@@ -115,8 +119,17 @@ export function useLotRoom(aid: Ref<string>) {
 
   let channel: AuctionChannel | null = null
 
+  /** An announcement's state of the lot on screen: true when it was taken (or held nothing new). */
+  function applyState(state: Record<string, unknown>): boolean {
+    if (closed) return true
+    const r = applyLotState(lot.state.value === 'done' ? auctionInfo.value : null, state, Date.now())
+    if (r.kind === 'reload') return false
+    if (r.kind === 'apply') auctionInfo.value = r.lot
+    return true
+  }
+
   function openChannel(): void {
-    channel = createAuctionChannel({ aid: aid.value, reload: () => void getAuctionInfo() })
+    channel = createAuctionChannel({ aid: aid.value, reload: () => void getAuctionInfo(), apply: applyState })
     channel.init()
   }
 

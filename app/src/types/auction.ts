@@ -57,6 +57,8 @@ export interface AuctionBanner {
 
 /** One entry of a lot's bid history. */
 export interface OfferEntry {
+  /** the bid's own id; null when the server did not send one */
+  id: number | null
   busid: number | string
   price: number | string
   createtime: string

@@ -1,5 +1,5 @@
-// The live channel of one open auction room: reloads the room's lot when the push service says it
-// changed, carries the room's announcement after a bid, and triggers the server's automatic bidding
+// The live channel of one open auction room: applies the lot's state an announcement carries, or
+// reloads the room's lot when the push service only says it changed, carries the room's announcement after a bid, and triggers the server's automatic bidding
 // every five seconds. A broken connection is tried again, ten times a second apart, and the lot is
 // reloaded when one of those opens (the room's first connection opens beside the room's own first
 // load). It lives exactly as long as the room.
@@ -19,6 +19,11 @@ export interface AuctionChannelOptions {
   aid: string
   /** reloads the room's lot (index.getAuctionInfo) */
   reload: () => void
+  /**
+   * Takes the lot's state an announcement carries (the record after its aid); true when the room
+   * needs no reload for it. Without it, every announcement reloads.
+   */
+  apply?: (state: Record<string, unknown>) => boolean
   toast?: (text: string) => void
   autoOffer?: () => void
 }
@@ -40,8 +45,11 @@ function sendAutoOffer(): void {
   void api.index.autoOffer({})
 }
 
-/** The lot a push message names, or undefined when the message is not one for any lot. */
-export function messageLot(text: unknown): unknown {
+/**
+ * The lot a push message names, and for an announcement the record it carries (its aid and, from
+ * our own service, the lot's state); undefined when the message is not one for any lot.
+ */
+export function readMessage(text: unknown): { lot: unknown; record: Record<string, unknown> | null } | undefined {
   if (typeof text !== 'string' || text === '') return undefined
   let msg: unknown
   try {
@@ -50,14 +58,19 @@ export function messageLot(text: unknown): unknown {
     return undefined
   }
   if (!isRecord(msg)) return undefined
-  if (msg.type === 'auto') return msg.data
+  if (msg.type === 'auto') return { lot: msg.data, record: null }
   if (msg.type !== 'auction' || typeof msg.data !== 'string') return undefined
   try {
     const inner: unknown = JSON.parse(msg.data)
-    return isRecord(inner) ? inner.aid : undefined
+    return isRecord(inner) ? { lot: inner.aid, record: inner } : undefined
   } catch {
     return undefined
   }
+}
+
+/** The lot a push message names, or undefined when the message is not one for any lot. */
+export function messageLot(text: unknown): unknown {
+  return readMessage(text)?.lot
 }
 
 export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChannel {
@@ -121,8 +134,10 @@ export function createAuctionChannel(opts: AuctionChannelOptions): AuctionChanne
     task.onClose(broken)
     task.onMessage((text) => {
       if (!current()) return
-      const lot = messageLot(text)
-      if (lot !== undefined && sameId(lot, opts.aid)) opts.reload()
+      const m = readMessage(text)
+      if (m === undefined || !sameId(m.lot, opts.aid)) return
+      if (m.record && opts.apply?.(m.record)) return
+      opts.reload()
     })
   }
 

@@ -75,7 +75,7 @@ describe('addprice: "+"', () => {
 })
 
 describe('where the bidder stands', () => {
-  const entry = (busid: number | string, price: number | string) => ({ busid, price, createtime: '', avatar_cdn: '' })
+  const entry = (busid: number | string, price: number | string) => ({ id: null, busid, price, createtime: '', avatar_cdn: '' })
   const history = [entry(12, '1300.00'), entry(ME.id, 1200), entry(13, 1100)]
   it.each([
     ['outbid: someone bid above them', history, ME.id, 'outbid'],
@@ -132,7 +132,7 @@ describe('the lot as shown', () => {
       1000,
     )
     expect(l).toMatchObject({ aid: '57', type_status: 1, max_price: 0, img_list: ['/a.jpg'], img_first: '/a.jpg', brandInfo: { brand_name: '' }, receivedAt: 1000 })
-    expect(l?.offerList).toEqual([{ busid: 4, price: 1200, createtime: 't', avatar_cdn: '/u.jpg' }])
+    expect(l?.offerList).toEqual([{ id: null, busid: 4, price: 1200, createtime: 't', avatar_cdn: '/u.jpg' }])
     expect(toAuctionLot({ name: 'x' }, 0)).toBeNull()
     expect(toAuctionLot('x', 0)).toBeNull()
   })

@@ -48,8 +48,9 @@ export function emptyLot(): AuctionLot {
   }
 }
 
-function toOfferEntry(e: Record<string, unknown>): OfferEntry {
+export function toOfferEntry(e: Record<string, unknown>): OfferEntry {
   return {
+    id: typeof e.id === 'number' && Number.isSafeInteger(e.id) ? e.id : null,
     busid: idField(e.busid) ?? '',
     price: amountField(e.price),
     createtime: asString(e.createtime),

@@ -131,6 +131,23 @@ describe('messages', () => {
     expect(reload).toHaveBeenCalledTimes(times)
   })
 
+  it.each([
+    ['a state the room takes: no reload', JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: '57', offerNum: 4 }) }), true, 1, 0],
+    ['a state the room declines (a gap): the reload', JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: '57', offerNum: 9 }) }), false, 1, 1],
+    ['"auto" carries no state: the reload', JSON.stringify({ type: 'auto', data: 57 }), true, 0, 1],
+    ['another lot: neither', JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: '58', offerNum: 4 }) }), true, 0, 0],
+  ])('with a room that applies states, %s', (_name, text, takes, applied, reloads) => {
+    ch.close()
+    const apply = vi.fn(() => takes)
+    ch = createAuctionChannel({ aid: '57', reload, toast, autoOffer, apply })
+    ch.init()
+    sockets.last().open()
+    sockets.last().message(text)
+    expect(apply).toHaveBeenCalledTimes(applied)
+    if (applied) expect(apply).toHaveBeenCalledWith(expect.objectContaining({ aid: '57' }))
+    expect(reload).toHaveBeenCalledTimes(reloads)
+  })
+
   it('messageLot reads both forms', () => {
     expect(messageLot('{"type":"auction","data":"{\\"aid\\":\\"9\\"}"}')).toBe('9')
     expect(messageLot('{"type":"auto","data":9}')).toBe(9)

@@ -9,7 +9,6 @@
 //   plugins/files       /images/ and /download/
 //   sandbox (/sandbox)  loopback-only stand-ins and operator actions
 //   plugins/client      the built client
-//   plugins/hotRead     the rooms' anonymous reloads of their lot, answered ahead of the framework
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import { loadConfig, type Config } from './config'
@@ -30,7 +29,6 @@ import { operations } from './plugins/operations'
 import { agreement } from './plugins/agreement'
 import { files } from './plugins/files'
 import { client } from './plugins/client'
-import { hotReads, hotServer, type HotRead } from './plugins/hotRead'
 import { bootPage } from './boot/page'
 import { payRoutes } from './pay/routes'
 
@@ -69,11 +67,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const defs = buildOperations(opts.ops ? [opts.ops] : [])
   services.push.setLotState((aid) => lotAnnouncement(db, aid, services.clock.now()))
 
-  // the rooms' reloads are answered ahead of the framework (plugins/hotRead.ts), once the
-  // operations below exist
-  let hot: HotRead | null = null
   const app = Fastify({
-    serverFactory: (handler, options) => hotServer(handler, options, () => hot),
     bodyLimit: BODY_LIMIT,
     // request lines stay out of the log: bodies and headers carry passwords, codes and tokens
     logController: new LogController({ disableRequestLogging: true }),
@@ -82,7 +76,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       : false,
   })
   app.decorate('services', services)
-  hot = hotReads(services, defs, config.basePath, app.log)
 
   await app.register(envelope)
   await app.register(headers)

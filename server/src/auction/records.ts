@@ -58,18 +58,6 @@ export function getLot(db: DB, id: number): LotRow | undefined {
 
 const secondsUntil = (at: number, now: number) => Math.max(0, Math.floor((at - now) / 1000))
 
-/**
- * The last instant at which `countdowns(l, ·)` still gives what it gives at `now`: a countdown of
- * e seconds holds while at least e whole seconds are left, and one at 0 stays at 0.
- */
-function countdownsHoldUntil(l: LotRow, now: number): number {
-  const { startTime, endTime } = countdowns(l, now)
-  let until = Infinity
-  if (startTime > 0) until = Math.min(until, l.start_at - startTime * 1000)
-  if (endTime > 0) until = Math.min(until, l.end_at - endTime * 1000)
-  return until
-}
-
 /** Seconds left until the start (preview) and the end (preview and running), as of `now`. */
 export function countdowns(l: LotRow, now: number): { startTime: number; endTime: number } {
   return {
@@ -172,16 +160,6 @@ const detailCache = new WeakMap<DB, Map<number, { row: LotRow; key: string; at: 
 // the whole row: any change to the lot itself (a bid, a status, an edit) makes a new version
 const versionOf = (l: LotRow) => Object.values(l).join('\u0001')
 
-const anonymousUntil = new WeakMap<object, number>()
-
-/**
- * For a record `lotDetail` gave a reader who is not signed in: the last instant (service clock)
- * at which the same call still gives this very record, if the database has not changed since.
- */
-export function anonymousDetailUntil(detail: object): number | undefined {
-  return anonymousUntil.get(detail)
-}
-
 /** Drops the kept record of a lot (after a change the version does not show, such as a favourite). */
 export function forgetLotDetail(db: DB, lotId: number): void {
   detailCache.get(db)?.delete(lotId)
@@ -247,11 +225,7 @@ export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null)
   if (userId === null) {
     const a = kept.anonymous
     if (a && a.startTime === times.startTime && a.endTime === times.endTime) return a
-    const fresh = Object.freeze({ ...kept.body, ...times, is_collect: 0 })
-    // the record stands until a countdown ticks or the kept parts expire (whichever comes first),
-    // as long as the database does not change
-    anonymousUntil.set(fresh, Math.min(countdownsHoldUntil(l, now), now + (kept.at + DETAIL_TTL_MS - wall)))
-    return (kept.anonymous = fresh)
+    return (kept.anonymous = Object.freeze({ ...kept.body, ...times, is_collect: 0 }))
   }
   return {
     ...kept.body,

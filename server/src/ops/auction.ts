@@ -9,7 +9,7 @@ import { placeBid, setCeiling, sweepAuto } from '../auction/bidding'
 import { hasHeldBond, standardBond } from '../auction/bonds'
 import { auctionTip, hotLots, searchLots, stageExists, stageLots } from '../auction/hall'
 import { ceilingOf, hasOpenCeiling, payLotDeposit, submitPrivateOffer } from '../auction/participation'
-import { anonymousDetailUntil, forgetLotDetail, getLot, lotDetail, stageInfo, stageList } from '../auction/records'
+import { forgetLotDetail, getLot, lotDetail, stageInfo, stageList } from '../auction/records'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 import { FAVOURITE_KINDS, FAVOURITE_WORDS, dropFavourite, saveFavourite } from '../favourites/records'
 import { recordVisit } from '../behaviour/records'
@@ -95,7 +95,7 @@ export const auctionOps: OpTable = {
       const detail = lotDetail(db, lot, clock.now(), user?.id ?? null)
       if (user) return ok(detail)
       let r = anonymousReplies.get(detail)
-      if (!r) anonymousReplies.set(detail, (r = sharedReply(ok(detail), anonymousDetailUntil(detail))))
+      if (!r) anonymousReplies.set(detail, (r = sharedReply(ok(detail))))
       return r
     },
   }),

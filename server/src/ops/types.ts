@@ -79,17 +79,13 @@ export function op(def: unknown): OpDef {
 export type OpTable = Record<string, OpDef>
 
 const KEPT_TEXT = Symbol('qb.keptText')
-const KEPT_UNTIL = Symbol('qb.keptUntil')
 
 /**
  * A reply many requests share (the anonymous reload of a busy lot): its JSON is written once and
- * sent as it is to each of them, so the reply can no longer change. `until` (service clock), when
- * known, is the last instant at which the same request gets this very reply while the database
- * stays unchanged.
+ * sent as it is to each of them, so the reply can no longer change.
  */
-export function sharedReply(r: Reply, until?: number): Reply {
+export function sharedReply(r: Reply): Reply {
   Object.defineProperty(r, KEPT_TEXT, { value: JSON.stringify(r) })
-  if (until !== undefined) Object.defineProperty(r, KEPT_UNTIL, { value: until })
   return Object.freeze(r)
 }
 
@@ -97,12 +93,6 @@ export function sharedReply(r: Reply, until?: number): Reply {
 export function keptText(r: unknown): string | undefined {
   const text = typeof r === 'object' && r !== null ? (r as Record<symbol, unknown>)[KEPT_TEXT] : undefined
   return typeof text === 'string' ? text : undefined
-}
-
-/** How long a shared reply holds (see `sharedReply`); undefined when unknown. */
-export function keptUntil(r: unknown): number | undefined {
-  const until = typeof r === 'object' && r !== null ? (r as Record<symbol, unknown>)[KEPT_UNTIL] : undefined
-  return typeof until === 'number' ? until : undefined
 }
 
 export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({ code: 1, msg, data })

@@ -1,8 +1,10 @@
-// Sign-in under a flood: 200 wrong sign-ins are kept in flight from one address (127.0.0.1),
-// mostly for phones that do not exist (each still costs a password hash), while a real user signs
-// in from another address (127.0.0.2) one request after another. We time the real sign-ins.
-// Run twice: with the default settings, and with the per-address limit lifted (LOGIN_RATE_MAX),
-// where the hashing gate alone keeps the real sign-in fast. Goal: p95 <= 300 ms in both.
+// Sign-in under a flood: 200 wrong sign-ins are kept in flight, mostly for phones that do not
+// exist (each still costs a password hash), while a real user signs in from another address
+// (127.0.0.2) one request after another. We time the real sign-ins. Three runs: the flood from one
+// address (127.0.0.1) with the default settings, the same with the per-address limit lifted
+// (LOGIN_RATE_MAX), where the hashing gate alone keeps the real sign-in fast, and the flood from
+// 200 addresses (127.0.1.x), one wrong sign-in in flight each, which no per-address limit sees.
+// Goal: p95 <= 300 ms in all three, no real sign-in refused.
 // Exits 1 when a goal is missed.
 import http from 'node:http'
 import { startService } from './serve.mjs'
@@ -56,14 +58,15 @@ function client(localAddress) {
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
-async function scenario(name, env) {
+async function scenario(name, env, addresses = 1) {
   const svc = await startService(PORT, env)
-  const attacker = client('127.0.0.1')
+  const attackers = Array.from({ length: addresses }, (_, i) => client(addresses === 1 ? '127.0.0.1' : `127.0.1.${1 + i}`))
   const user = client('127.0.0.2')
   const outcomes = new Map()
   let stop = false
   let n = 0
-  const floodLoop = async () => {
+  const floodLoop = async (_, k) => {
+    const attacker = attackers[k % addresses]
     while (!stop) {
       n++
       // every fifth guess aims at a demo account, the rest at phones nobody registered
@@ -81,9 +84,10 @@ async function scenario(name, env) {
       const t0 = performance.now()
       const r = await user.post({ mobile: '13800000001', password: DEMO_PASSWORD })
       const ms = performance.now() - t0
-      if (r.code !== 1) throw new Error(`real sign-in refused: ${r.msg}`)
+      if (r.code !== 1) refused.set(r.msg, (refused.get(r.msg) ?? 0) + 1)
       return ms
     }
+    const refused = new Map()
     const quiet = []
     for (let i = 0; i < 5; i++) quiet.push(await signIn())
     const flood = Array.from({ length: FLOOD }, floodLoop)
@@ -101,10 +105,12 @@ async function scenario(name, env) {
     console.log(`${name}: real sign-in p50 ${Math.round(pct(times, 50))} ms, p95 ${Math.round(p95)} ms, max ${Math.round(times.at(-1))} ms (goal p95 <= ${GOAL_P95_MS}); quiet p50 ${Math.round(pct(quiet, 50))} ms`)
     const total = [...outcomes.values()].reduce((a, b) => a + b, 0)
     console.log(`  flood: ${total} wrong sign-ins answered: ${[...outcomes].map(([m, c]) => `${c} "${m}"`).join(', ')}`)
-    return p95 <= GOAL_P95_MS
+    const nRefused = [...refused.values()].reduce((a, b) => a + b, 0)
+    console.log(`  real sign-ins refused: ${nRefused ? [...refused].map(([m, c]) => `${c} "${m}"`).join(', ') : 'none'}`)
+    return p95 <= GOAL_P95_MS && nRefused === 0
   } finally {
     stop = true
-    attacker.close()
+    for (const a of attackers) a.close()
     user.close()
     await svc.stop()
   }
@@ -114,6 +120,7 @@ let ok = true
 try {
   ok = (await scenario('default settings', {})) && ok
   ok = (await scenario('no per-address limit (gate only)', { LOGIN_RATE_MAX: '1000000' })) && ok
+  ok = (await scenario(`${FLOOD} flooding addresses, default settings`, {}, FLOOD)) && ok
 } catch (e) {
   console.error(e)
   ok = false

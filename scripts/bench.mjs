@@ -26,7 +26,7 @@ if (ensureBrowser()) {
   console.log('\n# Lighthouse and the feed scroll: skipped (no chromium)')
 }
 
-for (const b of ['bench/engine.mjs', 'bench/propagation.mjs', 'bench/signin.mjs', 'bench/whisky.mjs']) {
+for (const b of ['bench/rooms.mjs', 'bench/signin.mjs', 'bench/whisky.mjs']) {
   if (!existsSync(b)) continue
   console.log(`\n# ${b}`)
   results.push([b, run(process.execPath, ['--import', 'tsx', b])])

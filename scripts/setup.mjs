@@ -1,6 +1,7 @@
 // Shared by `npm start`, `npm test` and `npm run bench`: install what is missing.
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts })
@@ -54,4 +55,13 @@ export function ensureBrowser() {
   run('apt-get', ['update'], { env })
   run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env })
   return Boolean(chromiumPath())
+}
+
+/**
+ * The service's environment: libuv's pool (password hashing, files, pictures) sized to the
+ * machine's cores instead of its default four. It is read as the pool starts, before any of the
+ * service's code runs, so it has to come from the process's environment.
+ */
+export function serviceEnv(env = process.env) {
+  return { ...env, UV_THREADPOOL_SIZE: env.UV_THREADPOOL_SIZE || String(availableParallelism() + 1) }
 }

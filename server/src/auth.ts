@@ -1,5 +1,6 @@
 // Passwords (scrypt), sign-in tokens, and the acting user behind a request.
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import type { DB } from './db/open'
 import type { Clock } from './clock'
 import { FairGate } from './gate'
@@ -11,11 +12,37 @@ export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
 /**
  * Every scrypt run passes this gate. Each run takes about 50 ms of a libuv worker; unbounded, a
- * flood of wrong sign-ins fills every worker and a real sign-in waits behind all of them. Two
- * run at once (the other workers stay free for files and pictures), a bounded number wait, served
- * round-robin by client address; beyond that the caller is told to try again (GateBusy).
+ * flood of wrong sign-ins fills every worker and a real sign-in waits behind all of them. As many
+ * run at once as libuv has workers but two (those stay free for files and pictures; the service's
+ * launchers size the pool to the machine's cores, see scripts/setup.mjs), a bounded number wait,
+ * served round-robin by client address, and addresses whose sign-ins failed lately wait behind
+ * everyone else; beyond that the caller is told to try again (GateBusy).
  */
-export const hashGate = new FairGate({ running: 2, waiting: 64, perKey: 8 })
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const hashGate = new FairGate({ running: Math.max(2, Math.min(POOL - 2, availableParallelism() - 1)), waiting: 64, perKey: 8 })
+
+// addresses whose last sign-in failed, until when they stay suspect
+const suspects = new Map<string, number>()
+const SUSPECT_MS = 5 * 60_000
+const MAX_SUSPECTS = 100_000
+
+/** After a sign-in from `ip`: a failure makes the address wait behind the others for a while. */
+export function noteSignIn(ip: string, good: boolean): void {
+  if (ip === '') return
+  suspects.delete(ip)
+  if (good) return
+  // Map order is insertion order: the oldest marks go first
+  if (suspects.size >= MAX_SUSPECTS) suspects.delete(suspects.keys().next().value as string)
+  suspects.set(ip, Date.now() + SUSPECT_MS)
+}
+
+export function isSuspect(ip: string): boolean {
+  const until = suspects.get(ip)
+  if (until === undefined) return false
+  if (Date.now() < until) return true
+  suspects.delete(ip)
+  return false
+}
 
 function scrypt(secret: string, salt: Buffer, key: string): Promise<Buffer> {
   return hashGate.run(
@@ -24,6 +51,7 @@ function scrypt(secret: string, salt: Buffer, key: string): Promise<Buffer> {
       new Promise<Buffer>((resolve, reject) => {
         scryptCb(secret, salt, KEYLEN, SCRYPT, (err, derived) => (err ? reject(err) : resolve(derived)))
       }),
+    isSuspect(key),
   )
 }
 

@@ -181,6 +181,21 @@ describe('FairGate', () => {
     expect(gate.stats).toEqual({ running: 0, waiting: 0 })
   })
 
+  it('serves suspect keys (failed sign-ins lately) only when no other key waits, each lane with its own bound', async () => {
+    const gate = new FairGate({ running: 1, waiting: 2, perKey: 10 })
+    const order: string[] = []
+    const first = deferred()
+    const runs = [gate.run('x', () => first.done.then(() => order.push('x0')), true)]
+    for (let i = 1; i <= 2; i++) runs.push(gate.run(`s${i}`, async () => order.push(`s${i}`), true))
+    // the suspect lane is full, the first lane is not
+    await expect(gate.run('s3', async () => 0, true)).rejects.toBeInstanceOf(GateBusy)
+    expect(gate.full('real')).toBe(false)
+    runs.push(gate.run('real', async () => order.push('real')))
+    first.open()
+    await Promise.all(runs)
+    expect(order).toEqual(['x0', 'real', 's1', 's2'])
+  })
+
   it('refuses beyond the per-key and the waiting bounds, and frees the slot of a failed task', async () => {
     const gate = new FairGate({ running: 1, waiting: 2, perKey: 2 })
     const hold = deferred()

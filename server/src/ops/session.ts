@@ -1,5 +1,5 @@
 // Signing in with phone and password, and signing out.
-import { hashGate, issueToken, revokeToken, verifySecret, type UserRow } from '../auth'
+import { hashGate, isSuspect, issueToken, noteSignIn, revokeToken, verifySecret, type UserRow } from '../auth'
 import { BUSY } from '../gate'
 import { LOGIN_RULE, loginGuard, verdictText } from '../account/attemptGuard'
 import { activeUserByMobile } from '../account/records'
@@ -31,13 +31,14 @@ export const sessionOps: OpTable = {
     },
     async handler({ db, clock, ip, input: { mobile: phone, password } }) {
       // a client whose earlier sign-ins still wait for hashing is turned away before any write
-      if (hashGate.full(ip)) return fail(BUSY)
+      if (hashGate.full(ip, isSuspect(ip))) return fail(BUSY)
       let user: UserRow | undefined
       // the try is counted before the slow check, so parallel guesses share the five tries
       const verdict = await loginGuard(db).attempt(phone, clock.now(), async () => {
         user = activeUserByMobile(db, phone)
-        const good = await verifySecret(password, user?.password_hash ?? DUMMY_HASH, ip)
-        return good && user !== undefined
+        const good = (await verifySecret(password, user?.password_hash ?? DUMMY_HASH, ip)) && user !== undefined
+        noteSignIn(ip, good)
+        return good
       })
       if (!verdict.ok) return fail(verdict.reason === 'wrong' ? '手机号或密码错误' : verdictText(verdict, '密码'))
       const token = issueToken(db, clock, (user as UserRow).id)

@@ -41,9 +41,9 @@ describe('whisky rules', () => {
   it.each([
     ['麦卡伦', ['麦卡伦']],
     ['  macallan   12 ', ['macallan', '12']],
-    ['100%', ['100\\%']],
-    ['a_b', ['a\\_b']],
-    ['c:\\x', ['c:\\\\x']],
+    ['100%', ['100%']],
+    ['a_b', ['a_b']],
+    ['c:\\x', ['c:\\x']],
     ['a b c d e f g', ['a', 'b', 'c', 'd', 'e']],
     ['', []],
   ])('keyword %j searches the words %j', (k, want) => {
@@ -152,6 +152,26 @@ describe('whisky database service', () => {
     expect((await ids('通配测试')).length).toBe(4)
     // every word must match
     expect(await ids('通配测试 a_b')).toEqual([under])
+  })
+
+  it('finds through the index exactly the bottles whose names contain every word, case aside', async () => {
+    const renamed = addWhisky('索引测试 旧名')
+    t.db.prepare("UPDATE whiskies SET name = '索引测试 新名 \"引号\"' WHERE id = ?").run(renamed)
+    const rows = t.db.prepare('SELECT id, name, en_name, brand, distillery, series, cask, region FROM whiskies ORDER BY id').all() as Record<string, string | null>[]
+    const text = (r: Record<string, string | null>) => ['name', 'en_name', 'brand', 'distillery', 'series', 'cask', 'region'].map((k) => r[k] ?? '').join(' ').toLowerCase()
+    const everyPage = async (keyword: string) => {
+      const out: number[] = []
+      for (let page = 1; ; page++) {
+        const d = (await list({ keyword, page, pageSize: 50 })).data
+        if (!d.length) return out
+        out.push(...d.map((w) => w.PID))
+      }
+    }
+    for (const keyword of ['麦', '麦卡', '麦卡伦', 'MACALLAN', 'a', 'gl', 'Glen 12', '雪莉 桶', '新名', '旧名', '"引号"', '山崎 18', 'x"y', 'zzzz']) {
+      const words = keyword.split(' ').map((w) => w.toLowerCase())
+      const want = rows.filter((r) => words.every((w) => text(r).includes(w))).map((r) => r.id)
+      expect(await everyPage(keyword), keyword).toEqual(want)
+    }
   })
 
   it('finds the Macallans by their Chinese and English names', async () => {

@@ -5,6 +5,7 @@ import { sql } from '../auction/sql'
 import { timeText } from '../records'
 import type { Whisky, WhiskyCatalogue, WhiskyCategory, WhiskyDetail, WhiskyReview } from '../../../app/src/types/whisky'
 import { overallTenths, scoreText, searchTerms, type Sort, type YearRange } from './rules'
+import { keywordQuery } from './search'
 
 interface WhiskyRow {
   id: number
@@ -72,21 +73,27 @@ const ORDER: Record<Sort, string> = {
   watch: 'w.watch DESC, w.id ASC',
 }
 
-// Every word of the keyword must appear in one of the names; the lists are bound as JSON, so one
-// statement serves every search of a sort.
-const WHERE = `
+// Every word of the keyword must appear in one of the names: the words the trigram index can
+// answer are one MATCH (whisky/search.ts), the rest a LIKE over what it found; the lists are bound
+// as JSON, so one statement serves every search of a sort.
+const FILTERS = `
   NOT EXISTS (
-    SELECT 1 FROM json_each(@terms) t
+    SELECT 1 FROM json_each(@like) t
     WHERE (w.name || ' ' || w.en_name || ' ' || w.brand || ' ' || w.distillery || ' ' || w.series || ' ' || w.cask || ' ' || w.region)
       NOT LIKE '%' || t.value || '%' ESCAPE '\\'
   )
   AND (json_array_length(@categories) = 0 OR w.category_en IN (SELECT value FROM json_each(@categories)))
   AND (@yearFiltered = 0 OR w.distilled_year BETWEEN @from AND @to OR (@from = 0 AND w.distilled_year IS NULL))`
+const MATCHED = 'w.id IN (SELECT rowid FROM whisky_search WHERE whisky_search MATCH @match)'
 
 /** One page of the catalogue for a search. */
 export function searchWhiskies(db: DB, s: Search): Whisky[] {
-  const rows = sql(db, `SELECT ${COLUMNS} FROM whiskies w WHERE ${WHERE} ORDER BY ${ORDER[s.sort]} LIMIT @limit OFFSET @offset`).all({
-    terms: JSON.stringify(searchTerms(s.keyword)),
+  const q = keywordQuery(db, searchTerms(s.keyword))
+  if (q.none) return []
+  const where = q.match === null ? FILTERS : `${MATCHED} AND ${FILTERS}`
+  const rows = sql(db, `SELECT ${COLUMNS} FROM whiskies w WHERE ${where} ORDER BY ${ORDER[s.sort]} LIMIT @limit OFFSET @offset`).all({
+    ...(q.match === null ? {} : { match: q.match }),
+    like: JSON.stringify(q.like),
     categories: JSON.stringify(s.categories),
     yearFiltered: s.years ? 1 : 0,
     from: s.years?.from ?? 0,

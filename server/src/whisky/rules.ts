@@ -13,13 +13,9 @@ const MAX_CATEGORY_NAME = 40
 const MAX_TERMS = 5
 export const MAX_YEAR = 2100
 
-/** The keyword's words, each escaped for LIKE with `\` so that % and _ match themselves. */
+/** The keyword's words, each of which a bottle's names must contain. */
 export function searchTerms(keyword: string): string[] {
-  return keyword
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, MAX_TERMS)
-    .map((t) => t.replace(/[\\%_]/g, (c) => `\\${c}`))
+  return keyword.split(/\s+/).filter(Boolean).slice(0, MAX_TERMS)
 }
 
 /**

@@ -169,6 +169,13 @@ export default defineConfig({
     vantDirectImports(),
   ],
   resolve: { alias: { '@': here('./app/src') } },
+  // every component is written with setup(): Vue's Options API support and the devtools hooks
+  // would only add to the first screen's download
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,

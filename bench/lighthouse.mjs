@@ -27,8 +27,12 @@ function figures(lhr) {
   const tables = a['largest-contentful-paint-element']?.details?.items ?? []
   const lcpEl = tables[0]?.items?.[0]?.node?.snippet ?? ''
   const phases = (tables[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)}`).join(', ')
+  // every script and style the page downloaded, as Chromium's network log has them (compressed as sent)
+  const requests = a['network-requests']?.details?.items ?? []
+  const firstScreenBytes = requests.filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet').reduce((n, r) => n + (r.transferSize ?? 0), 0)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    firstScreenBytes,
     lcp: a['largest-contentful-paint'].numericValue,
     tbt: a['total-blocking-time'].numericValue,
     fcp: a['first-contentful-paint'].numericValue,
@@ -87,7 +91,7 @@ export async function measureHome(port) {
 }
 
 export const line = (r) =>
-  `performance ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, FCP ${Math.round(r.fcp)} ms, SI ${Math.round(r.si)} ms, CLS ${r.cls.toFixed(3)}`
+  `performance ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, FCP ${Math.round(r.fcp)} ms, SI ${Math.round(r.si)} ms, CLS ${r.cls.toFixed(3)}; scripts and styles downloaded ${(r.firstScreenBytes / 1024).toFixed(1)} KB`
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const all = await measureScreens()

@@ -49,6 +49,33 @@ describe('RichText', () => {
     expect(w.find('a').attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
   })
 
+  it('below the fold, asks for the sanitiser only once the text comes near the screen', async () => {
+    vi.resetModules()
+    const sanitize = await import('@/utils/sanitize')
+    const { default: Lazy } = await import('./RichText.vue')
+    let seen: ((entries: { isIntersecting: boolean }[]) => void) | null = null
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          seen = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    // plain text needs no sanitiser, lazy or not
+    expect(mount(Lazy, { props: { html: '不加价', lazy: true } }).text()).toBe('不加价')
+    const w = mount(Lazy, { props: { html: '<p>竞拍须知<b>保证金</b></p>', lazy: true } })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(w.text()).toBe('')
+    expect(sanitize.sanitizerReady.value).toBe(false)
+    seen!([{ isIntersecting: true }])
+    await vi.waitFor(() => expect(w.text()).toBe('竞拍须知保证金'))
+    expect(w.html()).toContain('<b>保证金</b>')
+    vi.unstubAllGlobals()
+  })
+
   it('shows nothing for a value that is not text', () => {
     expect(mount(RichText, { props: { html: { a: 1 } } }).text()).toBe('')
   })

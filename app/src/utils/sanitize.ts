@@ -37,12 +37,17 @@ export function loadSanitizer(): Promise<void> {
 const LINE_BREAK = /<br\s*\/?>/gi
 
 /** Sanitised HTML, or null while the sanitiser is still loading (nothing unsanitised is shown). */
+/**
+ * Whether showing `html` needs the sanitiser. Text whose only elements are bare line breaks does
+ * not: with the breaks written as DOMPurify writes them, nothing else in it can become an element.
+ * Plain texts (most posts) so show at once and never wait for the sanitiser to load.
+ */
+export function needsSanitizer(html: string): boolean {
+  return html.replace(LINE_BREAK, '<br>').replace(/<br>/g, '').includes('<')
+}
+
 export function sanitizeHtml(html: string): string | null {
-  // Text whose only elements are bare line breaks needs no sanitiser: with the breaks written as
-  // DOMPurify writes them, nothing else in it can become an element. Plain texts (most posts) so
-  // show at once and never wait for the sanitiser to load.
-  const breaks = html.replace(LINE_BREAK, '<br>')
-  if (!breaks.replace(/<br>/g, '').includes('<')) return breaks
+  if (!needsSanitizer(html)) return html.replace(LINE_BREAK, '<br>')
   if (!purifier) {
     void loadSanitizer()
     return null

@@ -52,8 +52,6 @@ interface FirstScreen {
    * and the address parameter the body carries (none: the empty body)
    */
   along?: (basePath: string) => { url: string; param?: string }[]
-  /** code the screen imports by itself as soon as it shows (manifest keys), asked for with its own */
-  soon?: RegExp[]
 }
 
 const SCREENS: Record<string, FirstScreen> = {
@@ -68,10 +66,10 @@ const SCREENS: Record<string, FirstScreen> = {
     picture: { steps: ROOM_PICTURE_STEPS, sizes: ROOM_PICTURE_SIZES },
     first: (base) => ({ url: base + pathOf('index.getAuctionInfo'), param: 'aid', picture: 'data.img_list.0' }),
     // the deposit and the notice, asked on opening beside the lot: sent before the room's code,
-    // they are no longer what its first screen waits for last
+    // they are no longer what its first screen waits for last. The notice's sanitiser is not
+    // sent along: the notice shows below the fold once the first picture is on screen, and its
+    // download would share the network with that picture.
     along: (base) => [{ url: base + pathOf('index.getBond'), param: 'aid' }, { url: base + pathOf('index.getAuctiontip') }],
-    // its bidding notice is HTML: the sanitiser would otherwise be asked for only once it arrived
-    soon: [/\/dompurify\//],
   },
 }
 
@@ -142,8 +140,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         }
         const screens: Record<string, unknown> = {}
         for (const [route, sc] of Object.entries(SCREENS)) {
-          const soon = Object.keys(manifest).filter((k) => sc.soon?.some((re) => re.test(k)))
-          screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source, ...soon)), picture: sc.picture, first: sc.first(basePath), along: sc.along?.(basePath) ?? [] }
+          screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source)), picture: sc.picture, first: sc.first(basePath), along: sc.along?.(basePath) ?? [] }
         }
         cached = { mtimeMs: s.mtimeMs, html, screens }
       }

@@ -24,7 +24,7 @@ afterAll(async () => {
 const directives = (csp: string) => new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
 
 describe('security headers', () => {
-  it.each(['/', '/index.html', '/assets/main.js'])('%s carries a policy that runs only the own script files and is never framed', async (url) => {
+  it.each(['/', '/index.html'])('%s carries a policy that runs only the own script files and is never framed', async (url) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(200)
     const csp = directives(String(res.headers['content-security-policy']))
@@ -40,6 +40,14 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('same-origin')
     expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('a hashed script is nosniff, cached for good and carries none of the page headers', async () => {
+    const res = await app.inject({ url: '/assets/main.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin', 'cache-control': 'public, max-age=31536000, immutable' })
+    for (const h of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'etag', 'last-modified']) expect(res.headers[h], h).toBeUndefined()
+    expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
   })
 
   it('pictures are nosniff and may be shown by other origins', async () => {

@@ -180,6 +180,9 @@ export default defineConfig({
     outDir: here('./dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // every browser the app supports takes modulepreload itself; the polyfill, shared with the
+    // agreement pages, would be a file of its own on the first screen
+    modulePreload: { polyfill: false },
     manifest: true,
     rollupOptions: {
       input: {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 // The drawn pictures: bottles that name their distillery and age, pictures at the size shown in
 // the format the browser takes, and the page that carries the first screen's data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -131,8 +132,21 @@ describe('the page with the first screen in it', () => {
       expect(banner.code).toBe(1)
       expect(banner.data.banner1.thumbs_cdn[0].img).toMatch(/^\/images\//)
       expect(boot.screens['pages/index/index'].files).toEqual(['/assets/index.js'])
+      // without a start-up script in the build, the page names the file
       expect(res.body).toContain('<script src="/boot.js" async></script>')
       expect(bootHtml('<title>x</title>', {})).toContain('<title>x</title><script type="application/json"')
+
+      // with it, the script goes out inside the page, allowed by its hash and nothing else inline
+      const script = ";(function () { document.title = 'b' })()\n"
+      writeFileSync(path.join(dist, 'boot.js'), script)
+      // a new build replaces the page too
+      writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Quibrel</title></head><body> </body></html>')
+      const inline = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })
+      expect(inline.body).toContain(`<script>${script}</script>`)
+      const scriptSrc = /script-src ([^;]*)/.exec(String(inline.headers['content-security-policy']))?.[1].split(' ')
+      expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(script).digest('base64')}'`])
+      expect(String(inline.headers['content-security-policy'])).toContain("script-src-attr 'none'")
+      expect(bootHtml('<title>x</title>', {}, 'a</script><script>b')).toContain('<script src="/boot.js" async></script>')
     } finally {
       await t.close()
       rmSync(dist, { recursive: true, force: true })

@@ -2,9 +2,7 @@
 // its start-up cost stays out of the first screen's critical work.
 import { ref } from 'vue'
 
-type Purifier = typeof import('dompurify').default
-
-let purifier: Purifier | null = null
+let purifier: ((html: string) => string) | null = null
 let loading: Promise<void> | null = null
 
 /** Becomes true once the sanitiser is loaded; rich text re-renders then. */
@@ -20,17 +18,12 @@ function afterFrame(): Promise<void> {
 }
 
 export function loadSanitizer(): Promise<void> {
-  loading ??= afterFrame().then(() => import('dompurify')).then(({ default: p }) => {
-    p.addHook('afterSanitizeAttributes', (node) => {
-      // links from server text open outside the app and cannot reach back into it
-      if (node.tagName === 'A') {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
+  loading ??= afterFrame()
+    .then(() => import('./purifier'))
+    .then(({ purify }) => {
+      purifier = purify
+      sanitizerReady.value = true
     })
-    purifier = p
-    sanitizerReady.value = true
-  })
   return loading
 }
 
@@ -52,5 +45,5 @@ export function sanitizeHtml(html: string): string | null {
     void loadSanitizer()
     return null
   }
-  return purifier.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input'] })
+  return purifier(html)
 }

@@ -1,9 +1,12 @@
-// The client's page, with what its first screen needs already in it, as JSON data (never script:
-// the page allows only its own script files): the home screen's first replies, and for the home
-// screen and the auction room the files of their code (from the build manifest) and how their
-// largest picture is shown. The page's start-up script (public/boot.js) reads the address and
-// asks for that screen's code, picture and first request before the app's own code has arrived.
+// The client's page, with what its first screen needs already in it, as JSON data: the home
+// screen's first replies, and for the home screen and the auction room the files of their code
+// (from the build manifest) and how their largest picture is shown. The page's start-up script
+// (public/boot.js) reads the address and asks for that screen's code, picture and first request
+// before the app's own code has arrived. It goes out inside the page, allowed by its hash in the
+// page's policy (no other inline script runs): fetched as a file, it was one more round trip
+// before anything of the first screen was asked for.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -12,6 +15,7 @@ import { BOOT_ELEMENT_ID, bootKey } from '../../../app/src/utils/boot'
 import { endpoints } from '../ops/catalogue'
 import { runOperation } from '../ops/dispatch'
 import type { OpDef } from '../ops/types'
+import { pagePolicy } from '../plugins/headers'
 
 export interface BootPageOptions {
   /** every operation by key, as the operations plugin serves them */
@@ -112,9 +116,13 @@ export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
-/** The page with the boot data and the start-up script put right after its title. */
-export function bootHtml(html: string, data: unknown): string {
-  const add = `<script type="application/json" id="${BOOT_ELEMENT_ID}">${jsonForScript(data)}</script><script src="/boot.js" async></script>`
+/**
+ * The page with the boot data and the start-up script put right after its title: the script's
+ * text when given (the caller allows it by its hash), else the file.
+ */
+export function bootHtml(html: string, data: unknown, script?: string): string {
+  const start = script !== undefined && !/<\/script/i.test(script) ? `<script>${script}</script>` : '<script src="/boot.js" async></script>'
+  const add = `<script type="application/json" id="${BOOT_ELEMENT_ID}">${jsonForScript(data)}</script>${start}`
   const title = html.indexOf('</title>')
   const i = title >= 0 ? title + '</title>'.length : html.indexOf('</head>')
   return i >= 0 ? html.slice(0, i) + add + html.slice(i) : html
@@ -125,7 +133,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
   const file = path.join(distDir, 'index.html')
   const manifestFile = path.join(distDir, '.vite', 'manifest.json')
   // a new build replaces the page and its manifest together: both are read again when it changes
-  let cached: { mtimeMs: number; html: string; screens: Record<string, unknown> } | null = null
+  let cached: { mtimeMs: number; html: string; screens: Record<string, unknown>; script?: string; policy: string } | null = null
 
   async function page(): Promise<typeof cached> {
     try {
@@ -142,7 +150,14 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         for (const [route, sc] of Object.entries(SCREENS)) {
           screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source)), picture: sc.picture, first: sc.first(basePath), along: sc.along?.(basePath) ?? [] }
         }
-        cached = { mtimeMs: s.mtimeMs, html, screens }
+        let script: string | undefined
+        try {
+          script = await readFile(path.join(distDir, 'boot.js'), 'utf8')
+        } catch {
+          // an older build without it: the page goes out without the head start
+        }
+        const hash = script === undefined ? undefined : `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+        cached = { mtimeMs: s.mtimeMs, html, screens, script, policy: pagePolicy(hash ? [hash] : []) }
       }
       return cached
     } catch {
@@ -167,9 +182,9 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         req.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'boot reply failed')
       }
     }
-    const out = bootHtml(built.html, { replies, widths: PICTURE_WIDTHS, screens: built.screens })
+    const out = bootHtml(built.html, { replies, widths: PICTURE_WIDTHS, screens: built.screens }, built.script)
     const accept = String(req.headers['accept-encoding'] ?? '')
-    reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+    reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('content-security-policy', built.policy).type('text/html; charset=utf-8')
     if (/\bbr\b/.test(accept)) return reply.header('content-encoding', 'br').send(brotliCompressSync(out, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))
     if (/\bgzip\b/.test(accept)) return reply.header('content-encoding', 'gzip').send(gzipSync(out))
     return reply.send(out)

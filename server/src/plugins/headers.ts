@@ -20,6 +20,14 @@ export const CSP_DIRECTIVES = {
   frameAncestors: ["'none'"],
 }
 
+/** The policy as a header value, with extra script sources (the boot page's own inline script). */
+export function pagePolicy(scripts: string[] = []): string {
+  const d: Record<string, string[]> = { ...CSP_DIRECTIVES, scriptSrc: [...CSP_DIRECTIVES.scriptSrc, ...scripts] }
+  return Object.entries(d)
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+    .join(';')
+}
+
 export const headers = unencapsulated(async (app) => {
   await app.register(helmet, {
     contentSecurityPolicy: {

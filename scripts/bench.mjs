@@ -1,4 +1,6 @@
-// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room, scrolling a 1,000-post feed, the auction engine's benchmarks, sign-in under a flood and the whisky search.
+// npm run bench: bundle sizes, Lighthouse of the home tab and an auction room (with what each
+// downloads), scrolling a 1,000-post feed, a room left open through 30 minutes of bidding, the
+// auction engine with 0 to 500 open rooms, sign-in under a flood and the whisky search.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
@@ -9,6 +11,9 @@ const outDir = process.env.DIST_DIR ? ['--outDir', process.env.DIST_DIR, '--empt
 if (!run('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir])) process.exit(1)
 
 const results = []
+// what the first screens may take: Lighthouse's simulated LCP, and the scripts and styles each
+// downloads (gzip or brotli as sent, from Chromium's network log)
+const FIRST_SCREEN_GOALS = { home: { lcp: 1600, kb: 70 }, room: { lcp: 1700, kb: 80 } }
 const { report } = await import('../bench/sizes.mjs')
 const sizes = report()
 console.log(`\n# Bundle sizes\n${sizes.text}`)
@@ -17,11 +22,16 @@ results.push(['entry budget', sizes.ok])
 if (ensureBrowser()) {
   const { measureScreens, line } = await import('../bench/lighthouse.mjs')
   for (const [name, r] of Object.entries(await measureScreens())) {
-    console.log(`\n# Lighthouse mobile, ${name} (${r.route})\n${line(r)} (goal: performance >= 95, LCP <= 2000 ms)`)
-    results.push([`lighthouse ${name} >= 95, LCP <= 2 s`, r.score >= 95 && r.lcp <= 2000])
+    const goal = FIRST_SCREEN_GOALS[name]
+    const kb = r.firstScreenBytes / 1024
+    console.log(`\n# Lighthouse mobile, ${name} (${r.route})\n${line(r)} (goal: performance >= 98, LCP <= ${goal.lcp} ms, downloaded <= ${goal.kb} KB)`)
+    results.push([`lighthouse ${name} >= 98, LCP <= ${goal.lcp} ms`, r.score >= 98 && r.lcp <= goal.lcp])
+    results.push([`first screen ${name}: scripts and styles ${kb.toFixed(1)} KB <= ${goal.kb} KB`, kb <= goal.kb])
   }
   console.log('\n# bench/feed-scroll.mjs (1,000 posts, every frame timed; goal: none over 50 ms)')
   results.push(['bench/feed-scroll.mjs', run(process.execPath, ['bench/feed-scroll.mjs'])])
+  console.log('\n# bench/room-soak.mjs (a signed-in room through 1,800 bids; goal: heap, nodes and listeners flat within 10 %, one socket)')
+  results.push(['bench/room-soak.mjs', run(process.execPath, ['bench/room-soak.mjs'])])
 } else {
   console.log('\n# Lighthouse and the feed scroll: skipped (no chromium)')
 }

@@ -21,7 +21,9 @@ export const KEYED_OPERATIONS: readonly string[] = [
   'user.addBank',
   // auctions and consignments
   'index.offerBond',
-  'index.offerPrice',
+  // not bids: a repeat of an accepted bid is refused (its bidder already leads at that price), so
+  // a bid never counts twice, and the room learns whether it counted by reloading the lot; a kept
+  // reply would be one more write for every bid of a bidding war
   'index.submitAuction',
   'index.submitWhiskybaseAuction',
   'index.savePrivate',

@@ -169,10 +169,9 @@ export default defineConfig({
     vantDirectImports(),
   ],
   resolve: { alias: { '@': here('./app/src') } },
-  // every component is written with setup(): Vue's Options API support and the devtools hooks
-  // would only add to the first screen's download
+  // the production build carries no devtools hooks. (Vue's Options API stays: without it, overlays
+  // that back closes stopped closing, though our own components are all written with setup().)
   define: {
-    __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },

@@ -22,11 +22,14 @@ export const PUSH_LIMITS = {
   /** a socket that answers no ping within this time is dropped, freeing its address slot */
   heartbeatMs: 30_000,
   /**
-   * Announcements of one lot are at least this far apart: a bidding war of thousands of bids a
-   * second reaches hundreds of rooms as at most this many frames each, every one carrying the
-   * bids since the one before.
+   * Frames a second the announcements of one lot may cost, over all open sockets. Announcements of
+   * a lot are spaced so that a bidding war of thousands of bids a second stays within it: with
+   * few rooms open they go out nearly at once, with hundreds they are a few milliseconds apart,
+   * each carrying the bids since the one before.
    */
-  coalesceMs: 10,
+  framesPerLotSecond: 50_000,
+  /** the longest spacing, whatever the number of rooms */
+  maxCoalesceMs: 20,
 }
 
 /** The public state of a lot to announce with it (see auction/announce.ts), or null. */
@@ -114,6 +117,11 @@ export class PushService {
     }
   }
 
+  /** How far apart announcements of one lot are, for the sockets open now. */
+  get coalesceMs(): number {
+    return Math.min(PUSH_LIMITS.maxCoalesceMs, (this.clients.size * 1000) / PUSH_LIMITS.framesPerLotSecond)
+  }
+
   /** Announcements carry the lot's state from here on. */
   setLotState(source: LotStateSource): void {
     this.lotState = source
@@ -127,7 +135,7 @@ export class PushService {
       return
     }
     if (this.pending.has(id)) return
-    const wait = (this.lastSent.get(id) ?? -Infinity) + PUSH_LIMITS.coalesceMs - performance.now()
+    const wait = (this.lastSent.get(id) ?? -Infinity) + this.coalesceMs - performance.now()
     if (wait <= 0) return this.sendLot(id)
     const timer = setTimeout(() => {
       this.pending.delete(id)

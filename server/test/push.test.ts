@@ -63,7 +63,7 @@ describe('the auction push service', () => {
     bidder.ws.send(Buffer.from([1]))
     expect(await bidder.closed).toBe(CLOSE.unsupported)
     // past the gap within which bids of one lot share an announcement
-    await new Promise((r) => setTimeout(r, PUSH_LIMITS.coalesceMs + 5))
+    await new Promise((r) => setTimeout(r, PUSH_LIMITS.maxCoalesceMs + 5))
     await t.call('/index/offerPrice', { aid: lot.id, busid: B.id, price: (lot.init_price + 2 * lot.offer) / 100 }, B.token)
 
     // a last announcement of another lot marks the end of what the watcher can get
@@ -81,7 +81,7 @@ describe('the auction push service', () => {
     const lot = t.db.prepare('SELECT id, init_price, offer FROM lots WHERE status = 1 AND offer_num = 0 ORDER BY id LIMIT 1').get() as { id: number; init_price: number; offer: number }
     for (const u of [A, B]) await t.call('/index/offerBond', { busid: u.id, aid: lot.id, price: 1000 }, u.token)
     const room = await open()
-    // two bids in one go: the second falls within the gap and rides on the next announcement
+    // bids in one go: however they are grouped into announcements, each is carried once
     const bids = [A, B, A].map((u, i) => t.call('/index/offerPrice', { aid: lot.id, busid: u.id, price: (lot.init_price + (i + 1) * lot.offer) / 100 }, u.token))
     for (const r of await Promise.all(bids)) expect(r.json.code).toBe(1)
     await until(room, 1)

@@ -2,10 +2,18 @@
 import { modules, type Operation } from './groups/modules'
 import type userDefs from './groups/user'
 import type indexDefs from './groups/index'
+import type serviceDefs from './groups/service'
+import type marketDefs from './groups/market'
 
 type Group<T> = { [K in keyof T]: Operation }
 
-export const api = modules as unknown as { user: Group<typeof userDefs>; index: Group<typeof indexDefs> }
+// `service` and `market` are our own groups beside the catalogue (see extensions.ts)
+export const api = modules as unknown as {
+  user: Group<typeof userDefs>
+  index: Group<typeof indexDefs>
+  service: Group<typeof serviceDefs>
+  market: Group<typeof marketDefs>
+}
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'
 // offered beside the client

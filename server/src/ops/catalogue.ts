@@ -2,6 +2,9 @@
 // two can never drift apart.
 import userDefs from '../../../app/src/api/groups/user'
 import indexDefs from '../../../app/src/api/groups/index'
+import serviceDefs from '../../../app/src/api/groups/service'
+import marketDefs from '../../../app/src/api/groups/market'
+import { OWN_GROUPS } from '../../../app/src/api/extensions'
 
 export interface CatalogueEntry {
   key: string
@@ -15,10 +18,17 @@ export const catalogue: CatalogueEntry[] = [
   ...Object.entries(indexDefs).map(([name, path]) => ({ key: `index.${name}`, group: 'index', name, path })),
 ]
 
+/** Our own groups' definition files (app/src/api/extensions.ts lists the groups). */
+const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs }
+
 /**
  * Endpoints of this service beside the catalogue, under the same base path. The marketplace's
- * catalogue has no sign-out, so the client ends a session here: POST <base>/session/signOut.
+ * catalogue has no sign-out, so the client ends a session here: POST <base>/session/signOut; the
+ * extensions' operations come from our own groups' definition files.
  */
-export const ownEndpoints: CatalogueEntry[] = [{ key: 'session.signOut', group: 'session', name: 'signOut', path: '/session/signOut' }]
+export const ownEndpoints: CatalogueEntry[] = [
+  { key: 'session.signOut', group: 'session', name: 'signOut', path: '/session/signOut' },
+  ...Object.entries(ownGroups).flatMap(([group, defs]) => Object.entries(defs).map(([name, path]) => ({ key: `${group}.${name}`, group, name, path }))),
+]
 
 export const endpoints: CatalogueEntry[] = [...catalogue, ...ownEndpoints]

@@ -20,6 +20,8 @@ import { walletOps } from './wallet'
 import { memberOps } from './member'
 import { pointOps } from './points'
 import { whiskyOps } from './whisky'
+import { extensionOps } from './extensions'
+import { EXTENSIONS } from '../../../app/src/api/extensions'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
 const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps, auctionOrderOps, consignOps, whiskyOps]
@@ -34,12 +36,16 @@ export function buildOperations(extra: OpTable[] = []): Map<string, OpDef> {
       defined[key] = def
     }
   }
+  // what the service offers beyond the catalogue follows from what is built
+  Object.assign(defined, extensionOps(defined))
   const known = new Set(endpoints.map((c) => c.key))
   for (const key of Object.keys(defined)) {
     if (!known.has(key)) throw new Error(`operation ${key} is not in the catalogue`)
   }
+  // an extension's operation not built yet answers as a catalogue one does, and its extension is not offered
+  const extensionOp = new Set<string>(Object.values(EXTENSIONS).flat())
   for (const own of ownEndpoints) {
-    if (!defined[own.key]) throw new Error(`endpoint ${own.key} has no operation`)
+    if (!defined[own.key] && !extensionOp.has(own.key)) throw new Error(`endpoint ${own.key} has no operation`)
   }
   // catalogue operations not built yet answer "该功能暂未开放"
   return new Map(endpoints.map((c) => [c.key, defined[c.key] ?? notOpen]))

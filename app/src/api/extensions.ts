@@ -1,0 +1,16 @@
+// Extensions: features of this service beyond the marketplace's catalogue, each made of operations
+// of our own groups (groups/service.ts, groups/market.ts, ...). The service answers
+// service.getExtensions with the names of those it offers (each offered only when every operation
+// it lists is built); the client asks once and hides the features of the others, so the app keeps
+// working against the marketplace's own server, which knows none of them.
+//
+// A new extension: its operations in a group file of its own, its name and operations here.
+export const EXTENSIONS = {
+  /** past hammer prices, the bottle's live lots and the posts that name it, on the bottle and in the room */
+  priceHistory: ['market.getPriceHistory', 'market.getBottleMarket'],
+} as const satisfies Record<string, readonly string[]>
+
+export type ExtensionName = keyof typeof EXTENSIONS
+
+/** Groups of our own, beside the catalogue's `user` and `index`. */
+export const OWN_GROUPS = ['service', 'market'] as const

@@ -7,6 +7,9 @@ import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'n
 import path from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { createRequire } from 'node:module'
+import sharp from 'sharp'
+import { VitePWA } from 'vite-plugin-pwa'
+import { brand } from './server/src/art/misc'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const FONT_URL = '/fonts/vant-icon.woff2'
@@ -54,6 +57,45 @@ function precompress(): Plugin {
         if (buf.length < 1024) continue
         writeFileSync(`${file}.br`, brotliCompressSync(buf, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
         writeFileSync(`${file}.gz`, gzipSync(buf, { level: 9 }))
+      }
+    },
+  }
+}
+
+// The home-screen icons, drawn at build time from the brand mark the service draws
+// (/images/brand/icon.svg): as it is for "any" use, and on a full brown square with the mark in
+// the middle for launchers that cut their own shape (maskable) and for iOS (apple-touch-icon).
+const BRAND_COLOUR = '#8b5a2b'
+export const APP_ICONS = [
+  { file: 'icons/icon-192.png', size: 192, full: false },
+  { file: 'icons/icon-512.png', size: 512, full: false },
+  { file: 'icons/maskable-512.png', size: 512, full: true },
+  { file: 'icons/apple-touch-icon.png', size: 180, full: true },
+] as const
+
+function iconSvg(full: boolean): string {
+  const mark = brand('icon')
+  if (!mark) throw new Error('the brand mark is missing')
+  if (!full) return mark.svg
+  const inner = mark.svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')
+  // the mark within the maskable safe zone (the middle 80 % circle)
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="${BRAND_COLOUR}"/>` +
+    `<svg x="28" y="28" width="104" height="104" viewBox="0 0 ${mark.width} ${mark.height}">${inner}</svg></svg>`
+  )
+}
+
+function appIcons(): Plugin {
+  return {
+    name: 'qb-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      for (const icon of APP_ICONS) {
+        const source = await sharp(Buffer.from(iconSvg(icon.full)), { density: 72 * (icon.size / 160) * 1.5 })
+          .resize(icon.size, icon.size)
+          .png({ compressionLevel: 9 })
+          .toBuffer()
+        this.emitFile({ type: 'asset', fileName: icon.file, source })
       }
     },
   }
@@ -167,6 +209,58 @@ export default defineConfig({
     precompress(),
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantDirectImports(),
+    appIcons(),
+    VitePWA({
+      // the app registers the worker itself, after its first screen (platform/serviceWorker.ts),
+      // and a new build waits for "立即更新"
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        id: '/',
+        name: 'Quibrel',
+        short_name: 'Quibrel',
+        description: 'Quibrel 威士忌拍卖与交易',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND_COLOUR,
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell, every screen's code and style, the icon font and the agreement pages
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // the precompressed twins are the same files; the build manifest is for the service
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'sw.js', 'workbox-*.js'],
+        // the app's routes live in the address's hash: every navigation is the app's page, but
+        // the service's own addresses (operations, pictures, the operator's console) are not
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(vazov|sandbox|images|auction|pay|healthz)(\/|$)/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // pictures as they are seen, so screens opened before show them offline; replies of
+        // operations (POST) and the socket are never cached
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'qb-pictures',
+              expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
   ],
   resolve: { alias: { '@': here('./app/src') } },
   // the production build carries no devtools hooks. (Vue's Options API stays: without it, overlays

@@ -20,6 +20,8 @@ export interface NoReply {
   readonly noReply: true
   /** the platform's error text ("request:fail timeout" and the like) */
   readonly errMsg: string
+  /** nothing was sent: the browser had no network */
+  readonly offline?: true
 }
 
 export function isNoReply(v: unknown): v is NoReply {
@@ -28,7 +30,7 @@ export function isNoReply(v: unknown): v is NoReply {
 
 function noReply(err: unknown): NoReply {
   const errMsg = typeof err === 'object' && err !== null && typeof (err as TransportError).errMsg === 'string' ? (err as TransportError).errMsg : String(err)
-  return { noReply: true, errMsg }
+  return (err as TransportError | null)?.offline ? { noReply: true, errMsg, offline: true } : { noReply: true, errMsg }
 }
 
 const keyed = new Set(KEYED_OPERATIONS)

@@ -3,6 +3,7 @@
 import { settings } from '@/settings'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { takeBootReply } from '@/utils/boot'
+import { isOffline } from '@/platform/offline'
 
 export const REQUEST_TIMEOUT = 10_000
 
@@ -22,7 +23,12 @@ export interface TransportRequest {
 /** Error record handed to callers when the exchange fails without a response. */
 export interface TransportError {
   errMsg: string
+  /** the browser had no network: the request was never sent, so the service did nothing */
+  offline?: true
 }
+
+/** The error of a request kept back because the browser has no network. */
+export const OFFLINE_ERROR: TransportError = Object.freeze({ errMsg: 'request:fail offline', offline: true })
 
 export type Transport = (req: TransportRequest) => Promise<TransportReply>
 
@@ -104,7 +110,7 @@ export function request(path: string, method = 'GET', data?: unknown, options: R
   // this very reply may be on its way already (the page's first-screen data, a deep link's first
   // request); if that exchange failed, the request goes out as usual
   const early = m === 'POST' ? takeBootReply(url, body) : null
-  const send = () => transport({ url, method: m, headers, body, signal: controller.signal })
+  const send = () => (isOffline() ? Promise.reject(OFFLINE_ERROR) : transport({ url, method: m, headers, body, signal: controller.signal }))
   try {
     started = early ? early.catch(send) : send()
   } catch (e) {
@@ -122,7 +128,7 @@ export function request(path: string, method = 'GET', data?: unknown, options: R
     },
     (err: unknown) => {
       settle()
-      throw failure(controller, err)
+      throw err === OFFLINE_ERROR ? { ...OFFLINE_ERROR } : failure(controller, err)
     },
   )
 }

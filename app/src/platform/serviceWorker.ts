@@ -1,0 +1,45 @@
+// The service worker that keeps the app's shell and every screen's code on the phone, so the app
+// opens without a network, and that learns of a new build. It registers once the first screen is
+// on the display (it never competes with it). A new build waits until the user takes it:
+// "发现新版本" with "立即更新" reloads into it, so old and new code never mix in one page.
+import { reactive } from 'vue'
+import { onBackOnline } from './network'
+
+/** How often an open app asks whether a new build is out, beyond coming back to the foreground. */
+export const UPDATE_CHECK_MS = 30 * 60_000
+
+export const appUpdate = reactive({ ready: false })
+
+let update: ((reloadPage?: boolean) => Promise<void>) | null = null
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  import('virtual:pwa-register')
+    .then(({ registerSW }) => {
+      update = registerSW({
+        immediate: true,
+        onNeedRefresh() {
+          appUpdate.ready = true
+        },
+        onRegisteredSW(_url, reg) {
+          if (!reg) return
+          const check = () => void reg.update().catch(() => undefined)
+          setInterval(check, UPDATE_CHECK_MS)
+          onBackOnline(check)
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible') check()
+          })
+        },
+        onRegisterError() {
+          // a browser that refuses workers (private modes, policies) runs the app from the network
+        },
+      })
+    })
+    .catch(() => undefined)
+}
+
+/** "立即更新": the waiting build takes over and the page reloads into it. */
+export function applyUpdate(): void {
+  if (update) void update(true)
+  else location.reload()
+}

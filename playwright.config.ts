@@ -30,6 +30,9 @@ export default defineConfig({
     baseURL: `http://localhost:${E2E_PORT}`,
     ...devices['Pixel 7'],
     locale: 'zh-CN',
+    // the journeys drive the app from the network as it answers (their dropped replies and cut
+    // connections included); the offline shell has journeys of its own that allow the worker
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -9,7 +9,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { createRequire } from 'node:module'
 import sharp from 'sharp'
 import { VitePWA } from 'vite-plugin-pwa'
-import { brand } from './server/src/art/misc'
+import { BRAND_BROWN, BRAND_MARK_BODY, BRAND_MARK_SIZE } from './server/src/art/brandMark.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const FONT_URL = '/fonts/vant-icon.woff2'
@@ -65,24 +65,23 @@ function precompress(): Plugin {
 // The home-screen icons, drawn at build time from the brand mark the service draws
 // (/images/brand/icon.svg): as it is for "any" use, and on a full brown square with the mark in
 // the middle for launchers that cut their own shape (maskable) and for iOS (apple-touch-icon).
-const BRAND_COLOUR = '#8b5a2b'
+const BRAND_COLOUR = BRAND_BROWN
 export const APP_ICONS = [
-  { file: 'icons/icon-192.png', size: 192, full: false },
-  { file: 'icons/icon-512.png', size: 512, full: false },
-  { file: 'icons/maskable-512.png', size: 512, full: true },
-  { file: 'icons/apple-touch-icon.png', size: 180, full: true },
+  { file: 'icons/icon-192.png', size: 192, inset: null },
+  { file: 'icons/icon-512.png', size: 512, inset: null },
+  // the mark within the maskable safe zone (the middle 80 % circle)
+  { file: 'icons/maskable-512.png', size: 512, inset: 28 },
+  // iOS rounds the corners itself and wants no transparency
+  { file: 'icons/apple-touch-icon.png', size: 180, inset: 12 },
 ] as const
 
-function iconSvg(full: boolean): string {
-  const mark = brand('icon')
-  if (!mark) throw new Error('the brand mark is missing')
-  if (!full) return mark.svg
-  const inner = mark.svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')
-  // the mark within the maskable safe zone (the middle 80 % circle)
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="${BRAND_COLOUR}"/>` +
-    `<svg x="28" y="28" width="104" height="104" viewBox="0 0 ${mark.width} ${mark.height}">${inner}</svg></svg>`
-  )
+/** The mark as it is, or on a full brown square `inset` of 160 from each side. */
+function iconSvg(inset: number | null): string {
+  const n = BRAND_MARK_SIZE
+  const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${n}" height="${n}" viewBox="0 0 ${n} ${n}">`
+  if (inset === null) return `${open}${BRAND_MARK_BODY}</svg>`
+  const side = n - 2 * inset
+  return `${open}<rect width="${n}" height="${n}" fill="${BRAND_COLOUR}"/><svg x="${inset}" y="${inset}" width="${side}" height="${side}" viewBox="0 0 ${n} ${n}">${BRAND_MARK_BODY}</svg></svg>`
 }
 
 function appIcons(): Plugin {
@@ -91,12 +90,30 @@ function appIcons(): Plugin {
     apply: 'build',
     async generateBundle() {
       for (const icon of APP_ICONS) {
-        const source = await sharp(Buffer.from(iconSvg(icon.full)), { density: 72 * (icon.size / 160) * 1.5 })
+        const source = await sharp(Buffer.from(iconSvg(icon.inset)), { density: 72 * (icon.size / BRAND_MARK_SIZE) * 1.5 })
           .resize(icon.size, icon.size)
           .png({ compressionLevel: 9 })
           .toBuffer()
         this.emitFile({ type: 'asset', fileName: icon.file, source })
       }
+    },
+  }
+}
+
+// The page the service worker opens the app with: the built index.html as it is. The service
+// sends index.html with the first screen's data put into it (server/src/boot/page.ts); that data
+// must never be kept, so the worker keeps this twin instead.
+export const SHELL_PAGE = 'shell.html'
+
+function shellPage(): Plugin {
+  return {
+    name: 'qb-shell-page',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') throw new Error('index.html missing from the build')
+      this.emitFile({ type: 'asset', fileName: SHELL_PAGE, source: page.source })
     },
   }
 }
@@ -210,6 +227,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: here('./app/components.d.ts'), dirs: [] }),
     vantDirectImports(),
     appIcons(),
+    shellPage(),
     VitePWA({
       // the app registers the worker itself, after its first screen (platform/serviceWorker.ts),
       // and a new build waits for "立即更新"
@@ -236,11 +254,12 @@ export default defineConfig({
       workbox: {
         // the shell, every screen's code and style, the icon font and the agreement pages
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // the precompressed twins are the same files; the build manifest is for the service
-        globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'sw.js', 'workbox-*.js'],
+        // the precompressed twins are the same files; the build manifest is for the service; the
+        // page itself is kept as its twin without the first screen's data (see shellPage)
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**', 'sw.js', 'workbox-*.js', 'index.html'],
         // the app's routes live in the address's hash: every navigation is the app's page, but
         // the service's own addresses (operations, pictures, the operator's console) are not
-        navigateFallback: '/index.html',
+        navigateFallback: `/${SHELL_PAGE}`,
         navigateFallbackDenylist: [/^\/(vazov|sandbox|images|auction|pay|healthz)(\/|$)/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -254,6 +273,8 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: {
               cacheName: 'qb-pictures',
+              // a picture's format follows the browser's Accept (Vary): this browser's own kept one will do
+              matchOptions: { ignoreVary: true },
               expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },

@@ -1,5 +1,6 @@
 // One server load of a screen, kept free of stale replies.
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { isOffline, onBackOnline } from '@/platform/network'
 
 /**
  * What the screen can show for its current question:
@@ -43,6 +44,8 @@ export function useLatestLoad<T>(load: () => Promise<T>, apply: (reply: T) => bo
   let running = false
   let again = false
   let cycle: Promise<boolean> = Promise.resolve(true)
+  // the last load failed with the browser offline: it asks again once the network is back
+  let failedOffline = false
 
   function start(): Promise<boolean> {
     const mine = ticket
@@ -63,6 +66,7 @@ export function useLatestLoad<T>(load: () => Promise<T>, apply: (reply: T) => bo
           if (mine !== ticket) return false
           // a fault inside apply is not a failed exchange: it propagates, to be seen
           const taken = ok && apply(reply) !== false
+          failedOffline = !taken && isOffline()
           if (taken) state.value = 'done'
           else if (state.value !== 'done') state.value = 'error'
         } while (again)
@@ -101,7 +105,15 @@ export function useLatestLoad<T>(load: () => Promise<T>, apply: (reply: T) => bo
     return mine === ticket
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    const stopWatching = onBackOnline(() => {
+      if (failedOffline && !running) void run()
+    })
+    onScopeDispose(() => {
+      stop()
+      stopWatching()
+    })
+  }
 
   return { state: readonly(state), run, restart, stop, inFlight: () => running, settled }
 }

@@ -4,6 +4,7 @@
 // "发现新版本" with "立即更新" reloads into it, so old and new code never mix in one page.
 import { reactive } from 'vue'
 import { onBackOnline } from './network'
+import { keepPicturesSeen } from './pictures'
 
 /** How often an open app asks whether a new build is out, beyond coming back to the foreground. */
 export const UPDATE_CHECK_MS = 30 * 60_000
@@ -23,7 +24,11 @@ export function registerServiceWorker(): void {
         },
         onRegisteredSW(_url, reg) {
           if (!reg) return
+          // the first visit: the new worker takes the page over at once, after its pictures came
+          if (!navigator.serviceWorker.controller) navigator.serviceWorker.addEventListener('controllerchange', keepPicturesSeen, { once: true })
           const check = () => void reg.update().catch(() => undefined)
+          // each start asks at once whether a build came out since (the browser's own check may wait)
+          if (reg.active) check()
           setInterval(check, UPDATE_CHECK_MS)
           onBackOnline(check)
           document.addEventListener('visibilitychange', () => {

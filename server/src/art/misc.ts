@@ -1,6 +1,7 @@
 // The small pictures: avatars, interface icons, the brand marks, level badges, the points-shop
 // goods and article covers.
 import { BOTTLES } from './bottle'
+import { BRAND_MARK_BODY, BRAND_MARK_SIZE } from './brandMark'
 import { art, esc, hash, n, SANS, SERIF, type Art } from './svg'
 
 export function avatar(seed: string): Art {
@@ -41,11 +42,7 @@ export function icon(name: string): Art {
 
 export function brand(name: string): Art | null {
   if (name === 'splash-logo' || name === 'logo' || name === 'icon') {
-    return art(
-      160,
-      160,
-      `<rect width="160" height="160" rx="36" fill="#8b5a2b"/><text x="80" y="108" font-size="80" text-anchor="middle" font-family="${SERIF}" fill="#fff">Q</text>`,
-    )
+    return art(BRAND_MARK_SIZE, BRAND_MARK_SIZE, BRAND_MARK_BODY)
   }
   if (name === 'logo-text') return art(200, 44, `<text x="100" y="32" font-size="30" text-anchor="middle" font-family="${SERIF}" fill="#8b5a2b">Quibrel</text>`)
   return null

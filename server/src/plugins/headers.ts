@@ -1,7 +1,8 @@
 // Security headers on every response. The client runs only its own script files (no inline
 // script, no eval), styles may be inline (Vant sets them on elements), pictures come from the
 // service itself or are local previews (blob:, data:), and the page talks only to its own origin,
-// the auction socket included. No page of the service may be framed.
+// the auction socket included. No page of the service may be framed. The app's service worker and
+// its manifest are its own files too.
 import helmet from '@fastify/helmet'
 import { unencapsulated } from './shared'
 
@@ -14,6 +15,8 @@ export const CSP_DIRECTIVES = {
   fontSrc: ["'self'", 'data:'],
   mediaSrc: ["'self'", 'data:', 'blob:'],
   connectSrc: ["'self'", 'ws:', 'wss:'],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
   formAction: ["'self'"],

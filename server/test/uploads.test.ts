@@ -21,7 +21,8 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await t.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  // a copy kept after its reply may still be on its way to disk
+  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 })
 })
 
 const uploads = () => {

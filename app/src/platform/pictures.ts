@@ -2,7 +2,7 @@
 // its background) rather than drawn as the browser's broken-image sign, and is asked for again
 // when the network is back. Pictures the page showed before the service worker took over are
 // asked for once more through it, so they are kept for the next time the app opens offline.
-import { onBackOnline } from './network'
+import { isOffline, onBackOnline } from './network'
 
 const FAILED = 'qb-picture-failed'
 /** the first screen shows a few dozen pictures; the worker's own cache has its bound too */
@@ -12,25 +12,42 @@ function isPicture(el: EventTarget | null): el is HTMLImageElement {
   return el instanceof HTMLImageElement
 }
 
+/** tries after the network came back, for a picture whose worker was not back on the network yet */
+const RETRIES = 3
+const retries = new WeakMap<HTMLImageElement, number>()
+
+function retry(img: HTMLImageElement): void {
+  const src = img.getAttribute('src')
+  if (!src) return
+  retries.set(img, (retries.get(img) ?? 0) + 1)
+  img.src = src
+}
+
 export function watchPictures(): void {
   document.addEventListener(
     'error',
     (e) => {
-      if (isPicture(e.target)) e.target.classList.add(FAILED)
+      if (!isPicture(e.target)) return
+      const img = e.target
+      img.classList.add(FAILED)
+      const tries = retries.get(img) ?? 0
+      if (tries > 0 && tries < RETRIES && !isOffline()) setTimeout(() => retry(img), 1000 * tries)
     },
     true,
   )
   document.addEventListener(
     'load',
     (e) => {
-      if (isPicture(e.target)) e.target.classList.remove(FAILED)
+      if (!isPicture(e.target)) return
+      e.target.classList.remove(FAILED)
+      retries.delete(e.target)
     },
     true,
   )
   onBackOnline(() => {
     for (const img of document.querySelectorAll<HTMLImageElement>(`img.${FAILED}`)) {
-      const src = img.getAttribute('src')
-      if (src) img.src = src
+      retries.delete(img)
+      retry(img)
     }
   })
 }

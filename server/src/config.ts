@@ -15,6 +15,8 @@ export interface Config {
   distDir: string
   demoPassword: string
   demoPayPassword: string
+  /** the operator console's password ('' : the one generated for the database) */
+  consolePassword: string
   /** path prefix of the operations */
   basePath: string
   logLevel: string
@@ -51,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir: path.resolve(root, env.DIST_DIR || 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'quibrel123',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
+    consolePassword: env.CONSOLE_PASSWORD || '',
     basePath: '/vazov/store',
     logLevel: env.LOG_LEVEL || 'info',
   }

@@ -171,7 +171,10 @@ describe('a bank transfer the operator rejects', () => {
     // the review outlasts the first order's deadline: the rejection closes it at once
     t.tick(late.pay_deadline - t.clock.now() + HOUR)
     expect(row(late).status).toBe(-3)
-    expect(await sandbox('/sandbox/transfer/reject', { id: receipt, note: '' })).toMatchObject({ code: 1 })
+    // a rejection says why, or it is not made
+    expect(await sandbox('/sandbox/transfer/reject', { id: receipt, note: ' ' })).toMatchObject({ code: 0, msg: '请填写驳回原因' })
+    expect(row(late).status).toBe(-3)
+    expect(await sandbox('/sandbox/transfer/reject', { id: receipt, note: '审核期间未到账' })).toMatchObject({ code: 1 })
     expect(row(late).status).toBe(-1)
     expect(platformTook(late)).toBe(late.bond)
     expect(ledgerGaps(t)).toEqual([])

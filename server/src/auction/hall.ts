@@ -43,7 +43,7 @@ export function stageExists(db: DB, stageId: number): boolean {
 
 /** Every lot of a stage, no paging. */
 export function stageLots(db: DB, stageId: number, userId: number | null, now: number) {
-  return lotList(db, 'SELECT * FROM lots WHERE stage_id = ? ORDER BY id', [stageId], userId, now)
+  return lotList(db, 'SELECT * FROM lots WHERE stage_id = ? AND status <> -2 ORDER BY id', [stageId], userId, now)
 }
 
 const DEFAULT_TIP = '<p>竞拍前请先缴纳保证金，每次出价不得低于当前价加一个加价幅度。成交后请在规定时间内付款。</p>'

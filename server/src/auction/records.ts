@@ -30,7 +30,8 @@ export interface LotRow {
   created_at: number
 }
 
-export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulted: -1 } as const
+/** `withdrawn`: taken down by the operator before anybody bid; no list shows it any more. */
+export const LOT_STATUS = { preview: 0, running: 1, unsold: 2, sold: 3, defaulted: -1, withdrawn: -2 } as const
 
 // Every open room reloads its lot after each bid, so one change is read a hundred times. A read
 // outside a transaction reuses the row while the database stands still: neither this connection's
@@ -236,8 +237,8 @@ export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null)
 }
 
 /** A stage's status by the clock and its lots: 0 before the start, 2 once every lot has closed. */
-const STAGE_SQL = `SELECT s.*, (SELECT COUNT(*) FROM lots l WHERE l.stage_id = s.id) AS lot_num,
-  CASE WHEN @now < s.start_at AND NOT EXISTS (SELECT 1 FROM lots l WHERE l.stage_id = s.id AND l.status <> 0) THEN 0
+const STAGE_SQL = `SELECT s.*, (SELECT COUNT(*) FROM lots l WHERE l.stage_id = s.id AND l.status <> -2) AS lot_num,
+  CASE WHEN @now < s.start_at AND NOT EXISTS (SELECT 1 FROM lots l WHERE l.stage_id = s.id AND l.status NOT IN (0, -2)) THEN 0
        WHEN @now < s.end_at OR EXISTS (SELECT 1 FROM lots l WHERE l.stage_id = s.id AND l.status IN (0, 1)) THEN 1
        ELSE 2 END AS status
   FROM stages s`

@@ -10,7 +10,8 @@ import { escapeHtml, timeText } from '../records'
 import { yuan, yuanText } from '../money'
 import { notify as send } from '../messages/notify'
 import type { Outcome, Rule } from '../rule'
-import { defaultStep, sellTax } from './settings'
+import { defaultStep, sellTax, STEP_MAX, stepRange } from './settings'
+import { settleBondsOnClose } from '../auction/bonds'
 import { logConsignment } from './progress'
 
 export const EXAMINE = { waiting: 0, passed: 1, rejected: 2 } as const
@@ -232,15 +233,22 @@ export function rejectConsignment(db: DB, id: number, reason: string, now: numbe
     .immediate()
 }
 
-export function receiveBottle(db: DB, id: number, now: number): Rule {
+/**
+ * The bottle arrived. Before the consignor reported sending it, only with a reason (handed over
+ * at the counter, say), which goes into the progress log.
+ */
+export function receiveBottle(db: DB, id: number, now: number, reason = ''): Rule {
+  const why = reason.trim()
+  if (why.length > REASON_MAX) return { ok: false, msg: `原因不能超过${REASON_MAX}个字` }
   return db
     .transaction((): Rule => {
       const c = getConsignment(db, id)
       if (!c) return { ok: false, msg: '送拍记录不存在' }
       if (c.examine !== EXAMINE.passed) return { ok: false, msg: '该送拍尚未通过审核' }
       if (c.received_at !== null) return { ok: false, msg: '已确认收货' }
+      if (c.send_type === null && why === '') return { ok: false, msg: '委托人尚未填写寄出信息；如确已收到拍品，请填写原因' }
       sql(db, 'UPDATE consignments SET received_at = ? WHERE id = ? AND received_at IS NULL').run(now, c.id)
-      logConsignment(db, c.id, '平台已收到拍品，等待上拍', now)
+      logConsignment(db, c.id, c.send_type === null ? `平台已收到拍品（${why}），等待上拍` : '平台已收到拍品，等待上拍', now)
       return { ok: true }
     })
     .immediate()
@@ -273,9 +281,9 @@ function description(c: ConsignmentRow): string {
  * the stage's start), with the consignment's prices, the standard deposit and `stepFen` (or the
  * default step of its starting price).
  */
-export function listConsignment(db: DB, id: number, stageId: number, stepFen: number | null, now: number): Outcome<{ lotId: number }> {
+export function listConsignment(db: DB, id: number, stageId: number, stepFen: number | null, now: number, stepConfirmed = false): Outcome<{ lotId: number }> | { ok: false; msg: string; confirm: string } {
   return db
-    .transaction((): Outcome<{ lotId: number }> => {
+    .transaction((): Outcome<{ lotId: number }> | { ok: false; msg: string; confirm: string } => {
       const c = getConsignment(db, id)
       if (!c) return { ok: false, msg: '送拍记录不存在' }
       if (c.lot_id !== null) return { ok: false, msg: '该拍品已上架' }
@@ -286,6 +294,12 @@ export function listConsignment(db: DB, id: number, stageId: number, stepFen: nu
       if (s.end_at - now < MIN_LISTING_MS) return { ok: false, msg: '该专场即将结束或已结束，请选择其他专场' }
       const step = stepFen ?? defaultStep(c.init_price)
       if (!Number.isSafeInteger(step) || step <= 0) return { ok: false, msg: '加价幅度必须大于0' }
+      if (step > STEP_MAX) return { ok: false, msg: `加价幅度不能超过 ￥${yuanText(STEP_MAX)}` }
+      const range = stepRange(c.init_price)
+      if ((step < range.min || step > range.max) && !stepConfirmed) {
+        const msg = `加价幅度 ￥${yuanText(step)} 不在起拍价 ￥${yuanText(c.init_price)} 的常规范围（￥${yuanText(range.min)} 至 ￥${yuanText(range.max)}）内`
+        return { ok: false, msg, confirm: `${msg}，确定仍以此加价幅度上拍？` }
+      }
       const images = pictures(c.images)
       const r = sql(
         db,
@@ -297,6 +311,39 @@ export function listConsignment(db: DB, id: number, stageId: number, stepFen: nu
       logConsignment(db, c.id, `拍品已上架第${s.num}期「${s.title}」，拍品号 Lot ${lotId}，${timeText(Math.max(s.start_at, now))} 开拍`, now)
       notify(db, c.user_id, '拍品已上架', `您送拍的「${c.name}」已上架第${s.num}期「${s.title}」，起拍价 ￥${yuanText(c.init_price)}，${timeText(Math.max(s.start_at, now))} 开拍。`, now)
       return { ok: true, lotId }
+    })
+    .immediate()
+}
+
+/**
+ * The operator takes a lot down before anybody bid on it (a wrong step, a wrong picture): it leaves
+ * the hall and its stage, its deposits become returnable, and a consigned bottle goes back to the
+ * consignments waiting to be listed. The consignor and the depositors are told why.
+ */
+export function takeDownLot(db: DB, lotId: number, reason: string, now: number): Rule {
+  const why = reason.trim()
+  if (why === '') return { ok: false, msg: '请填写下架原因' }
+  if (why.length > REASON_MAX) return { ok: false, msg: `原因不能超过${REASON_MAX}个字` }
+  return db
+    .transaction((): Rule => {
+      const lot = sql(db, 'SELECT id, title, status, offer_num FROM lots WHERE id = ?').get(lotId) as { id: number; title: string; status: number; offer_num: number } | undefined
+      if (!lot) return { ok: false, msg: '拍品不存在' }
+      if (lot.status !== LOT_STATUS.preview && lot.status !== LOT_STATUS.running) return { ok: false, msg: '只有预展中或拍卖中的拍品可以下架' }
+      const bids = sql(db, 'SELECT COUNT(*) FROM bids WHERE lot_id = ?').pluck().get(lot.id) as number
+      if (lot.offer_num > 0 || bids > 0) return { ok: false, msg: '已有人出价的拍品不能下架，可在结拍后处理' }
+      const r = sql(db, 'UPDATE lots SET status = ? WHERE id = ? AND status IN (0, 1) AND offer_num = 0').run(LOT_STATUS.withdrawn, lot.id)
+      if (r.changes !== 1) return { ok: false, msg: '只有预展中或拍卖中的拍品可以下架' }
+      sql(db, 'DELETE FROM auto_offers WHERE lot_id = ?').run(lot.id)
+      const depositors = sql(db, 'SELECT user_id FROM bonds WHERE lot_id = ? AND status = 1').pluck().all(lot.id) as number[]
+      settleBondsOnClose(db, lot.id, null, now)
+      for (const u of depositors) notify(db, u, '拍品已下架', `您缴纳保证金的拍品「${lot.title}」已被平台下架（${why}），保证金可随时申请退回。`, now)
+      const c = sql(db, 'SELECT * FROM consignments WHERE lot_id = ?').get(lot.id) as ConsignmentRow | undefined
+      if (c) {
+        sql(db, 'UPDATE consignments SET lot_id = NULL, listed_at = NULL WHERE id = ?').run(c.id)
+        logConsignment(db, c.id, `拍品 Lot ${lot.id} 已下架：${why}；平台将重新安排上拍`, now)
+        notify(db, c.user_id, '拍品已下架', `您送拍的「${c.name}」（Lot ${lot.id}）已下架：${why}。平台将重新安排上拍，如有疑问请联系客服。`, now)
+      }
+      return { ok: true }
     })
     .immediate()
 }

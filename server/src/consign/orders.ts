@@ -12,7 +12,7 @@ import { PLATFORM_ID, transfer } from '../ledger'
 import { yuanText } from '../money'
 import { notify as send } from '../messages/notify'
 import { AUCTION_ORDER, auctionOrderDetail, type AuctionOrderRow } from '../pay/auctionOrder'
-import { findCarrier, markDelivered, planJourney, TRACKING_NUMBER } from '../shop/parcels'
+import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney } from '../shop/parcels'
 import type { Outcome, Rule } from '../rule'
 import { commissionOf, sellTax } from './settings'
 import { logProgress } from './progress'
@@ -131,13 +131,28 @@ export function shipAuctionOrder(db: DB, id: number, s: { carrier: string; numbe
       if (!o.address) return { ok: false, msg: '买家尚未选择收货地址' }
       const carrier = findCarrier(db, s.carrier)
       if (!carrier) return { ok: false, msg: '请选择快递公司' }
-      const number = s.number.trim()
-      if (!TRACKING_NUMBER.test(number)) return { ok: false, msg: '快递单号格式不正确' }
+      const checked = checkTracking(s.number, carrier)
+      if (!checked.ok) return checked
+      const number = checked.number
       const r = sql(db, 'UPDATE auction_orders SET status = 2, express_id = ?, expresscode = ?, shipped_at = ? WHERE id = ? AND status = 1').run(carrier.id, number, now, o.id)
       if (r.changes !== 1) return { ok: false, msg: '只能为待发货的订单发货' }
       planJourney(db, carrier, number, now, cityOf(o.address))
       notify(db, o.user_id, '订单已发货', `您的拍卖订单 ${o.code} 已由${carrier.name}发出，运单号 ${number}。`, o.code, now)
       logProgress(db, o.lot_id, `平台已将拍品发给买家（${carrier.name} ${number}）`, now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** The operator corrects a shipped auction order's carrier and number; the buyer is told. */
+export function correctAuctionShipment(db: DB, id: number, s: { carrier: string; number: string }, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = correctParcel(db, 'auction_orders', id, AUCTION_ORDER.shipped, s.carrier, s.number, now)
+      if (!c.ok) return c
+      notify(db, c.userId, '物流信息已更正', `您的拍卖订单 ${c.code} 的物流信息已更正为${c.carrier.name}，运单号 ${c.number}（原为 ${c.was}）。`, c.code, now)
+      const lot = sql(db, 'SELECT lot_id FROM auction_orders WHERE id = ?').pluck().get(id) as number
+      logProgress(db, lot, `发给买家的物流信息已更正（${c.carrier.name} ${c.number}）`, now)
       return { ok: true }
     })
     .immediate()

@@ -1,40 +1,64 @@
-// The operator's side of consignments and auction orders, as console kinds (../sandbox/console.ts)
-// and as JSON endpoints (loopback only, like all of /sandbox):
+// The operator's side of consignments, lots and auction orders, as console kinds
+// (../sandbox/console.ts) and as JSON endpoints (loopback only, like all of /sandbox):
 //   POST /sandbox/consign/approve { id }                 the consignment passes review
 //   POST /sandbox/consign/reject  { id, reason }         it does not (the reason is told to the consignor)
-//   POST /sandbox/consign/receive { id }                 the bottle arrived
-//   POST /sandbox/consign/list    { id, stage, offer? }  lists it into stage `stage` (a stage id), bid
-//                                                        step `offer` yuan (default by its price) -> { aid }
-//   POST /sandbox/auction/ship    { id | code, carrier, number }  ships a paid auction order
+//   POST /sandbox/consign/receive { id, reason? }        the bottle arrived (a reason when the consignor
+//                                                        has not reported sending it)
+//   POST /sandbox/consign/list    { id, stage, offer?, confirm? }  lists it into stage `stage` (a stage
+//                                                        id), bid step `offer` yuan (default by its price;
+//                                                        outside the usual range only with confirm) -> { aid }
+//   POST /sandbox/auction/ship    { id | code, carrier, number }   ships a paid auction order
+//   POST /sandbox/auction/correct { id | code, carrier, number }   corrects a shipped order's parcel
 //   POST /sandbox/lot/end         { aid }                ends a running lot now, as its clock would
-import type { FastifyPluginAsync } from 'fastify'
+//   POST /sandbox/lot/takedown    { aid, reason }        takes down a lot nobody has bid on
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../ops/types'
 import { fail, ok } from '../ops/types'
-import { addConsoleKind, runAction } from '../sandbox/console'
+import { addBulkShipper, addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../auction/sql'
 import { closeLot } from '../auction/lifecycle'
 import { LOT_STATUS } from '../auction/records'
 import { yuanText, toFen } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
-import { carriers } from '../shop/parcels'
+import { carrierByText, carriers, findCarrier } from '../shop/parcels'
+import { defaultStep } from './settings'
 import {
   approveConsignment,
   consignmentPictures,
   consignmentsToList,
   consignmentsToReceive,
   consignmentsToReview,
+  EXAMINE,
+  getConsignment,
   listConsignment,
   openStages,
   receiveBottle,
   rejectConsignment,
+  takeDownLot,
   type ConsignmentRow,
 } from './consignments'
-import { ordersToShip, shipAuctionOrder } from './orders'
+import { correctAuctionShipment, shipAuctionOrder } from './orders'
+
+const HOUR = 3600_000
+const HANDLED_MAX = 300
+
+interface Person {
+  nickname: string
+  mobile: string
+}
+
+function person(s: Services, userId: number | null): Person {
+  const u = userId === null ? undefined : (sql(s.db, 'SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as Person | undefined)
+  return u ?? { nickname: '', mobile: '' }
+}
+
+const masked = (mobile: string) => (mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile)
 
 function consignor(s: Services, userId: number): string {
-  const u = sql(s.db, 'SELECT nickname, mobile FROM users WHERE id = ?').get(userId) as { nickname: string; mobile: string } | undefined
-  return u ? `${u.nickname}（${u.mobile.slice(0, 3)}****${u.mobile.slice(-4)}，ID ${userId}）` : `ID ${userId}`
+  const u = person(s, userId)
+  return u.mobile ? `${u.nickname}（${masked(u.mobile)}，ID ${userId}）` : `ID ${userId}`
 }
 
 function facts(c: ConsignmentRow): string {
@@ -42,16 +66,270 @@ function facts(c: ConsignmentRow): string {
 }
 
 function sendingText(c: ConsignmentRow): string {
-  if (c.send_type === null) return '寄出：委托人尚未填写'
-  return c.send_type === 0 ? `寄出：${c.express_name} ${c.express_num}（寄方电话 ${c.sender_mobile}）` : `寄出：预约 ${c.visit_date} 送货上门`
+  if (c.send_type === null) return '寄出：委托人尚未填写寄出信息'
+  return c.send_type === 0 ? `寄出：${c.express_name} ${c.express_num}（寄方电话 ${c.sender_mobile}，${timeText(c.sent_at ?? 0)}）` : `寄出：预约 ${c.visit_date} 送货上门`
 }
 
-const item = (s: Services, c: ConsignmentRow, more: string[]) => ({
-  id: c.id,
-  title: `送拍 #${c.id}「${c.name}」× ${c.num}`,
-  lines: [`委托人：${consignor(s, c.user_id)}`, `起拍价 ￥${yuanText(c.init_price)}，保留价 ￥${yuanText(c.reserve_price)}`, facts(c), ...(c.explain ? [`描述：${c.explain}`] : []), ...more],
-  images: consignmentPictures(c),
+function consignmentStatus(c: ConsignmentRow): string {
+  if (c.examine === EXAMINE.waiting) return '待审核'
+  if (c.examine !== EXAMINE.passed) return '未通过'
+  if (c.received_at === null) return c.send_type === null ? '待寄出' : '待收货'
+  return c.lot_id === null ? '待上拍' : '已上拍'
+}
+
+const prices = (c: ConsignmentRow) => `起拍价 ￥${yuanText(c.init_price)}，保留价 ￥${yuanText(c.reserve_price)}`
+
+function consignmentItem(s: Services, c: ConsignmentRow, more: string[], at: number, overdueAfter?: number): ConsoleItem {
+  const u = person(s, c.user_id)
+  return {
+    id: c.id,
+    title: `送拍 #${c.id}「${c.name}」× ${c.num}`,
+    lines: [`委托人：${consignor(s, c.user_id)}`, prices(c), facts(c), ...(c.explain ? [`描述：${c.explain}`] : []), ...more],
+    images: consignmentPictures(c),
+    search: [u.nickname, u.mobile, String(c.id)],
+    at,
+    status: consignmentStatus(c),
+    overdue: overdueAfter !== undefined && s.clock.now() - at > overdueAfter,
+  }
+}
+
+function consignmentState(s: Services, id: number): string {
+  const c = getConsignment(s.db, id)
+  if (!c) return ''
+  return [`状态：${consignmentStatus(c)}`, sendingText(c), c.received_at !== null ? `收货：${timeText(c.received_at)}` : '', c.lot_id !== null ? `拍品：Lot ${c.lot_id}` : ''].filter(Boolean).join('；')
+}
+
+function reviewedConsignments(s: Services, where: string, at: string): ConsignmentRow[] {
+  return sql(s.db, `SELECT * FROM consignments WHERE ${where} ORDER BY ${at} DESC, id DESC LIMIT ${HANDLED_MAX}`).all() as ConsignmentRow[]
+}
+
+addConsoleKind({
+  kind: 'consignReview',
+  title: '待审核的送拍',
+  record: 'consignment',
+  list: (s) =>
+    consignmentsToReview(s.db).map((c) => ({
+      ...consignmentItem(s, c, [`提交时间：${timeText(c.created_at)}`, sendingText(c)], c.created_at, 48 * HOUR),
+      confirm: { approve: `确认「${c.name}」通过审核？${prices(c)}，委托人 ${person(s, c.user_id).nickname}。` },
+    })),
+  handled: (s) =>
+    reviewedConsignments(s, 'examine <> 0', 'reviewed_at').map((c) => ({
+      ...consignmentItem(s, c, [`审核时间：${timeText(c.reviewed_at ?? 0)}`, ...(c.reason ? [`未通过原因：${c.reason}`] : [])], c.reviewed_at ?? c.created_at),
+      actions: [],
+    })),
+  state: consignmentState,
+  actions: [
+    { name: 'approve', label: '审核通过', run: (s, id) => done(approveConsignment(s.db, id, s.clock.now()), '已通过审核，已通知委托人') },
+    {
+      name: 'reject',
+      label: '不通过',
+      fields: [{ name: 'reason', label: '原因', placeholder: '例如：图片无法辨认酒标' }],
+      confirm: '确定不通过该送拍？原因将告知委托人。',
+      run: (s, id, v) => done(rejectConsignment(s.db, id, v.reason, s.clock.now()), '已驳回，原因已告知委托人'),
+    },
+  ],
 })
+
+addConsoleKind({
+  kind: 'consignReceive',
+  title: '待收货的送拍（审核已通过）',
+  record: 'consignment',
+  list: (s) =>
+    consignmentsToReceive(s.db).map((c) => {
+      const sent = c.send_type !== null
+      return {
+        ...consignmentItem(s, c, [sendingText(c), ...(sent ? [] : ['委托人尚未报告寄出：如确已收到拍品，请填写原因'])], c.sent_at ?? c.reviewed_at ?? c.created_at, sent ? 7 * 24 * HOUR : undefined),
+        confirm: { receive: `确认已收到「${c.name}」× ${c.num}（委托人 ${person(s, c.user_id).nickname}${sent ? `，${c.send_type === 0 ? `${c.express_name} ${c.express_num}` : '送货上门'}` : '，未报告寄出'}）？` },
+      }
+    }),
+  state: consignmentState,
+  actions: [
+    {
+      name: 'receive',
+      label: '确认收到拍品',
+      fields: [{ name: 'reason', label: '原因（未报告寄出时必填）', placeholder: '例如：委托人到店交付' }],
+      run: (s, id, v) => done(receiveBottle(s.db, id, s.clock.now(), v.reason), '已确认收到拍品，等待上拍'),
+    },
+  ],
+})
+
+function listAction(s: Services, id: number, v: Record<string, string>, confirmed: boolean): ActionResult {
+  const stage = Number(v.stage)
+  if (!Number.isSafeInteger(stage) || stage <= 0) return { ok: false, msg: '请选择专场' }
+  let step: number | null = null
+  if (v.offer !== undefined && v.offer !== '') {
+    step = toFen(v.offer)
+    if (step === null || step <= 0) return { ok: false, msg: '加价幅度必须大于0' }
+  }
+  const r = listConsignment(s.db, id, stage, step, s.clock.now(), confirmed)
+  if (!r.ok) return r
+  const lot = sql(s.db, 'SELECT l.offer, l.start_at, st.num FROM lots l JOIN stages st ON st.id = l.stage_id WHERE l.id = ?').get(r.lotId) as { offer: number; start_at: number; num: number }
+  return { ok: true, msg: `已上拍：Lot ${r.lotId}，第${lot.num}期，加价幅度 ￥${yuanText(lot.offer)}，${timeText(lot.start_at)} 开拍`, data: { aid: r.lotId } }
+}
+
+addConsoleKind({
+  kind: 'consignList',
+  title: '待上拍的送拍（已收货）',
+  record: 'consignment',
+  list: (s) =>
+    consignmentsToList(s.db).map((c) => ({
+      ...consignmentItem(s, c, [`收货时间：${timeText(c.received_at ?? 0)}`, `默认加价幅度 ￥${yuanText(defaultStep(c.init_price))}`], c.received_at ?? c.created_at, 7 * 24 * HOUR),
+      confirm: { list: `确认将「${c.name}」上拍到 {stage}？起拍价 ￥${yuanText(c.init_price)}，加价幅度 {offer}（未填按 ￥${yuanText(defaultStep(c.init_price))}）。` },
+    })),
+  handled: (s) =>
+    reviewedConsignments(s, 'lot_id IS NOT NULL', 'listed_at').map((c) => ({ ...consignmentItem(s, c, [`上拍时间：${timeText(c.listed_at ?? 0)}，Lot ${c.lot_id}`], c.listed_at ?? c.created_at), actions: [] })),
+  fields: (s) => ({
+    stage: openStages(s.db, s.clock.now()).map((st) => ({ value: String(st.id), label: `第${st.num}期「${st.title}」${timeText(st.end_at).slice(5, 16)} 结拍` })),
+  }),
+  state: consignmentState,
+  actions: [
+    {
+      name: 'list',
+      label: '上拍',
+      fields: [
+        { name: 'stage', label: '专场' },
+        { name: 'offer', label: '加价幅度（元）', placeholder: '留空按起拍价自动设置' },
+      ],
+      run: listAction,
+    },
+  ],
+})
+
+// ---- auction orders ----
+
+interface AuctionShipRow {
+  id: number
+  code: string
+  price: number
+  status: number
+  paid_at: number | null
+  shipped_at: number | null
+  address: string | null
+  express_id: number | null
+  expresscode: string
+  title: string
+  nickname: string
+  mobile: string
+}
+
+const ORDER_STATUS: Record<number, string> = { 1: '待发货', 2: '待收货', 3: '已完成' }
+
+function addressText(json: string | null): string {
+  try {
+    const a = JSON.parse(json ?? 'null') as Record<string, string> | null
+    return a ? `${a.name} ${a.mobile} ${a.allAddress ?? ''}${a.detail ?? ''}` : '买家尚未选择收货地址'
+  } catch {
+    return '（地址无法读取）'
+  }
+}
+
+function auctionOrderItem(s: Services, o: AuctionShipRow): ConsoleItem {
+  const carrier = o.express_id === null ? undefined : findCarrier(s.db, o.express_id)
+  const shipped = o.status !== 1
+  return {
+    id: o.id,
+    title: `拍卖订单 ${o.code}`,
+    lines: [
+      `「${o.title}」成交价 ￥${yuanText(o.price)}`,
+      `买家：${o.nickname}（${o.mobile}），${timeText(o.paid_at ?? 0)} 已付款`,
+      `收货：${addressText(o.address)}`,
+      ...(shipped ? [`物流：${carrier?.name ?? ''} ${o.expresscode}（${timeText(o.shipped_at ?? 0)} 发货）`] : []),
+    ],
+    search: [o.code, o.nickname, o.mobile, o.expresscode],
+    at: shipped ? (o.shipped_at ?? 0) : (o.paid_at ?? 0),
+    status: ORDER_STATUS[o.status] ?? '',
+    overdue: !shipped && s.clock.now() - (o.paid_at ?? 0) > 48 * HOUR,
+    actions: o.status === 1 ? ['ship'] : o.status === 2 ? ['correct'] : [],
+    confirm: {
+      ship: `确认为订单 ${o.code}「${o.title}」发货：{carrier} {number}？将通知买家 ${o.nickname}。`,
+      correct: `确认将订单 ${o.code} 的物流从 ${carrier?.name ?? ''} ${o.expresscode} 改为 {carrier} {number}？将通知买家 ${o.nickname}。`,
+    },
+  }
+}
+
+const AUCTION_ORDER_SQL = `SELECT o.id, o.code, o.price, o.status, o.paid_at, o.shipped_at, o.address, o.express_id, o.expresscode, l.title, u.nickname, u.mobile
+  FROM auction_orders o JOIN lots l ON l.id = o.lot_id JOIN users u ON u.id = o.user_id`
+
+const carrierField = { name: 'carrier', label: '快递公司' }
+const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
+
+function shippedText(s: Services, table: 'auction_orders', id: number, verb: string): string {
+  const o = sql(s.db, `SELECT o.express_id, o.expresscode, u.nickname FROM ${table} o JOIN users u ON u.id = o.user_id WHERE o.id = ?`).get(id) as { express_id: number; expresscode: string; nickname: string }
+  return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知买家 ${o.nickname}`
+}
+
+addConsoleKind({
+  kind: 'auctionShip',
+  title: '拍卖订单发货',
+  record: 'auctionOrder',
+  list: (s) => (sql(s.db, `${AUCTION_ORDER_SQL} WHERE o.status = 1 ORDER BY o.paid_at, o.id LIMIT 200`).all() as AuctionShipRow[]).map((o) => auctionOrderItem(s, o)),
+  handled: (s) => (sql(s.db, `${AUCTION_ORDER_SQL} WHERE o.status IN (2, 3) ORDER BY o.shipped_at DESC, o.id DESC LIMIT ${HANDLED_MAX}`).all() as AuctionShipRow[]).map((o) => auctionOrderItem(s, o)),
+  fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
+  state: (s, id) => {
+    const o = sql(s.db, 'SELECT status, express_id, expresscode FROM auction_orders WHERE id = ?').get(id) as { status: number; express_id: number | null; expresscode: string } | undefined
+    if (!o) return ''
+    return `状态：${ORDER_STATUS[o.status] ?? o.status}${o.expresscode ? `；物流：${findCarrier(s.db, o.express_id ?? 0)?.name ?? ''} ${o.expresscode}` : ''}`
+  },
+  actions: [
+    {
+      name: 'ship',
+      label: '发货',
+      fields: [carrierField, numberField],
+      run: (s, id, v) => done(shipAuctionOrder(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '已发货')),
+    },
+    {
+      name: 'correct',
+      label: '修改物流',
+      fields: [carrierField, numberField],
+      run: (s, id, v) => done(correctAuctionShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '物流已更正')),
+    },
+  ],
+})
+
+// ---- lots ----
+
+interface LotRow {
+  id: number
+  title: string
+  status: number
+  init_price: number
+  offer: number
+  max_price: number
+  max_user_id: number | null
+  reserve_price: number
+  offer_num: number
+  start_at: number
+  end_at: number
+  seller_id: number | null
+}
+
+const LOT_TEXT: Record<number, string> = { 0: '预展中', 1: '拍卖中', 2: '已流拍', 3: '已成交', [-1]: '已违约', [-2]: '已下架' }
+
+function lotItem(s: Services, l: LotRow): ConsoleItem {
+  const price = l.max_price > 0 ? l.max_price : l.init_price
+  const seller = l.seller_id === null ? { nickname: '平台', mobile: '' } : person(s, l.seller_id)
+  const open = l.status === LOT_STATUS.preview || l.status === LOT_STATUS.running
+  return {
+    id: l.id,
+    title: `Lot ${l.id}「${l.title}」`,
+    lines: [
+      `${LOT_TEXT[l.status] ?? ''}：当前价 ￥${yuanText(price)}（${l.offer_num} 次出价${l.reserve_price > 0 ? `，保留价 ￥${yuanText(l.reserve_price)}` : ''}），加价幅度 ￥${yuanText(l.offer)}`,
+      `${l.status === LOT_STATUS.preview ? `开拍 ${timeText(l.start_at)}，` : ''}结拍时间：${timeText(l.end_at)}`,
+      `委托人：${seller.nickname}`,
+    ],
+    search: [String(l.id), l.title, seller.nickname, seller.mobile],
+    at: l.end_at,
+    status: LOT_TEXT[l.status] ?? '',
+    overdue: l.status === LOT_STATUS.running && l.end_at < s.clock.now(),
+    actions: open ? [...(l.status === LOT_STATUS.running ? ['end'] : []), ...(l.offer_num === 0 ? ['takeDown'] : [])] : [],
+    confirm: {
+      end: `确认立即结束「${l.title}」的拍卖？当前价 ￥${yuanText(price)}（${l.offer_num} 次出价），${l.reserve_price > 0 ? `保留价 ￥${yuanText(l.reserve_price)}` : '无保留价'}。`,
+      takeDown: `确认下架 Lot ${l.id}「${l.title}」（起拍价 ￥${yuanText(l.init_price)}）？原因：{reason}`,
+    },
+  }
+}
+
+const LOT_SQL = 'SELECT id, title, status, init_price, offer, max_price, max_user_id, reserve_price, offer_num, start_at, end_at, seller_id FROM lots'
 
 /** Ends a running lot now: its end moves to this moment and the engine closes it as its clock would. */
 export function endLotNow(s: Services, lotId: number): Rule {
@@ -68,129 +346,81 @@ export function endLotNow(s: Services, lotId: number): Rule {
   return r
 }
 
-addConsoleKind({
-  kind: 'consignReview',
-  title: '待审核的送拍',
-  list: (s) => consignmentsToReview(s.db).map((c) => item(s, c, [`提交时间：${timeText(c.created_at)}`, sendingText(c)])),
-  actions: [
-    { name: 'approve', label: '审核通过', run: (s, id) => approveConsignment(s.db, id, s.clock.now()) },
-    {
-      name: 'reject',
-      label: '不通过',
-      fields: [{ name: 'reason', label: '原因', placeholder: '例如：图片无法辨认酒标' }],
-      confirm: '确定不通过该送拍？原因将告知委托人。',
-      run: (s, id, v) => rejectConsignment(s.db, id, v.reason, s.clock.now()),
-    },
-  ],
-})
-
-addConsoleKind({
-  kind: 'consignReceive',
-  title: '待收货的送拍（审核已通过）',
-  list: (s) => consignmentsToReceive(s.db).map((c) => item(s, c, [sendingText(c)])),
-  actions: [{ name: 'receive', label: '确认收到拍品', confirm: '确认已收到该拍品？', run: (s, id) => receiveBottle(s.db, id, s.clock.now()) }],
-})
-
-function listAction(s: Services, id: number, v: Record<string, string>): ReturnType<typeof listConsignment> {
-  const stage = Number(v.stage)
-  if (!Number.isSafeInteger(stage) || stage <= 0) return { ok: false, msg: '请选择专场' }
-  let step: number | null = null
-  if (v.offer !== undefined && v.offer !== '') {
-    step = toFen(v.offer)
-    if (step === null || step <= 0) return { ok: false, msg: '加价幅度必须大于0' }
+/** What became of a lot that was just closed, in words: sold to whom for how much, or unsold and why. */
+function closedText(s: Services, lotId: number): string {
+  const l = sql(s.db, `${LOT_SQL} WHERE id = ?`).get(lotId) as LotRow
+  if (l.status === LOT_STATUS.sold) {
+    const b = person(s, l.max_user_id)
+    const code = sql(s.db, 'SELECT code FROM auction_orders WHERE lot_id = ?').pluck().get(lotId) as string | undefined
+    return `已成交：买家 ${b.nickname}（${b.mobile}），成交价 ￥${yuanText(l.max_price)}${code ? `，订单 ${code}` : ''}`
   }
-  return listConsignment(s.db, id, stage, step, s.clock.now())
+  if (l.offer_num === 0) return '已流拍：无人出价'
+  return `已流拍：最高出价 ￥${yuanText(l.max_price)} 未达保留价 ￥${yuanText(l.reserve_price)}`
 }
 
 addConsoleKind({
-  kind: 'consignList',
-  title: '待上拍的送拍（已收货）',
-  list: (s) => consignmentsToList(s.db).map((c) => item(s, c, [`收货时间：${timeText(c.received_at ?? 0)}`])),
-  fields: (s) => ({
-    stage: openStages(s.db, s.clock.now()).map((st) => ({ value: String(st.id), label: `第${st.num}期「${st.title}」${timeText(st.end_at).slice(5, 16)} 结拍` })),
-  }),
-  actions: [
-    {
-      name: 'list',
-      label: '上拍',
-      fields: [
-        { name: 'stage', label: '专场' },
-        { name: 'offer', label: '加价幅度（元）', placeholder: '留空按起拍价自动设置' },
-      ],
-      run: listAction,
-    },
-  ],
-})
-
-addConsoleKind({
-  kind: 'auctionShip',
-  title: '待发货的拍卖订单',
-  list: (s) =>
-    ordersToShip(s.db).map((o) => {
-      let to = '买家尚未选择收货地址'
-      try {
-        const a = JSON.parse(o.address ?? 'null') as Record<string, string> | null
-        if (a) to = `${a.name} ${a.mobile} ${a.allAddress ?? ''}${a.detail ?? ''}`
-      } catch {
-        to = '（地址无法读取）'
-      }
-      return { id: o.id, title: `拍卖订单 ${o.code}`, lines: [`「${o.title}」成交价 ￥${yuanText(o.price)}`, `买家：${o.nickname}，${timeText(o.paid_at)} 已付款`, `收货：${to}`] }
-    }),
-  fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
-  actions: [
-    {
-      name: 'ship',
-      label: '发货',
-      fields: [
-        { name: 'carrier', label: '快递公司' },
-        { name: 'number', label: '快递单号', placeholder: '6-30位字母或数字' },
-      ],
-      run: (s, id, v) => shipAuctionOrder(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()),
-    },
-  ],
-})
-
-addConsoleKind({
   kind: 'lotEnd',
-  title: '拍卖中的拍品（立即结拍）',
-  list: (s) =>
-    (sql(s.db, 'SELECT l.id, l.title, l.max_price, l.reserve_price, l.offer_num, l.end_at FROM lots l WHERE l.status = 1 ORDER BY l.end_at, l.id LIMIT 200').all() as {
-      id: number
-      title: string
-      max_price: number
-      reserve_price: number
-      offer_num: number
-      end_at: number
-    }[]).map((l) => ({
-      id: l.id,
-      title: `Lot ${l.id}「${l.title}」`,
-      lines: [`当前价 ￥${yuanText(l.max_price)}（${l.offer_num} 次出价${l.reserve_price > 0 ? `，保留价 ￥${yuanText(l.reserve_price)}` : ''}）`, `结拍时间：${timeText(l.end_at)}`],
-    })),
-  actions: [{ name: 'end', label: '立即结拍', confirm: '立即结束该拍品的拍卖？最高出价达到保留价即成交。', run: endLotNow }],
+  title: '预展和拍卖中的拍品（结拍、下架）',
+  record: 'lot',
+  list: (s) => (sql(s.db, `${LOT_SQL} WHERE status IN (0, 1) ORDER BY status DESC, end_at, id LIMIT 200`).all() as LotRow[]).map((l) => lotItem(s, l)),
+  handled: (s) => (sql(s.db, `${LOT_SQL} WHERE status NOT IN (0, 1) ORDER BY end_at DESC, id DESC LIMIT ${HANDLED_MAX}`).all() as LotRow[]).map((l) => lotItem(s, l)),
+  state: (s, id) => {
+    const l = sql(s.db, `${LOT_SQL} WHERE id = ?`).get(id) as LotRow | undefined
+    return l ? `状态：${LOT_TEXT[l.status] ?? l.status}；当前价 ￥${yuanText(l.max_price > 0 ? l.max_price : l.init_price)}；出价 ${l.offer_num} 次` : ''
+  },
+  actions: [
+    { name: 'end', label: '立即结拍', run: (s, id) => done(endLotNow(s, id), () => closedText(s, id)) },
+    {
+      name: 'takeDown',
+      label: '下架',
+      fields: [{ name: 'reason', label: '下架原因', placeholder: '例如：加价幅度设置有误' }],
+      run: (s, id, v) => {
+        const r = takeDownLot(s.db, id, v.reason, s.clock.now())
+        if (r.ok) s.push.announceBid(id)
+        return done(r, '已下架；保证金可退回，送拍的拍品回到待上拍')
+      },
+    },
+  ],
 })
+
+/** A rule's pass with the words that say what happened. */
+function done(r: Rule | { ok: false; msg: string; confirm?: string }, msg: string | (() => string)): ActionResult {
+  return r.ok ? { ok: true, msg: typeof msg === 'string' ? msg : msg() } : r
+}
+
+addBulkShipper((s, actor, code, carrier, number) => {
+  const id = sql(s.db, 'SELECT id FROM auction_orders WHERE code = ?').pluck().get(code) as number | undefined
+  if (id === undefined) return null
+  const r = runAction(s, actor, 'auctionShip', 'ship', { id, carrier: carrierCode(s, carrier), number })
+  return { ok: r.code === 1, msg: r.msg } as ActionResult
+})
+
+/** A pasted carrier (code, id or name) as the code the action takes. */
+const carrierCode = (s: Services, text: string) => carrierByText(s.db, text)?.code ?? text
 
 const bodyOf = (b: unknown) => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {})
+const actor = (req: FastifyRequest) => req.operator as Actor
 
 export const consignSandboxRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/consign/approve', async (req) => runAction(app.services, 'consignReview', 'approve', req.body))
-  app.post('/consign/reject', async (req) => runAction(app.services, 'consignReview', 'reject', req.body))
-  app.post('/consign/receive', async (req) => runAction(app.services, 'consignReceive', 'receive', req.body))
-  app.post('/consign/list', async (req) => {
-    const b = bodyOf(req.body)
-    const id = Number(b.id)
-    if (!Number.isSafeInteger(id) || id <= 0) return fail('缺少编号')
-    const text = (k: string) => (typeof b[k] === 'string' || typeof b[k] === 'number' ? String(b[k]).trim() : '')
-    const r = listAction(app.services, id, { stage: text('stage'), offer: text('offer') })
-    return r.ok ? ok({ aid: r.lotId }, '操作成功') : fail(r.msg)
+  const run = (req: FastifyRequest, kind: string, action: string, body: unknown = req.body) => runAction(app.services, actor(req), kind, action, body)
+  app.post('/consign/approve', OPERATOR_ROUTE, async (req) => run(req, 'consignReview', 'approve'))
+  app.post('/consign/reject', OPERATOR_ROUTE, async (req) => run(req, 'consignReview', 'reject'))
+  app.post('/consign/receive', OPERATOR_ROUTE, async (req) => run(req, 'consignReceive', 'receive'))
+  app.post('/consign/list', OPERATOR_ROUTE, async (req) => {
+    const r = run(req, 'consignList', 'list')
+    return r.code === 1 ? ok(r.data, r.msg) : r
   })
-  app.post('/auction/ship', async (req) => {
+  const byCode = (req: FastifyRequest, action: string) => {
     const b = bodyOf(req.body)
     let id = b.id
     if (id === undefined && typeof b.code === 'string') {
       id = sql(app.services.db, 'SELECT id FROM auction_orders WHERE code = ?').pluck().get(b.code)
       if (id === undefined) return fail('订单不存在')
     }
-    return runAction(app.services, 'auctionShip', 'ship', { ...b, id })
-  })
-  app.post('/lot/end', async (req) => runAction(app.services, 'lotEnd', 'end', { id: bodyOf(req.body).aid }))
+    return run(req, 'auctionShip', action, { ...b, id })
+  }
+  app.post('/auction/ship', OPERATOR_ROUTE, async (req) => byCode(req, 'ship'))
+  app.post('/auction/correct', OPERATOR_ROUTE, async (req) => byCode(req, 'correct'))
+  app.post('/lot/end', OPERATOR_ROUTE, async (req) => run(req, 'lotEnd', 'end', { ...bodyOf(req.body), id: bodyOf(req.body).aid }))
+  app.post('/lot/takedown', OPERATOR_ROUTE, async (req) => run(req, 'lotEnd', 'takeDown', { ...bodyOf(req.body), id: bodyOf(req.body).aid }))
 }

@@ -24,3 +24,14 @@ export function defaultStep(initFen: number): number {
   if (initFen < 2_000_000) return 20_000
   return 50_000
 }
+
+/** The largest bid step anybody may set, whatever they confirm (fen). */
+export const STEP_MAX = 100_000_000
+
+/**
+ * The usual range of a bid step for a starting price: from 1 % of it (at least 1 yuan) to 20 %
+ * of it (at least the default step). A step outside it is set only after the operator confirms.
+ */
+export function stepRange(initFen: number): { min: number; max: number } {
+  return { min: Math.max(100, Math.round(initFen / 100)), max: Math.max(defaultStep(initFen), Math.round(initFen / 5)) }
+}

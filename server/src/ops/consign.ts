@@ -17,7 +17,7 @@
 //   user.getJoinAucitonList   { busid, type: 0 running | 1 past } -> PartakeLot[]
 import { BadInput } from '../validate'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
-import { TRACKING_NUMBER } from '../shop/parcels'
+import { checkTracking } from '../shop/parcels'
 import { createConsignment, hasRecentTwin, TwinConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
 import { storeConsignmentPictures } from '../consign/pictures'
 import { progressOf } from '../consign/progress'
@@ -117,8 +117,9 @@ function readSending(body: Record<string, unknown>, todayText: string): BottleSe
   if (way === null) throw new BadInput('请选择送拍方式')
   const textOf = (k: string) => (typeof body[k] === 'string' || typeof body[k] === 'number' ? String(body[k]).trim() : '')
   if (way === 0) {
-    const expressNum = textOf('express_num')
-    if (!TRACKING_NUMBER.test(expressNum)) throw new BadInput('请填写正确的快递单号')
+    const checked = checkTracking(textOf('express_num'), null)
+    if (!checked.ok) throw new BadInput('请填写正确的快递单号')
+    const expressNum = checked.number
     const express = textOf('express')
     if (express === '') throw new BadInput('请填写快递品牌')
     if (express.length > 20) throw new BadInput('快递品牌不能超过20个字')

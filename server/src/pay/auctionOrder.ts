@@ -186,7 +186,10 @@ export function approveTransfer(db: DB, receiptId: number, now: number): Rule {
  * The operator found no such transfer: the order awaits payment again (0) and may be paid by any
  * means until its deadline; one whose deadline passed during the review times out now.
  */
-export function rejectTransfer(db: DB, receiptId: number, note: string, now: number): Rule {
+export function rejectTransfer(db: DB, receiptId: number, reason: string, now: number): Rule {
+  const note = reason.trim()
+  if (note === '') return { ok: false, msg: '请填写驳回原因' }
+  if (note.length > 100) return { ok: false, msg: '驳回原因不能超过100个字' }
   return db
     .transaction((): Rule => {
       const rc = sql(db, 'SELECT * FROM transfer_receipts WHERE id = ?').get(receiptId) as ReceiptRow | undefined
@@ -211,9 +214,9 @@ export function rejectTransfer(db: DB, receiptId: number, note: string, now: num
 export function pendingReceipts(db: DB) {
   const rows = sql(
     db,
-    `SELECT r.*, o.code, o.price, o.bond, u.nickname, u.mobile FROM transfer_receipts r JOIN auction_orders o ON o.id = r.order_id JOIN users u ON u.id = r.user_id
+    `SELECT r.*, o.code, o.price, o.bond, o.pay_deadline, u.nickname, u.mobile FROM transfer_receipts r JOIN auction_orders o ON o.id = r.order_id JOIN users u ON u.id = r.user_id
      WHERE r.status = 0 ORDER BY r.created_at LIMIT 200`,
-  ).all() as (ReceiptRow & { code: string; price: number; bond: number; nickname: string; mobile: string })[]
+  ).all() as (ReceiptRow & { code: string; price: number; bond: number; pay_deadline: number; nickname: string; mobile: string })[]
   return rows.map((r) => ({
     id: r.id,
     code: r.code,
@@ -223,5 +226,9 @@ export function pendingReceipts(db: DB) {
     buyer: `${r.nickname}（${r.mobile.slice(0, 3)}****${r.mobile.slice(-4)}）`,
     images: pictures(r.images),
     createtime: timeText(r.created_at),
+    created_at: r.created_at,
+    nickname: r.nickname,
+    mobile: r.mobile,
+    deadline: r.pay_deadline,
   }))
 }

@@ -5,7 +5,7 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import type { Outcome, Rule } from '../rule'
 import { copyOf, ownAddress } from '../shop/addresses'
-import { findCarrier, planJourney, TRACKING_NUMBER } from '../shop/parcels'
+import { checkTracking, correctParcel, findCarrier, planJourney } from '../shop/parcels'
 import { notify } from '../messages/notify'
 import { movePoints, NotEnoughPoints } from './ledger'
 import { newTradeCode } from '../tradeCodes'
@@ -125,8 +125,9 @@ export function exchangesToShip(db: DB, limit = 200): ToShipRow[] {
 export function shipExchange(db: DB, id: number, carrierText: string, numberText: string, now: number): Rule {
   const carrier = findCarrier(db, carrierText)
   if (!carrier) return { ok: false, msg: '请选择快递公司' }
-  const number = numberText.trim()
-  if (!TRACKING_NUMBER.test(number)) return { ok: false, msg: '快递单号格式不正确' }
+  const checked = checkTracking(numberText, carrier)
+  if (!checked.ok) return checked
+  const number = checked.number
   return db
     .transaction((): Rule => {
       const o = sql(db, 'SELECT e.user_id, e.address, p.name FROM exchange_orders e JOIN products p ON p.id = e.product_id WHERE e.id = ? AND e.status = 0').get(id) as
@@ -142,6 +143,18 @@ export function shipExchange(db: DB, id: number, carrierText: string, numberText
       }
       planJourney(db, carrier, number, now, city)
       notify(db, o.user_id, { kind: 'system', title: '兑换商品已发货', content: `您兑换的「${o.name}」已由${carrier.name}发出，运单号 ${number}。`, now })
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** The operator corrects a shipped exchange's carrier and number; the user is told. */
+export function correctExchangeShipment(db: DB, id: number, carrierText: string, numberText: string, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = correctParcel(db, 'exchange_orders', id, 1, carrierText, numberText, now)
+      if (!c.ok) return c
+      notify(db, c.userId, { kind: 'system', title: '物流信息已更正', content: `您的兑换订单 ${c.code} 的物流信息已更正为${c.carrier.name}，运单号 ${c.number}（原为 ${c.was}）。`, now })
       return { ok: true }
     })
     .immediate()

@@ -5,10 +5,13 @@
 // `routeModules`, one line each. Pages served here obey the service's Content-Security-Policy:
 // scripts come from files, never inline.
 import type { FastifyPluginAsync } from 'fastify'
+import fastifyCookie from '@fastify/cookie'
 import { fail } from '../ops/types'
 import { unencapsulated } from '../plugins/shared'
 import { smsRoutes } from './sms'
 import { consoleRoutes } from './console'
+import './figures'
+import { ConsoleSessions, operatorGate, sessionRoutes } from './session'
 import { shopSandboxRoutes } from '../shop/sandbox'
 import { wxpaySandboxRoutes } from '../pay/routes'
 import { postSandboxRoutes } from '../community/sandbox'
@@ -58,8 +61,15 @@ export const sandbox = unencapsulated(async (app) => {
     if (!isLoopback(req.ip)) return reply.code(403).send(fail('仅限本机访问'))
     if (fromOtherSite(req.headers, app.services.config.clientOrigins)) return reply.code(403).send(fail('仅限本机的操作台访问'))
   })
+  const s = app.services
+  const sessions = new ConsoleSessions(s.db, s.config?.consolePassword ?? '', () => s.clock.now())
   await app.register(
     async (scope) => {
+      await scope.register(fastifyCookie)
+      scope.decorateRequest('operator', null)
+      // operator routes (OPERATOR_ROUTE) need a signed-in operator or a script
+      scope.addHook('onRequest', operatorGate(sessions))
+      await scope.register(sessionRoutes(sessions))
       for (const routes of routeModules) await scope.register(routes)
     },
     { prefix: SANDBOX_PREFIX },

@@ -10,7 +10,7 @@ import { yuan } from '../money'
 import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from './addresses'
 import { checkClientAmounts } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
-import { findCarrier, markDelivered, planJourney, TRACKING_NUMBER, type Carrier } from './parcels'
+import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney, type Carrier } from './parcels'
 import { notify as send } from '../messages/notify'
 import { heldForOrder, restOf } from './remainder'
 
@@ -329,8 +329,9 @@ export function shipOrder(db: DB, by: number | 'operator', orderId: number, s: S
       if (o.status !== ORDER.paid) return { ok: false, msg: '只能为待发货的订单发货' }
       const carrier: Carrier | undefined = findCarrier(db, s.carrier)
       if (!carrier) return { ok: false, msg: '请选择快递公司' }
-      const number = s.number.trim()
-      if (!TRACKING_NUMBER.test(number)) return { ok: false, msg: '快递单号格式不正确' }
+      const checked = checkTracking(s.number, carrier)
+      if (!checked.ok) return checked
+      const number = checked.number
       // a group-buy or crowdfunding ships once its target is reached (settled 1), never before
       if (o.type === 1 || o.type === 2) {
         const settled = sql(db, 'SELECT settled FROM products WHERE id = ?').pluck().get(o.product_id) as number
@@ -342,6 +343,21 @@ export function shipOrder(db: DB, by: number | 'operator', orderId: number, s: S
       if (r.changes !== 1) return { ok: false, msg: '只能为待发货的订单发货' }
       planJourney(db, carrier, number, now, parseCopy(o.address)?.city ?? '')
       notify(db, o.user_id, '订单已发货', `您的订单 ${o.code} 已由${carrier.name}发出，运单号 ${number}。`, o.code, now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** The operator corrects a shipped order's carrier and number; the buyer is told. */
+export function correctShopShipment(db: DB, orderId: number, s: Shipment, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const o = orderById(db, orderId)
+      if (!o) return { ok: false, msg: '订单不存在' }
+      if (o.seller_id !== null) return { ok: false, msg: '闲置商品由卖家发货' }
+      const c = correctParcel(db, 'shop_orders', o.id, ORDER.shipped, String(s.carrier), s.number, now)
+      if (!c.ok) return c
+      notify(db, c.userId, '物流信息已更正', `您的订单 ${c.code} 的物流信息已更正为${c.carrier.name}，运单号 ${c.number}（原为 ${c.was}）。`, c.code, now)
       return { ok: true }
     })
     .immediate()

@@ -1,69 +1,127 @@
-// The operator's side of the shop: shipping the marketplace's own orders and reviewing
-// bank-transfer receipts, as console kinds (../sandbox/console.ts) and as JSON endpoints:
+// The operator's side of the shop: shipping the marketplace's own orders (and correcting a
+// shipment) and reviewing bank-transfer receipts, as console kinds (../sandbox/console.ts) and as
+// JSON endpoints:
 //   POST /sandbox/shop/ship        { id | code, carrier: carrier id or code, number } ship a paid order
+//   POST /sandbox/shop/correct     { id | code, carrier, number }  correct a shipped order's parcel
 //   POST /sandbox/transfer/approve { id: receipt id }   the transfer arrived: the order is paid
-//   POST /sandbox/transfer/reject  { id, note? }        no such transfer: the order awaits payment again
-import type { FastifyPluginAsync } from 'fastify'
+//   POST /sandbox/transfer/reject  { id, note }         no such transfer (why): the order awaits payment again
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../ops/types'
 import { fail } from '../ops/types'
-import { addConsoleKind, runAction } from '../sandbox/console'
+import { addBulkShipper, addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../auction/sql'
 import { yuanText } from '../money'
 import { timeText } from '../records'
+import type { Rule } from '../rule'
 import { approveTransfer, pendingReceipts, rejectTransfer } from '../pay/auctionOrder'
-import { carriers } from './parcels'
-import { orderByCode, shipOrder } from './orders'
+import { carrierByText, carriers, findCarrier } from './parcels'
+import { correctShopShipment, orderByCode, shipOrder } from './orders'
+
+const HOUR = 3600_000
 
 interface ShipRow {
   id: number
   code: string
   num: number
+  status: number
   pay_amount: number
   pay_type: string
   paid_at: number
+  shipped_at: number | null
+  express_id: number | null
+  expresscode: string
   address: string
   name: string
   nickname: string
+  mobile: string
 }
 
-function toShip(s: Services) {
-  const rows = sql(
-    s.db,
-    `SELECT o.id, o.code, o.num, o.pay_amount, o.pay_type, o.paid_at, o.address, p.name, u.nickname
-     FROM shop_orders o JOIN products p ON p.id = o.product_id JOIN users u ON u.id = o.user_id
-     WHERE o.status = 1 AND o.seller_id IS NULL AND (o.type NOT IN (1, 2) OR p.settled = 1) AND (o.type != 2 OR o.rest_paid_at IS NOT NULL)
-     ORDER BY o.paid_at LIMIT 200`,
-  ).all() as ShipRow[]
-  return rows.map((r) => {
-    let to = ''
-    try {
-      const a = JSON.parse(r.address) as Record<string, string>
-      to = `${a.name} ${a.mobile} ${a.province}${a.city}${a.district}${a.detail}`
-    } catch {
-      to = '（地址无法读取）'
-    }
-    return {
-      id: r.id,
-      title: `订单 ${r.code}`,
-      lines: [`${r.name} × ${r.num}`, `已付 ￥${yuanText(r.pay_amount)}（${r.pay_type === 'wxpay' ? '微信支付' : '余额支付'}，${timeText(r.paid_at)}）`, `买家：${r.nickname}`, `收货：${to}`],
-    }
-  })
+const SHIP_SQL = `SELECT o.id, o.code, o.num, o.status, o.pay_amount, o.pay_type, o.paid_at, o.shipped_at, o.express_id, o.expresscode, o.address, p.name, u.nickname, u.mobile
+  FROM shop_orders o JOIN products p ON p.id = o.product_id JOIN users u ON u.id = o.user_id`
+
+const STATUS: Record<number, string> = { 1: '待发货', 2: '待收货', 3: '已完成' }
+
+function shipItem(s: Services, r: ShipRow): ConsoleItem {
+  let to = ''
+  try {
+    const a = JSON.parse(r.address) as Record<string, string>
+    to = `${a.name} ${a.mobile} ${a.province}${a.city}${a.district}${a.detail}`
+  } catch {
+    to = '（地址无法读取）'
+  }
+  const carrier = r.express_id === null ? undefined : findCarrier(s.db, r.express_id)
+  const shipped = r.status !== 1
+  return {
+    id: r.id,
+    title: `订单 ${r.code}`,
+    lines: [
+      `${r.name} × ${r.num}`,
+      `已付 ￥${yuanText(r.pay_amount)}（${r.pay_type === 'wxpay' ? '微信支付' : '余额支付'}，${timeText(r.paid_at)}）`,
+      `买家：${r.nickname}（${r.mobile}）`,
+      `收货：${to}`,
+      ...(shipped ? [`物流：${carrier?.name ?? ''} ${r.expresscode}（${timeText(r.shipped_at ?? 0)} 发货）`] : []),
+    ],
+    search: [r.code, r.nickname, r.mobile, r.expresscode],
+    at: shipped ? (r.shipped_at ?? 0) : r.paid_at,
+    status: STATUS[r.status] ?? '',
+    overdue: !shipped && s.clock.now() - r.paid_at > 48 * HOUR,
+    actions: r.status === 1 ? ['ship'] : r.status === 2 ? ['correct'] : [],
+    confirm: {
+      ship: `确认为订单 ${r.code}「${r.name}」× ${r.num} 发货：{carrier} {number}？将通知买家 ${r.nickname}。`,
+      correct: `确认将订单 ${r.code} 的物流从 ${carrier?.name ?? ''} ${r.expresscode} 改为 {carrier} {number}？将通知买家 ${r.nickname}。`,
+    },
+  }
 }
+
+// the marketplace's own orders (an idle item's seller ships it); a group-buy or crowdfunding once it
+// succeeded, and a crowdfunding order only once its remainder is paid too
+const OWN = 'o.seller_id IS NULL AND (o.type NOT IN (1, 2) OR p.settled = 1) AND (o.type != 2 OR o.rest_paid_at IS NOT NULL)'
+
+function toShip(s: Services) {
+  return (sql(s.db, `${SHIP_SQL} WHERE o.status = 1 AND ${OWN} ORDER BY o.paid_at LIMIT 200`).all() as ShipRow[]).map((r) => shipItem(s, r))
+}
+
+function shipped(s: Services) {
+  return (sql(s.db, `${SHIP_SQL} WHERE o.status IN (2, 3) AND o.seller_id IS NULL ORDER BY o.shipped_at DESC, o.id DESC LIMIT 300`).all() as ShipRow[]).map((r) => shipItem(s, r))
+}
+
+function shippedText(s: Services, id: number, verb: string): string {
+  const o = sql(s.db, 'SELECT o.express_id, o.expresscode, u.nickname FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(id) as { express_id: number; expresscode: string; nickname: string }
+  return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知买家 ${o.nickname}`
+}
+
+function done(r: Rule, msg: () => string): ActionResult {
+  return r.ok ? { ok: true, msg: msg() } : r
+}
+
+const carrierField = { name: 'carrier', label: '快递公司' }
+const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
 
 addConsoleKind({
   kind: 'shopShip',
-  title: '待发货的商城订单',
+  title: '商城订单发货',
+  record: 'shopOrder',
   list: toShip,
+  handled: shipped,
   fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
+  state: (s, id) => {
+    const o = sql(s.db, 'SELECT status, express_id, expresscode FROM shop_orders WHERE id = ?').get(id) as { status: number; express_id: number | null; expresscode: string } | undefined
+    if (!o) return ''
+    return `状态：${STATUS[o.status] ?? o.status}${o.expresscode ? `；物流：${findCarrier(s.db, o.express_id ?? 0)?.name ?? ''} ${o.expresscode}` : ''}`
+  },
   actions: [
     {
       name: 'ship',
       label: '发货',
-      fields: [
-        { name: 'carrier', label: '快递公司' },
-        { name: 'number', label: '快递单号', placeholder: '6-30位字母或数字' },
-      ],
-      run: (s, id, v) => shipOrder(s.db, 'operator', id, { carrier: v.carrier, number: v.number }, s.clock.now()),
+      fields: [carrierField, numberField],
+      run: (s, id, v) => done(shipOrder(s.db, 'operator', id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, id, '已发货')),
+    },
+    {
+      name: 'correct',
+      label: '修改物流',
+      fields: [carrierField, numberField],
+      run: (s, id, v) => done(correctShopShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, id, '物流已更正')),
     },
   ],
 })
@@ -71,27 +129,63 @@ addConsoleKind({
 addConsoleKind({
   kind: 'transfer',
   title: '对公汇款审核（拍卖订单）',
+  record: 'transfer',
   list: (s) =>
-    pendingReceipts(s.db).map((r) => ({
-      id: r.id,
-      title: `订单 ${r.code}`,
-      lines: [`应付 ￥${r.amount}（成交价 ￥${r.price}，保证金已抵扣 ￥${r.bond}）`, `买家：${r.buyer}`, `提交时间：${r.createtime}`],
-      images: r.images,
-    })),
+    pendingReceipts(s.db).map((r) => {
+      const late = s.clock.now() >= r.deadline
+      return {
+        id: r.id,
+        title: `订单 ${r.code}`,
+        lines: [
+          `应付 ￥${r.amount}（成交价 ￥${r.price}，保证金已抵扣 ￥${r.bond}）`,
+          `买家：${r.buyer}`,
+          `提交时间：${r.createtime}`,
+          `付款期限：${timeText(r.deadline)}${late ? '（已过期限：驳回后订单将关闭并罚扣保证金）' : ''}`,
+        ],
+        images: r.images,
+        search: [r.code, r.nickname, r.mobile],
+        at: r.created_at,
+        status: '待审核',
+        overdue: s.clock.now() - r.created_at > 24 * HOUR,
+        confirm: {
+          approve: `确认已收到订单 ${r.code} 的汇款 ￥${r.amount}（买家 ${r.nickname}）？订单将标记为已支付。`,
+          reject: late
+            ? `驳回订单 ${r.code} 的汇款 ￥${r.amount}？付款期限已过，订单将关闭并罚扣保证金。原因：{note}`
+            : `驳回订单 ${r.code} 的汇款 ￥${r.amount}？买家可在 ${timeText(r.deadline)} 前重新支付。原因：{note}`,
+        },
+      }
+    }),
+  state: (s, id) => {
+    const r = sql(s.db, 'SELECT r.status, o.status AS order_status FROM transfer_receipts r JOIN auction_orders o ON o.id = r.order_id WHERE r.id = ?').get(id) as
+      | { status: number; order_status: number }
+      | undefined
+    return r ? `凭证：${['待审核', '已确认到账', '已驳回'][r.status] ?? r.status}；订单状态 ${r.order_status}` : ''
+  },
   actions: [
-    { name: 'approve', label: '确认到账', confirm: '确认已收到这笔汇款？订单将标记为已支付。', run: (s, id) => approveTransfer(s.db, id, s.clock.now()) },
+    { name: 'approve', label: '确认到账', run: (s, id) => done(approveTransfer(s.db, id, s.clock.now()), () => '已确认到账，订单已支付，已通知买家') },
     {
       name: 'reject',
       label: '驳回',
-      fields: [{ name: 'note', label: '原因', placeholder: '未查到该笔汇款' }],
-      confirm: '驳回后订单回到待付款，买家可在付款期限内重新支付，确定驳回？',
-      run: (s, id, v) => rejectTransfer(s.db, id, v.note, s.clock.now()),
+      fields: [{ name: 'note', label: '驳回原因', placeholder: '未查到该笔汇款' }],
+      run: (s, id, v) =>
+        done(rejectTransfer(s.db, id, v.note, s.clock.now()), () => {
+          const st = sql(s.db, 'SELECT o.status FROM transfer_receipts r JOIN auction_orders o ON o.id = r.order_id WHERE r.id = ?').pluck().get(id) as number
+          return st === 0 ? '已驳回，订单回到待付款，已通知买家' : '已驳回；已过付款期限，订单已关闭，保证金已罚扣'
+        }),
     },
   ],
 })
 
+addBulkShipper((s, actor, code, carrier, number) => {
+  const o = orderByCode(s.db, code)
+  if (!o) return null
+  const r = runAction(s, actor, 'shopShip', 'ship', { id: o.id, carrier: carrierByText(s.db, carrier)?.code ?? carrier, number })
+  return { ok: r.code === 1, msg: r.msg } as ActionResult
+})
+
 export const shopSandboxRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/shop/ship', async (req) => {
+  const actor = (req: FastifyRequest) => req.operator as Actor
+  const byCode = (req: FastifyRequest, action: string) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     let id = b.id
     if (id === undefined && typeof b.code === 'string') {
@@ -99,8 +193,10 @@ export const shopSandboxRoutes: FastifyPluginAsync = async (app) => {
       if (!o) return fail('订单不存在')
       id = o.id
     }
-    return runAction(app.services, 'shopShip', 'ship', { ...b, id })
-  })
-  app.post('/transfer/approve', async (req) => runAction(app.services, 'transfer', 'approve', req.body))
-  app.post('/transfer/reject', async (req) => runAction(app.services, 'transfer', 'reject', req.body))
+    return runAction(app.services, actor(req), 'shopShip', action, { ...b, id })
+  }
+  app.post('/shop/ship', OPERATOR_ROUTE, async (req) => byCode(req, 'ship'))
+  app.post('/shop/correct', OPERATOR_ROUTE, async (req) => byCode(req, 'correct'))
+  app.post('/transfer/approve', OPERATOR_ROUTE, async (req) => runAction(app.services, actor(req), 'transfer', 'approve', req.body))
+  app.post('/transfer/reject', OPERATOR_ROUTE, async (req) => runAction(app.services, actor(req), 'transfer', 'reject', req.body))
 }

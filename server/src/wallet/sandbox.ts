@@ -3,37 +3,85 @@
 //   POST /sandbox/withdrawal/approve { id }            paid out to the card: the money leaves the balance
 //   POST /sandbox/withdrawal/refuse  { id, reason }    refused: the frozen money is free again
 //   POST /sandbox/exchange/ship      { id, carrier: "SF" | carrier id, number }   ships an exchanged item
-import type { FastifyPluginAsync } from 'fastify'
-import { addConsoleKind, runAction } from '../sandbox/console'
+//   POST /sandbox/exchange/correct   { id, carrier, number }   corrects a shipped exchange's parcel
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Services } from '../ops/types'
+import { addBulkShipper, addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
+import { sql } from '../auction/sql'
 import { yuanText } from '../money'
 import { timeText } from '../records'
-import { approveWithdrawal, pendingWithdrawals, refuseWithdrawal } from './withdrawals'
-import { exchangesToShip, shipExchange } from '../points/exchange'
-import { carriers } from '../shop/parcels'
+import type { Rule } from '../rule'
+import { approveWithdrawal, refuseWithdrawal, WITHDRAWAL, type WithdrawalRow } from './withdrawals'
+import { correctExchangeShipment, shipExchange } from '../points/exchange'
+import { carrierByText, carriers, findCarrier } from '../shop/parcels'
 
-const masked = (code: string) => (code.length > 8 ? `${code.slice(0, 4)} **** ${code.slice(-4)}` : code)
+const HOUR = 3600_000
+
+/** The whole card number in groups of four, as the operator types it into the bank's form. */
+export const cardNumber = (code: string) => code.replace(/\s+/g, '').replace(/(.{4})(?=.)/g, '$1 ')
+
+type Row = WithdrawalRow & { nickname: string; mobile: string; now_money: number; congeal_money: number }
+
+const W_STATUS: Record<number, string> = { [WITHDRAWAL.review]: '待打款', [WITHDRAWAL.paid]: '已打款', [WITHDRAWAL.refused]: '已驳回' }
+
+function withdrawalItem(s: Services, w: Row): ConsoleItem {
+  const pay = `￥${yuanText(w.amount - w.fee)}`
+  const waiting = w.status === WITHDRAWAL.review
+  return {
+    id: w.id,
+    title: `提现 ￥${yuanText(w.amount)}（${w.nickname}）`,
+    lines: [
+      `应打款 ${pay}（提现 ￥${yuanText(w.amount)}，服务费 ￥${yuanText(w.fee)}）`,
+      `户名：${w.username}`,
+      `卡号：${cardNumber(w.bank_code)}`,
+      `银行：${w.bank_name} ${w.bank_open}`,
+      `用户：${w.nickname}（${w.mobile}），余额 ￥${yuanText(w.now_money)}（冻结 ￥${yuanText(w.congeal_money)}）`,
+      `申请时间：${timeText(w.created_at)}${w.reviewed_at ? `；处理时间：${timeText(w.reviewed_at)}` : ''}${w.reason ? `；驳回原因：${w.reason}` : ''}`,
+    ],
+    search: [w.nickname, w.mobile, w.username, w.bank_code],
+    at: waiting ? w.created_at : (w.reviewed_at ?? w.created_at),
+    status: W_STATUS[w.status] ?? '',
+    overdue: waiting && s.clock.now() - w.created_at > 24 * HOUR,
+    actions: waiting ? ['approve', 'refuse'] : [],
+    confirm: {
+      approve: `确认向 ${w.username} ${cardNumber(w.bank_code)}（${w.bank_name}）打款 ${pay}？款项将从用户余额中扣除。`,
+      refuse: `驳回 ${w.nickname} 的提现 ￥${yuanText(w.amount)}？冻结的金额将退回用户余额。原因：{reason}`,
+    },
+  }
+}
+
+const W_SQL = 'SELECT w.*, u.nickname, u.mobile, u.now_money, u.congeal_money FROM withdrawals w JOIN users u ON u.id = w.user_id'
+
+function done(r: Rule, msg: () => string): ActionResult {
+  return r.ok ? { ok: true, msg: msg() } : r
+}
 
 addConsoleKind({
   kind: 'withdrawals',
   title: '提现审核',
-  list: (s) =>
-    pendingWithdrawals(s.db).map((w) => ({
-      id: w.id,
-      title: `提现 ￥${yuanText(w.amount)}（${w.nickname}）`,
-      lines: [
-        `服务费 ￥${yuanText(w.fee)}，应打款 ￥${yuanText(w.amount - w.fee)}`,
-        `收款：${w.username} ${w.bank_name} ${w.bank_open} ${masked(w.bank_code)}`,
-        `申请时间：${timeText(w.created_at)}；用户余额 ￥${yuanText(w.now_money)}（冻结 ￥${yuanText(w.congeal_money)}）`,
-      ],
-    })),
+  record: 'withdrawal',
+  list: (s) => (sql(s.db, `${W_SQL} WHERE w.status = 0 ORDER BY w.created_at, w.id LIMIT 200`).all() as Row[]).map((w) => withdrawalItem(s, w)),
+  handled: (s) => (sql(s.db, `${W_SQL} WHERE w.status <> 0 ORDER BY w.reviewed_at DESC, w.id DESC LIMIT 300`).all() as Row[]).map((w) => withdrawalItem(s, w)),
+  state: (s, id) => {
+    const w = sql(s.db, 'SELECT status, reason FROM withdrawals WHERE id = ?').get(id) as { status: number; reason: string } | undefined
+    return w ? `状态：${W_STATUS[w.status] ?? w.status}${w.reason ? `；原因：${w.reason}` : ''}` : ''
+  },
   actions: [
-    { name: 'approve', label: '已打款', confirm: '确认已向该银行卡打款？款项将从用户余额中扣除。', run: (s, id) => approveWithdrawal(s.db, id, s.clock.now()) },
+    {
+      name: 'approve',
+      label: '已打款',
+      run: (s, id) =>
+        done(approveWithdrawal(s.db, id, s.clock.now()), () => {
+          const w = sql(s.db, 'SELECT amount, fee, username FROM withdrawals WHERE id = ?').get(id) as { amount: number; fee: number; username: string }
+          return `已记录打款 ￥${yuanText(w.amount - w.fee)} 给 ${w.username}，已通知用户`
+        }),
+    },
     {
       name: 'refuse',
       label: '驳回',
       fields: [{ name: 'reason', label: '驳回原因', placeholder: '银行卡信息有误' }],
-      confirm: '驳回后冻结的金额将退回用户余额，确定驳回？',
-      run: (s, id, v) => refuseWithdrawal(s.db, id, v.reason ?? '', s.clock.now()),
+      run: (s, id, v) => done(refuseWithdrawal(s.db, id, v.reason ?? '', s.clock.now()), () => '已驳回，冻结金额已退回用户余额'),
     },
   ],
 })
@@ -47,31 +95,91 @@ function addressLine(json: string): string {
   }
 }
 
+interface ExchangeRow {
+  id: number
+  code: string
+  point: number
+  status: number
+  address: string
+  created_at: number
+  shipped_at: number | null
+  express_id: number | null
+  expresscode: string
+  name: string
+  nickname: string
+  mobile: string
+}
+
+const E_STATUS: Record<number, string> = { 0: '待发货', 1: '待收货', 2: '已完成' }
+const E_SQL = `SELECT e.id, e.code, e.point, e.status, e.address, e.created_at, e.shipped_at, e.express_id, e.expresscode, p.name, u.nickname, u.mobile
+  FROM exchange_orders e JOIN products p ON p.id = e.product_id JOIN users u ON u.id = e.user_id`
+
+function exchangeItem(s: Services, o: ExchangeRow): ConsoleItem {
+  const carrier = o.express_id === null ? undefined : findCarrier(s.db, o.express_id)
+  const shipped = o.status !== 0
+  return {
+    id: o.id,
+    title: `兑换 ${o.code}`,
+    lines: [
+      `${o.name} × 1（${o.point} 积分）`,
+      `用户：${o.nickname}（${o.mobile}），${timeText(o.created_at)}`,
+      `收货：${addressLine(o.address)}`,
+      ...(shipped ? [`物流：${carrier?.name ?? ''} ${o.expresscode}（${timeText(o.shipped_at ?? 0)} 发货）`] : []),
+    ],
+    search: [o.code, o.nickname, o.mobile, o.expresscode],
+    at: shipped ? (o.shipped_at ?? 0) : o.created_at,
+    status: E_STATUS[o.status] ?? '',
+    overdue: !shipped && s.clock.now() - o.created_at > 48 * HOUR,
+    actions: o.status === 0 ? ['ship'] : o.status === 1 ? ['correct'] : [],
+    confirm: {
+      ship: `确认为兑换 ${o.code}「${o.name}」发货：{carrier} {number}？将通知用户 ${o.nickname}。`,
+      correct: `确认将兑换 ${o.code} 的物流从 ${carrier?.name ?? ''} ${o.expresscode} 改为 {carrier} {number}？将通知用户 ${o.nickname}。`,
+    },
+  }
+}
+
+function shippedText(s: Services, id: number, verb: string): string {
+  const o = sql(s.db, 'SELECT e.express_id, e.expresscode, u.nickname FROM exchange_orders e JOIN users u ON u.id = e.user_id WHERE e.id = ?').get(id) as { express_id: number; expresscode: string; nickname: string }
+  return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知用户 ${o.nickname}`
+}
+
+const carrierField = { name: 'carrier', label: '快递公司' }
+const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
+
 addConsoleKind({
   kind: 'exchangeShip',
-  title: '待发货的积分兑换',
-  list: (s) =>
-    exchangesToShip(s.db).map((o) => ({
-      id: o.id,
-      title: `兑换 ${o.code}`,
-      lines: [`${o.name} × 1（${o.point} 积分）`, `用户：${o.nickname}，${timeText(o.created_at)}`, `收货：${addressLine(o.address)}`],
-    })),
+  title: '积分兑换发货',
+  record: 'exchange',
+  list: (s) => (sql(s.db, `${E_SQL} WHERE e.status = 0 ORDER BY e.created_at, e.id LIMIT 200`).all() as ExchangeRow[]).map((o) => exchangeItem(s, o)),
+  handled: (s) => (sql(s.db, `${E_SQL} WHERE e.status <> 0 ORDER BY e.shipped_at DESC, e.id DESC LIMIT 300`).all() as ExchangeRow[]).map((o) => exchangeItem(s, o)),
   fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
+  state: (s, id) => {
+    const o = sql(s.db, 'SELECT status, express_id, expresscode FROM exchange_orders WHERE id = ?').get(id) as { status: number; express_id: number | null; expresscode: string } | undefined
+    if (!o) return ''
+    return `状态：${E_STATUS[o.status] ?? o.status}${o.expresscode ? `；物流：${findCarrier(s.db, o.express_id ?? 0)?.name ?? ''} ${o.expresscode}` : ''}`
+  },
   actions: [
+    { name: 'ship', label: '发货', fields: [carrierField, numberField], run: (s, id, v) => done(shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, id, '已发货')) },
     {
-      name: 'ship',
-      label: '发货',
-      fields: [
-        { name: 'carrier', label: '快递公司' },
-        { name: 'number', label: '快递单号', placeholder: '6-30位字母或数字' },
-      ],
-      run: (s, id, v) => shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()),
+      name: 'correct',
+      label: '修改物流',
+      fields: [carrierField, numberField],
+      run: (s, id, v) => done(correctExchangeShipment(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, id, '物流已更正')),
     },
   ],
 })
 
+addBulkShipper((s, actor, code, carrier, number) => {
+  const id = sql(s.db, 'SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number | undefined
+  if (id === undefined) return null
+  const r = runAction(s, actor, 'exchangeShip', 'ship', { id, carrier: carrierByText(s.db, carrier)?.code ?? carrier, number })
+  return { ok: r.code === 1, msg: r.msg } as ActionResult
+})
+
 export const walletSandboxRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/withdrawal/approve', async (req) => runAction(app.services, 'withdrawals', 'approve', req.body))
-  app.post('/withdrawal/refuse', async (req) => runAction(app.services, 'withdrawals', 'refuse', req.body))
-  app.post('/exchange/ship', async (req) => runAction(app.services, 'exchangeShip', 'ship', req.body))
+  const run = (req: FastifyRequest, kind: string, action: string) => runAction(app.services, req.operator as Actor, kind, action, req.body)
+  app.post('/withdrawal/approve', OPERATOR_ROUTE, async (req) => run(req, 'withdrawals', 'approve'))
+  app.post('/withdrawal/refuse', OPERATOR_ROUTE, async (req) => run(req, 'withdrawals', 'refuse'))
+  app.post('/exchange/ship', OPERATOR_ROUTE, async (req) => run(req, 'exchangeShip', 'ship'))
+  app.post('/exchange/correct', OPERATOR_ROUTE, async (req) => run(req, 'exchangeShip', 'correct'))
 }

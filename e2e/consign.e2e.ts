@@ -75,7 +75,8 @@ async function opened(request: APIRequestContext, aid: number): Promise<void> {
 /** The operator's whole way for a consignment: review, the bottle's arrival and the listing. */
 async function approveReceiveList(request: APIRequestContext, id: number): Promise<number> {
   await operator(request, 'consign/approve', { id })
-  await operator(request, 'consign/receive', { id })
+  // this consignor hands the bottle over without reporting it sent
+  await operator(request, 'consign/receive', { id, reason: '委托人到店交付' })
   const listed = await operator<{ aid: number }>(request, 'consign/list', { id, stage: await runningStage(request) })
   await opened(request, listed.data.aid)
   return listed.data.aid

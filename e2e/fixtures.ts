@@ -4,6 +4,8 @@ import { test as base, expect, type Page, type APIRequestContext } from '@playwr
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quibrel123'
 export const DEMO_PAY_PASSWORD = process.env.DEMO_PAY_PASSWORD || '123456'
+/** the operator console's password, as scripts/e2e-server.mjs sets it */
+export const CONSOLE_PASSWORD = process.env.CONSOLE_PASSWORD || 'e2e-console-pass'
 export const BASE = '/vazov/store'
 
 /** Marks the first-run consent as given, so a journey starts at the splash or its deep link. */

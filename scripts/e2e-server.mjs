@@ -10,7 +10,7 @@ rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...serviceEnv(), PORT: port, DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', CLIENT_ORIGIN: `http://localhost:${port},http://127.0.0.1:${port}` },
+  env: { ...serviceEnv(), PORT: port, DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', CLIENT_ORIGIN: `http://localhost:${port},http://127.0.0.1:${port}`, CONSOLE_PASSWORD: process.env.CONSOLE_PASSWORD || 'e2e-console-pass' },
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

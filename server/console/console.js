@@ -292,7 +292,10 @@ function renderKind(kind) {
 async function loadQueue() {
   const r = await call('GET', `/sandbox/queue?${filterQuery()}`)
   if (r.code !== 1) return say(r.msg || '加载失败', true)
-  const kinds = r.data.kinds
+  // with a search or a filter, only the kinds that have something to show
+  const q = new URLSearchParams(filterQuery())
+  const filtered = [...q.keys()].some((k) => k !== 'state' || q.get(k) !== 'waiting')
+  const kinds = filtered ? r.data.kinds.filter((k) => k.items.length > 0) : r.data.kinds
   const shown = new Set(kinds.map((k) => k.kind))
   for (const [name, s] of sections) {
     if (!shown.has(name)) {
@@ -311,7 +314,7 @@ async function loadQueue() {
   root.querySelector(':scope > .empty')?.remove()
   if (!kinds.length) root.append(el('p', { className: 'empty', textContent: '没有符合条件的事项' }))
   // the choices of the filters follow what there is
-  if (!filterForm.elements.kind.value) fillSelect(filterForm.elements.kind, [['', '全部事项'], ...kinds.map((k) => [k.kind, k.title])], true)
+  if (!filterForm.elements.kind.value) fillSelect(filterForm.elements.kind, [['', '全部事项'], ...r.data.kinds.map((k) => [k.kind, k.title])], true)
   const statuses = [...new Set(kinds.flatMap((k) => k.statuses))]
   fillSelect(filterForm.elements.status, [['', '全部状态'], ...statuses.map((x) => [x, x])], true)
 }

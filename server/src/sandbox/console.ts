@@ -173,9 +173,10 @@ export function runAction(s: Services, actor: Actor, kind: string, action: strin
   }
   // a refusal that only asks for confirmation changed nothing and is not an action yet
   if (r.ok || !r.confirm) {
+    const choices = k.fields?.(s) ?? {}
     const input = (a.fields ?? [])
       .filter((fl) => values[fl.name] !== '')
-      .map((fl) => `${fl.label}：${fl.options?.find((o) => o.value === values[fl.name])?.label ?? values[fl.name]}`)
+      .map((fl) => `${fl.label}：${(fl.options ?? choices[fl.name])?.find((o) => o.value === values[fl.name])?.label ?? values[fl.name]}`)
       .join('；')
     const msg = r.ok ? (r.msg ?? '操作成功') : `未执行：${r.msg}`
     writeLog(s, { at: s.clock.now(), actor: actor.name, kind, action: a.label, record: `${k.record}:${id}`, title, input, before, after: r.ok ? (k.state?.(s, id) ?? '') : before, result: msg })

@@ -155,6 +155,22 @@ addConsoleKind({
         },
       }
     }),
+  handled: (s) =>
+    (
+      sql(
+        s.db,
+        `SELECT r.id, r.amount, r.status, r.note, r.created_at, r.reviewed_at, o.code, u.nickname, u.mobile FROM transfer_receipts r
+         JOIN auction_orders o ON o.id = r.order_id JOIN users u ON u.id = r.user_id WHERE r.status <> 0 ORDER BY r.reviewed_at DESC, r.id DESC LIMIT 300`,
+      ).all() as { id: number; amount: number; status: number; note: string; created_at: number; reviewed_at: number | null; code: string; nickname: string; mobile: string }[]
+    ).map((r) => ({
+      id: r.id,
+      title: `订单 ${r.code}`,
+      lines: [`汇款 ￥${yuanText(r.amount)}，买家：${r.nickname}（${r.mobile}）`, `提交时间：${timeText(r.created_at)}；审核时间：${timeText(r.reviewed_at ?? 0)}`, ...(r.note ? [`驳回原因：${r.note}`] : [])],
+      search: [r.code, r.nickname, r.mobile],
+      at: r.reviewed_at ?? r.created_at,
+      status: r.status === 1 ? '已确认到账' : '已驳回',
+      actions: [],
+    })),
   state: (s, id) => {
     const r = sql(s.db, 'SELECT r.status, o.status AS order_status FROM transfer_receipts r JOIN auction_orders o ON o.id = r.order_id WHERE r.id = ?').get(id) as
       | { status: number; order_status: number }

@@ -67,7 +67,7 @@ $('signin-form').addEventListener('submit', async (e) => {
 
 $('signout').addEventListener('click', async () => {
   try {
-    await call('DELETE', '/sandbox/session')
+    await call('DELETE', '/sandbox/session', {})
   } catch {
     // signed out either way
   }

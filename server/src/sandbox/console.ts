@@ -186,8 +186,8 @@ export function runAction(s: Services, actor: Actor, kind: string, action: strin
 }
 
 function itemTitle(s: Services, k: ConsoleKind, id: number): string {
-  const all = [...k.list(s), ...(k.handled?.(s) ?? [])]
-  return all.find((i) => i.id === id)?.title ?? `${k.title} #${id}`
+  const found = k.list(s).find((i) => i.id === id) ?? k.handled?.(s).find((i) => i.id === id)
+  return found?.title ?? `${k.title} #${id}`
 }
 
 // ---- the queue with its filters ----

@@ -237,8 +237,9 @@ describe('the console sign-in', () => {
     const get = (headers: Record<string, string>) => t.app.inject({ url: '/sandbox/queue', headers })
     expect((await get(browserHeaders(cookie))).statusCode).toBe(200)
     expect((await get(browserHeaders())).statusCode).toBe(401)
-    expect((await get(browserHeaders(cookie, 'http://evil.example'))).statusCode).toBe(401)
-    expect((await get({ 'sec-fetch-site': 'cross-site' })).json()).toMatchObject({ code: 0, msg: '请先登录运营后台' })
+    // another site's page gets nowhere, with or without the operator's cookie
+    expect((await get(browserHeaders(cookie, 'http://evil.example'))).statusCode).toBe(403)
+    expect((await get({ 'sec-fetch-site': 'same-site' })).json()).toMatchObject({ code: 0, msg: '请先登录运营后台' })
     expect((await get({})).statusCode).toBe(200)
     // a sign-in from another site's page is refused outright
     expect((await t.app.inject({ method: 'POST', url: '/sandbox/session', headers: browserHeaders('', 'http://evil.example'), payload: { name: 'x', password: PASSWORD } })).statusCode).toBe(403)

@@ -41,6 +41,7 @@ function showSignIn(message) {
   $('signin').hidden = false
   $('who').textContent = ''
   $('signout').hidden = true
+  $('reload').hidden = true
   if (message) $('signin-msg').textContent = message
   $('signin-name').focus()
 }
@@ -82,6 +83,7 @@ function start(name) {
   $('app').hidden = false
   $('who').textContent = `操作人：${name}`
   $('signout').hidden = false
+  $('reload').hidden = false
   say('')
   void refresh()
 }

@@ -7,6 +7,8 @@ export const auctionStatusText: Record<string, string> = {
   '2': '已流拍',
   '3': '已成交',
   '-1': '已违约',
+  // taken down by the operator before anybody bid (our service's own status)
+  '-2': '已下架',
 }
 
 export function statusText(status: unknown): string {

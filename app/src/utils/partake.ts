@@ -16,7 +16,7 @@ export function partakePrice(lot: { max_price?: unknown; init_price?: unknown })
   return `￥${lotPriceText(lot)}`
 }
 
-const STATUS_TEXT: Record<number, string> = { 0: '预展中', 1: '拍卖中', 2: '已流拍', 3: '已成交', [-1]: '已违约' }
+const STATUS_TEXT: Record<number, string> = { 0: '预展中', 1: '拍卖中', 2: '已流拍', 3: '已成交', [-1]: '已违约', [-2]: '已下架' }
 
 export function lotStatusText(lot: { type_status?: unknown }): string {
   return STATUS_TEXT[asNumber(lot.type_status, NaN)] ?? ''

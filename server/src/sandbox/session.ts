@@ -119,7 +119,8 @@ function ownOrigin(req: FastifyRequest): boolean {
   const origin = req.headers.origin
   if (origin === undefined) return true
   try {
-    return new URL(origin).host === req.headers.host
+    // through URL both sides drop a default port ("localhost:80" is "localhost")
+    return new URL(origin).host === new URL(`http://${req.headers.host ?? ''}`).host
   } catch {
     return false
   }

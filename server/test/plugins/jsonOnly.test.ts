@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../helpers'
 import { NOT_JSON } from '../../src/plugins/envelope'
+import { resetConsolePassword } from '../../src/sandbox/session'
 
 let t: TestApp
 let withdrawal: number
@@ -42,10 +43,16 @@ describe('the operator side from another site', () => {
   })
 
   it.each([
-    ['a script without Origin', {}],
-    ["the console page's own origin", { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }],
-  ])('%s still acts', async (_name, headers) => {
-    const r = await refuse({ 'content-type': 'application/json', host: 'localhost:80', ...headers }, JSON.stringify({ id: withdrawal, reason: '卡号有误' }))
+    ['a script without Origin', {}, false],
+    ["the console page's own origin, signed in", { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, true],
+  ])('%s still acts', async (_name, headers, signIn) => {
+    let cookie = ''
+    if (signIn) {
+      const password = await resetConsolePassword(t.db)
+      const res = await t.app.inject({ method: 'POST', url: '/sandbox/session', headers: { host: 'localhost:80', ...headers }, payload: { name: '运营', password } })
+      cookie = String(res.headers['set-cookie']).split(';')[0]
+    }
+    const r = await refuse({ 'content-type': 'application/json', host: 'localhost:80', ...headers, ...(cookie ? { cookie } : {}) }, JSON.stringify({ id: withdrawal, reason: '卡号有误' }))
     expect(json(r)).toMatchObject({ code: 1 })
     expect(status()).toBe(-1)
   })

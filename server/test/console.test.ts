@@ -54,13 +54,16 @@ async function queue(query = '') {
 // ---- consignments through to a lot ----
 
 let me: Who
+let consigned = 0
 async function consignment(init = '1500'): Promise<number> {
+  // each a bottle of its own: the same consignment sent twice within a minute is refused
+  consigned += 1
   me = await t.login('13800000002')
   const jpeg = await picture('jpeg')
   const png = await picture('png', true)
   const r = await t.call(
     '/index/submitAuction',
-    { busid: me.id, name: '格兰花格 15年', init_price: init, retain_new: '1500', explain: '', age: '15', barrel: '', num: '1', place: '', vol: '', content: '', imgList: JSON.stringify([jpeg]), signatureImg: png },
+    { busid: me.id, name: `格兰花格 15年 #${consigned}`, init_price: init, retain_new: '1500', explain: '', age: '15', barrel: '', num: '1', place: '', vol: '', content: '', imgList: JSON.stringify([jpeg]), signatureImg: png },
     me.token,
   )
   expect(r.json.code, r.json.msg as string).toBe(1)

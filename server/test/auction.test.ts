@@ -201,6 +201,9 @@ describe('bids', () => {
     const info = (await t.call('/index/getAuctionInfo', { aid: lot.id })).json.data as Record<string, unknown>
     expect(info).toMatchObject({ max_price: price, offerNum: 1, type_status: 1 })
     expect(info.offerList).toEqual([expect.objectContaining({ busid: A.id, price, is_auto: 0 })])
+    // the bidder shows as the first character of the nickname and "**", never the whole name
+    const nickname = t.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(A.id) as string
+    expect((info.offerList as { user: { nickname: string } }[])[0].user.nickname).toBe(`${[...nickname][0]}**`)
   })
 
   it.each([

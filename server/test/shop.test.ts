@@ -208,6 +208,10 @@ describe('shop orders', () => {
     expect(statusOf(b)).toBe(0)
     t.tick(MIN)
     expect([statusOf(a), statusOf(b), stockOf(pid)]).toEqual([-3, -3, 5])
+    // each closed order says why it closed, and names its bottle
+    const detail = async (code: string, who: Buyer) => (await t.call('/index/getOrderDetail', { code, type: 'storeOrder' }, who.token)).json.data
+    expect(await detail(a, me)).toMatchObject({ status: '-3', close_type: 'cancel', product: { store_name: expect.stringMatching(/\S/) } })
+    expect(await detail(b, other)).toMatchObject({ status: '-3', close_type: 'timeout' })
     // a closed order cannot be paid
     expect((await t.call('/user/balancePay', { orderID: b, busid: other.id, attach: 'storeOrder' }, other.token)).json.msg).toBe('该订单无需支付')
   })

@@ -64,6 +64,8 @@ export interface OfferEntry {
   createtime: string
   /** the bidder's avatar picture */
   avatar_cdn: string
+  /** the bidder's nickname as others see it ("琥**"); '' from an older reply */
+  nickname?: string
 }
 
 /** A lot as `index.getAuctionInfo` returns it, narrowed for the room and the ceiling screen. */

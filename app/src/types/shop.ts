@@ -113,6 +113,8 @@ export interface ShopOrder {
   endPayTime: string
   /** seconds left to pay (0 once passed or paid) */
   endPayTimestamp: number
+  /** why a closed unpaid order (status -3) closed: 'cancel' by its buyer, 'timeout' at its deadline; '' otherwise */
+  close_type: '' | 'cancel' | 'timeout'
   /** 0 while the address may still be changed once (status 1) */
   is_edit_address: number
   /** WeChat Pay transaction number, '' unless paid through WeChat Pay */

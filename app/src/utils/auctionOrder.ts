@@ -1,7 +1,7 @@
 // Auction order rules: the status texts, the tabs of the list and the buttons each status offers
 // in the list and in the detail. Statuses are compared as texts ("0", "-1"), as the server sends them.
 import { asNumber, asString, isRecord, type Rec } from './guards'
-import { yuanText } from './yuan'
+import { money } from './yuan'
 
 export const AUCTION_ORDER_TABS = [
   { label: '全部', status: 'all' },
@@ -82,7 +82,7 @@ export function lotOf(o: Rec): Rec {
 export function lotLine(o: Rec, where: 'list' | 'detail'): string {
   const lot = lotOf(o)
   const stageRec = where === 'list' ? (isRecord(lot.stageInfo) ? lot.stageInfo : {}) : isRecord(o.stage) ? o.stage : {}
-  return `${asString(stageRec.stage)} 期 | Lot ${asString(lot.aid)} | ${yuanText(lot.init_price)}`
+  return `${asString(stageRec.stage)} 期 | Lot ${asString(lot.aid)} | ${money(lot.init_price)}`
 }
 
 /** The order's delivery address, or null while it has none (`allAddress` null). */

@@ -128,11 +128,11 @@ describe('the lot as shown', () => {
 
   it('narrows a reply; a reply without a lot id is no lot', () => {
     const l = toAuctionLot(
-      { aid: '57', busid: 3, type_status: '1', max_price: 'abc', offer: 100, img_list: ['/a.jpg', 5], offerList: [{ busid: 4, price: 1200, createtime: 't', user: { avatar_cdn: '/u.jpg' } }, 'x'], brandInfo: null },
+      { aid: '57', busid: 3, type_status: '1', max_price: 'abc', offer: 100, img_list: ['/a.jpg', 5], offerList: [{ busid: 4, price: 1200, createtime: 't', user: { avatar_cdn: '/u.jpg', nickname: '琥**' } }, 'x'], brandInfo: null },
       1000,
     )
     expect(l).toMatchObject({ aid: '57', type_status: 1, max_price: 0, img_list: ['/a.jpg'], img_first: '/a.jpg', brandInfo: { brand_name: '' }, receivedAt: 1000 })
-    expect(l?.offerList).toEqual([{ id: null, busid: 4, price: 1200, createtime: 't', avatar_cdn: '/u.jpg' }])
+    expect(l?.offerList).toEqual([{ id: null, busid: 4, price: 1200, createtime: 't', avatar_cdn: '/u.jpg', nickname: '琥**' }])
     expect(toAuctionLot({ name: 'x' }, 0)).toBeNull()
     expect(toAuctionLot('x', 0)).toBeNull()
   })

@@ -55,6 +55,7 @@ export function toOfferEntry(e: Record<string, unknown>): OfferEntry {
     price: amountField(e.price),
     createtime: asString(e.createtime),
     avatar_cdn: asString(asRecord(e.user)?.avatar_cdn),
+    nickname: asString(asRecord(e.user)?.nickname),
   }
 }
 

@@ -35,3 +35,5 @@ export function cmp(a: unknown, b: unknown): number {
 export function fixed2(v: unknown): string {
   return (toBig(v) ?? new Big(0)).toFixed(2)
 }
+
+export { money, moneyFigure } from './yuan'

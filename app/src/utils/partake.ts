@@ -1,6 +1,6 @@
 // The lots a user took part in: the price heading of a card and the amount under it.
 import { asNumber } from './guards'
-import { lotPriceText } from './yuan'
+import { lotPriceText, money } from './yuan'
 
 export const PARTAKE_GROUPS = ['正在参与', '历史竞拍'] as const
 
@@ -13,7 +13,7 @@ export function priceHeading(lot: { type_status?: unknown }): string {
 
 /** The starting price while nobody has bid, else the highest bid. */
 export function partakePrice(lot: { max_price?: unknown; init_price?: unknown }): string {
-  return `￥${lotPriceText(lot)}`
+  return money(lotPriceText(lot))
 }
 
 const STATUS_TEXT: Record<number, string> = { 0: '预展中', 1: '拍卖中', 2: '已流拍', 3: '已成交', [-1]: '已违约', [-2]: '已下架' }

@@ -2,7 +2,7 @@
 // still waits for its payment.
 import type { OrderKind, PayKind } from '@/types/shop'
 import { asNumber, asString, isRecord } from './guards'
-import { amountText } from './shop'
+import { moneyFigure } from './yuan'
 
 export function orderKindOf(v: unknown): OrderKind {
   return v === 'auctionOrder' ? 'auctionOrder' : 'storeOrder'
@@ -26,9 +26,9 @@ export const awaitingRest = (kind: OrderKind, o: Record<string, unknown>) => kin
  */
 export function payAmount(kind: OrderKind, order: unknown): { amount: string; bond: string | null; rest: string | null } {
   const o = isRecord(order) ? order : {}
-  if (kind === 'auctionOrder') return { amount: amountText(o.pay_price), bond: amountText(o.bond), rest: null }
-  if (awaitingRest(kind, o)) return { amount: amountText(o.pay_price), bond: null, rest: amountText(o.deposit) }
-  return { amount: amountText(asNumber(o.type) === 2 ? o.deposit : o.amount), bond: null, rest: null }
+  if (kind === 'auctionOrder') return { amount: moneyFigure(o.pay_price), bond: moneyFigure(o.bond), rest: null }
+  if (awaitingRest(kind, o)) return { amount: moneyFigure(o.pay_price), bond: null, rest: moneyFigure(o.deposit) }
+  return { amount: moneyFigure(asNumber(o.type) === 2 ? o.deposit : o.amount), bond: null, rest: null }
 }
 
 export type PayState = { open: true } | { open: false; text: string; note: string }
@@ -39,6 +39,9 @@ export function payState(kind: OrderKind, order: unknown): PayState {
   const status = asString(order.status)
   if (status === '0' || awaitingRest(kind, order)) return { open: true }
   if (kind === 'auctionOrder' && status === '-3') return { open: false, text: '对公汇款审核中', note: '汇款凭证已提交，请耐心等待审核' }
+  if (kind === 'storeOrder' && status === '-3') return { open: false, text: asString(order.close_type) === 'cancel' ? '订单已取消' : '订单已超时', note: '' }
+  if (kind === 'auctionOrder' && status === '-1') return { open: false, text: '订单已超时', note: '' }
+  if (kind === 'auctionOrder' && status === '-2') return { open: false, text: '订单已取消', note: '' }
   if (kind === 'auctionOrder' && status === '-4') return { open: false, text: '对公汇款被驳回', note: asString(order.review_note) }
   return { open: false, text: '该订单当前无需支付', note: '' }
 }

@@ -99,7 +99,7 @@ export function storeLabels(type: number) {
   const known = type === 1 || type === 2
   return {
     kind: group ? '团购' : '众筹',
-    amountLabel: !known ? '' : group ? '成团金额： RMB ' : '目标金额： RMB ',
+    amountLabel: !known ? '' : group ? '成团金额：' : '目标金额：',
     gatheredCaption: !known ? '' : group ? '已团金额' : '已筹金额',
     priceLabel: !known ? '' : group ? '拼团优惠单价：' : '众筹单价：',
     shipping: !known ? '' : group ? '拼团成功72小时内发出' : '根据实际进口报关通知发货',
@@ -187,6 +187,11 @@ export function limitMainButton(p: Pick<Product, 'status' | 'is_reservation'>): 
   if (p.status === 0) return p.is_reservation === 1 ? { text: '已预约', action: 'none', ended: false } : { text: '预约抢购', action: 'book', ended: false }
   if (p.status === 1) return { text: '确认下单', action: 'order', ended: false }
   return { text: '已结束', action: 'none', ended: true }
+}
+
+/** The sale's state beside its prices: before its start, while it runs, after its end. */
+export function limitStateLabel(p: Pick<Product, 'status'>): string {
+  return p.status === 0 ? '未开始' : p.status === 1 ? '抢购中' : '已结束'
 }
 
 /** The countdown of a limited-time product: to the start before it, else to the end. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressCopyText, detailButtons, detailStatusText, LIST_BUTTON_TEXT, listButtons, listStatusText } from './shopOrder'
+import { addressCopyText, detailButtons, detailStatusText, LIST_BUTTON_TEXT, listButtons, listStatusText, productName } from './shopOrder'
 
 const texts = (o: Record<string, unknown>) => listButtons(o).map((b) => LIST_BUTTON_TEXT[b])
 
@@ -13,7 +13,7 @@ describe('order list', () => {
     ['4', 2, 0, '待付尾款', ['查看详情', '支付尾款']],
     ['-1', 1, 0, '退货中', ['查看详情']],
     ['-2', 1, 0, '已退货', ['查看详情', '删除订单']],
-    ['-3', 1, 0, '已过期', ['查看详情', '删除订单']],
+    ['-3', 1, 0, '已超时', ['查看详情', '删除订单']],
     ['-4', 1, 0, '团购失败', ['查看详情', '删除订单']],
     ['-4', 2, 0, '众筹失败', ['查看详情', '删除订单']],
     ['-4', 3, 0, '', ['查看详情', '删除订单']],
@@ -31,6 +31,29 @@ describe('order list', () => {
   })
 })
 
+describe('a closed unpaid order says why it closed', () => {
+  it.each([
+    ['cancel', '已取消'],
+    ['timeout', '已超时'],
+    ['', '已超时'],
+  ])('close_type %j reads %s in the list and the detail', (close_type, text) => {
+    const o = { status: '-3', type: 1, close_type }
+    expect(listStatusText(o)).toBe(text)
+    expect(detailStatusText(o)).toBe(text)
+  })
+})
+
+describe('order line name', () => {
+  it.each([
+    [{ store_name: '山崎 12年', content: '限时抢购，数量有限，售完即止。' }, '山崎 12年'],
+    [{ store_name: '  ', content: '<p>格兰花格&nbsp;15年</p><p>原箱</p>' }, '格兰花格 15年原箱'],
+    [{ content: '' }, ''],
+    [{}, ''],
+  ])('%j names %j', (p, name) => {
+    expect(productName(p)).toBe(name)
+  })
+})
+
 describe('order detail', () => {
   const ME = 7
   it.each([
@@ -44,7 +67,7 @@ describe('order detail', () => {
     ['-3', 0, ME, '已超时', []],
     ['4', 0, ME, '待付尾款', ['rest']],
     ['4', 0, 90, '待付尾款', []],
-    ['-1', 0, ME, '', []],
+    ['-1', 0, ME, '退货中', []],
   ])('status %s, seller %i, buyer %i: "%s"', (status, sid, busid, text, buttons) => {
     const o = { status, sid, busid }
     expect(detailStatusText(o)).toBe(text)

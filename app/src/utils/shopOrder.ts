@@ -22,10 +22,16 @@ const statusOf = (o: { status?: unknown }) => asString(o.status).trim()
  */
 const pledged = (o: { status?: unknown; type?: unknown; rest_paid?: unknown }) => statusOf(o) === '1' && asNumber(o.type) === 2 && o.rest_paid !== undefined && asNumber(o.rest_paid, 1) === 0
 
-export function listStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown }): string {
+/** A closed unpaid order says what happened: the buyer cancelled it, or its time ran out. */
+function closedText(o: { close_type?: unknown }): string {
+  return asString(o.close_type) === 'cancel' ? '已取消' : '已超时'
+}
+
+export function listStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown; close_type?: unknown }): string {
   const s = statusOf(o)
   if (pledged(o)) return '众筹中'
-  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-1': '退货中', '-2': '已退货', '-3': '已过期' }
+  if (s === '-3') return closedText(o)
+  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-1': '退货中', '-2': '已退货' }
   if (s in texts) return texts[s]
   if (s === '-4') {
     const t = asNumber(o.type)
@@ -34,10 +40,8 @@ export function listStatusText(o: { status?: unknown; type?: unknown; rest_paid?
   return ''
 }
 
-export function detailStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown }): string {
-  if (pledged(o)) return '众筹中'
-  const texts: Record<string, string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '待付尾款', '-3': '已超时' }
-  return texts[statusOf(o)] ?? ''
+export function detailStatusText(o: { status?: unknown; type?: unknown; rest_paid?: unknown; close_type?: unknown }): string {
+  return listStatusText(o)
 }
 
 /** A crowdfunding order whose target was reached awaits the rest of its price ("4"). */
@@ -105,4 +109,14 @@ export function productOf(o: Rec): Rec {
 
 export function addressOf(o: Rec): Rec | null {
   return isRecord(o.address) ? o.address : null
+}
+
+/** The bottle an order line is for: the product's name, else its description read as plain text. */
+export function productName(p: { store_name?: unknown; content?: unknown }): string {
+  const name = asString(p.store_name).trim()
+  if (name) return name
+  const html = asString(p.content)
+  if (!html) return ''
+  const text = typeof DOMParser === 'undefined' ? html.replace(/<[^>]*>/g, '') : (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '')
+  return text.replace(/\s+/g, ' ').trim()
 }

@@ -18,3 +18,32 @@ export function lotPriceText(lot: { max_price?: unknown; init_price?: unknown })
   const max = Number(yuanText(lot.max_price) || 0)
   return max > 0 ? yuanText(lot.max_price) : yuanText(lot.init_price)
 }
+
+/**
+ * The figure of an amount with two decimals, rounded half up at the fen ("699.9" -> "699.90",
+ * 6.003 -> "6.00", "-5" -> "-5.00"); '' when it is not an amount. Exact on decimal texts.
+ */
+export function moneyFigure(v: unknown): string {
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return ''
+    s = /e/i.test(String(v)) ? v.toFixed(8) : String(v)
+  } else if (typeof v === 'string') s = v
+  else return ''
+  const m = DECIMAL.exec(s)
+  if (!m) return ''
+  const neg = m[1].startsWith('-')
+  const frac = (m[2] ?? '').padEnd(3, '0')
+  let fen = BigInt(m[1].replace('-', '')) * 100n + BigInt(frac.slice(0, 2))
+  if (Number(frac[2]) >= 5) fen += 1n
+  if (fen === 0n) return '0.00'
+  const text = `${fen / 100n}.${String(fen % 100n).padStart(2, '0')}`
+  return neg ? `-${text}` : text
+}
+
+/** An amount as every screen shows it: "￥" and two decimals ("￥699.90", "-￥5.00"); '' when it is not one. */
+export function money(v: unknown): string {
+  const f = moneyFigure(v)
+  if (!f) return ''
+  return f.startsWith('-') ? `-￥${f.slice(1)}` : `￥${f}`
+}

@@ -186,20 +186,27 @@ function lotDetailBody(db: DB, l: LotRow) {
   }
 }
 
+/** A nickname as other users see it beside a bid: its first character and "**" ("琥珀" -> "琥**"). */
+export function maskedNickname(nickname: string | null | undefined): string {
+  const first = [...(nickname ?? '').trim()][0]
+  return first ? `${first}**` : '匿名**'
+}
+
 /**
  * The lot's bids after bid `afterId`, newest first, at most OFFER_LIST_MAX, as offerList entries:
  * { id, busid, price, createtime, is_auto, user: { avatar_cdn } }.
  */
 export function recentOffers(db: DB, lotId: number, afterId: number) {
-  const rows = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? AND b.id > ? ORDER BY b.id DESC LIMIT ?')
-    .all(lotId, afterId, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string }[]
+  const rows = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar, u.nickname FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? AND b.id > ? ORDER BY b.id DESC LIMIT ?')
+    .all(lotId, afterId, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string; nickname: string }[]
   return rows.map((o) => ({
     id: o.id,
     busid: o.user_id,
     price: yuan(o.price),
     createtime: timeText(o.created_at),
     is_auto: o.is_auto,
-    user: { avatar_cdn: o.avatar },
+    // the bidder as the room shows them: the first character of the nickname and "**"
+    user: { avatar_cdn: o.avatar, nickname: maskedNickname(o.nickname) },
   }))
 }
 
@@ -207,7 +214,7 @@ export function recentOffers(db: DB, lotId: number, afterId: number) {
  * The full record of one lot for its auction room: the list form (retain_new: the amount for the
  * consignor, else 0 or 1; see `reserveFor`) plus { img_list, bond (this lot's deposit), brandInfo: { brand_name }, place, age, content
  * (volume), vol (strength), detail (HTML), collect (ids of users who saved it), stageInfo: { id,
- * stage, title }, offerList: [{ id, busid, price, createtime, is_auto, user: { avatar_cdn } }]
+ * stage, title }, offerList: [{ id, busid, price, createtime, is_auto, user: { avatar_cdn, nickname (masked) } }]
  * (newest first, at most OFFER_LIST_MAX) }.
  */
 export function lotDetail(db: DB, l: LotRow, now: number, userId: number | null) {

@@ -124,6 +124,8 @@ export function orderRecord(r: Joined, now: number, withBuyer = false) {
     createtime: timeText(r.created_at),
     endPayTime: timeText(deadline),
     endPayTimestamp: r.status === ORDER.awaiting || awaitingRest ? Math.max(0, Math.floor((deadline - now) / 1000)) : 0,
+    // why an unpaid order closed: its buyer cancelled it before the deadline, or the deadline passed
+    close_type: r.status === ORDER.closed ? (r.closed_at !== null && r.closed_at < r.pay_deadline ? 'cancel' : 'timeout') : '',
     is_edit_address: r.is_edit_address,
     wx_code: r.wx_code,
     pay_type: r.pay_type,

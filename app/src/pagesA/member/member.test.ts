@@ -49,7 +49,7 @@ describe('member centre', () => {
     expect(text('member-level')).toBe('普通会员')
     expect(text('member-spent')).toBe('累计消费： 1999.5')
     expect(text('member-content')).toContain('开通年费会员，尊享积分')
-    expect(text('member-price')).toBe('￥999/年')
+    expect(text('member-price')).toBe('￥999.00/年')
     expect(text('member-sign')).toBe('签到')
     expect(text('member-buy-task')).toBe('已购买')
     expect(button('member-buy-task').attributes('disabled')).toBeDefined()

@@ -331,7 +331,9 @@ describe('my sales', () => {
     s = await mountScreen(MySelling, 'pagesA/order/mySelling', { busid: String(ME) })
     expect(s.wrapper.findAll('.stb__tab').map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '拼团/众筹失败', '退货/退款'])
     expect(q.text('sale-status')).toBe('待发货')
-    expect(q.text('sale')).toContain('共计1商品 合计：RMB 680')
+    expect(q.text('sale')).toContain('共计1商品 合计：￥680.00')
+    // a product without a name is named by its description, as plain text
+    expect(q.text('sale-name')).toBe('格兰花格 15年')
     await q.tap('sale-ship')
     await vi.waitFor(() => expect(document.querySelector('input[data-testid="ship-code"]')).not.toBeNull())
     const code = document.querySelector<HTMLInputElement>('input[data-testid="ship-code"]')!
@@ -398,12 +400,12 @@ describe('my sales', () => {
 
 describe('my participations', () => {
   it.each([
-    [1, 0, 1000, '当前价：', '￥1000'],
-    [1, 1200, 1000, '当前价：', '￥1200'],
-    [2, 0, 800, '流拍价：', '￥800'],
-    [3, 1500, 1000, '成交价：', '￥1500'],
-    [-1, 1500, 1000, '成交价：', '￥1500'],
-    [0, 0, 600, '成交价：', '￥600'],
+    [1, 0, 1000, '当前价：', '￥1000.00'],
+    [1, 1200, 1000, '当前价：', '￥1200.00'],
+    [2, 0, 800, '流拍价：', '￥800.00'],
+    [3, 1500, 1000, '成交价：', '￥1500.00'],
+    [-1, 1500, 1000, '成交价：', '￥1500.00'],
+    [0, 0, 600, '成交价：', '￥600.00'],
   ])('status %i with max %i and start %i shows %s%s', (type_status, max_price, init_price, heading, amount) => {
     expect(priceHeading({ type_status })).toBe(heading)
     expect(partakePrice({ max_price, init_price })).toBe(amount)
@@ -414,12 +416,12 @@ describe('my participations', () => {
     const calls = scriptServer({ '/user/getJoinAucitonList': (b: Record<string, unknown>) => OK(b.type === 0 ? [card({})] : [card({ aid: 58, type_status: 2, max_price: 0, myMaxOfferPrice: 0 })]) })
     s = await mountScreen(MyPartake, 'pagesA/myPartake/myPartake', { id: '999' })
     expect(q.text('partake-status')).toBe('拍卖中')
-    expect(q.text('partake-price')).toBe('当前价：￥1200')
-    expect(q.text('partake-mine')).toBe('我的出价：1200元')
+    expect(q.text('partake-price')).toBe('当前价：￥1200.00')
+    expect(q.text('partake-mine')).toBe('我的出价：￥1200.00')
     expect(q.has('partake-unsold')).toBe(false)
     await q.tap('partake-group-1')
     expect(q.has('partake-unsold')).toBe(true)
-    expect(q.text('partake-price')).toBe('流拍价：￥1000')
+    expect(q.text('partake-price')).toBe('流拍价：￥1000.00')
     expect(s.wrapper.find(byId('partake-group-1')).classes()).toContain('is-on')
     s.show()
     await flushPromises()

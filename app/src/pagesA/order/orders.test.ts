@@ -61,6 +61,33 @@ afterEach(() => {
   localStorage.clear()
 })
 
+describe('the order line names its bottle', () => {
+  // a sale's product carries the sale's slogan as its content; the line shows the bottle
+  const slogan = { img_first: '/images/a.jpg', content: '<p>限时抢购，数量有限，售完即止。</p>', store_name: '山崎 12年', price: 19.9, type: 4, bond: 0 }
+  it.each([
+    ['the list card', () => mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) }), 'order-name'],
+    ['the detail', () => mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' }), 'detail-name'],
+  ])('%s', async (_where, open, id) => {
+    scriptServer({ '/user/getUserOrder': OK([order({ product: slogan })]), '/index/getOrderDetail': OK(order({ product: slogan })) })
+    s = await open()
+    expect(text(id)).toBe('山崎 12年')
+    expect(s.wrapper.text()).not.toContain('限时抢购，数量有限')
+    expect(s.wrapper.find('img[src$="/images/a.jpg"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['cancel', '已取消'],
+    ['timeout', '已超时'],
+  ])('a closed order (%s) says what happened in the list and the detail', async (close_type, word) => {
+    scriptServer({ '/user/getUserOrder': OK([order({ status: '-3', close_type })]), '/index/getOrderDetail': OK(order({ status: '-3', close_type })) })
+    s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
+    expect(text('order-status')).toBe(word)
+    s.wrapper.unmount()
+    s = await mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' })
+    expect(text('detail-status')).toContain(word)
+  })
+})
+
 describe('order list', () => {
   it('loads the first tab, each tab by its state, and shows the empty text', async () => {
     const calls = scriptServer({ '/user/getUserOrder': (b: Record<string, unknown>) => OK(b.status === 'all' ? [order()] : []) })
@@ -92,12 +119,12 @@ describe('order list', () => {
     expect(bodies(calls, '/user/getUserOrder')).toHaveLength(2)
   })
 
-  it('a refused deletion shows nothing and keeps the list', async () => {
+  it('a refused deletion shows the service\'s reason and keeps the list', async () => {
     const calls = scriptServer({ '/user/getUserOrder': OK([order({ status: '3' })]), '/user/delOrder': FAIL('该订单不能删除') })
     s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
     await tap('order-btn-delete')
     expect(confirmModal).toHaveBeenCalledWith('是否删除此订单？')
-    expect(showPlainToast).not.toHaveBeenCalled()
+    expect(showPlainToast).toHaveBeenCalledWith('该订单不能删除', 1500)
     expect(bodies(calls, '/user/getUserOrder')).toHaveLength(1)
   })
 
@@ -153,7 +180,7 @@ describe('order detail', () => {
     expect(text('detail-status')).toContain('待付款')
     expect(text('detail-status')).toContain('请在30分钟内完成支付，超时将自动关闭')
     expect(text('detail-address')).toContain('广东省深圳市南山区深南大道1号')
-    expect(text('detail-payable')).toBe('需付款RMB39.8')
+    expect(text('detail-payable')).toBe('需付款￥39.80')
     await tap('detail-copy-code')
     await tap('detail-copy-address')
     expect(vi.mocked(setClipboardData).mock.calls.map((c) => c[0])).toEqual(['SO5', '广东省深圳市南山区深南大道1号   张三  13812345678'])
@@ -165,7 +192,7 @@ describe('order detail', () => {
   it('a crowdfunding order pays its deposit', async () => {
     scriptServer({ '/index/getOrderDetail': OK(order({ type: 2, amount: 2000, deposit: 600, product: { ...order().product, type: 2, bond: 0.3 } })) })
     s = await mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' })
-    expect(text('detail-payable')).toBe('需付款(预付30%定金)RMB600')
+    expect(text('detail-payable')).toBe('需付款(预付30%定金)￥600.00')
   })
 
   it('a reached crowdfunding order shows "待付尾款" with the remainder and its deadline, and pays it', async () => {
@@ -174,7 +201,7 @@ describe('order detail', () => {
     s = await mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' })
     expect(text('detail-status')).toContain('待付尾款')
     expect(text('detail-rest-deadline')).toContain('请在 2026-12-04 10:00:00 前支付尾款')
-    expect([text('detail-deposit'), text('detail-payable')]).toEqual(['已付定金RMB239.4', '待付尾款RMB558.6'])
+    expect([text('detail-deposit'), text('detail-payable')]).toEqual(['已付定金￥239.40', '待付尾款￥558.60'])
     expect(s.wrapper.findAll('[data-testid="detail-buttons"] .van-button').map((b) => b.text())).toEqual(['支付尾款'])
     await tap('detail-btn-rest')
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/payment/payment?code=SO5&type=storeOrder')
@@ -183,7 +210,7 @@ describe('order detail', () => {
     s.wrapper.unmount()
     scriptServer({ '/index/getOrderDetail': OK(order({ ...crowd, status: '1', rest_paid: 1 })) })
     s = await mountScreen(Detail, 'pagesA/order/orderDetail', { code: 'SO5', type: 'storeOrder' })
-    expect([text('detail-deposit'), text('detail-payable')]).toEqual(['已付定金RMB239.4', '已付尾款RMB558.6'])
+    expect([text('detail-deposit'), text('detail-payable')]).toEqual(['已付定金￥239.40', '已付尾款￥558.60'])
   })
 
   it('cancelling goes back 2 s after the success toast', async () => {

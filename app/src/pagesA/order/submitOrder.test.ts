@@ -48,9 +48,9 @@ afterEach(() => {
 
 describe('order submission', () => {
   it.each([
-    ['group-buy 19.9 × 3', product(), 2, 'RMB 59.7', null, { amount: 59.7, deposit: 0, num: 3, type: 1 }],
-    ['idle item 100.5 × 3', product({ type: 3, price: '100.50' }), 2, 'RMB 301.5', null, { amount: 301.5, deposit: 0, num: 3, type: 3 }],
-    ['crowdfunding 1000 × 2 at 30 %', product({ type: 2, price: 1000, bond: 0.3 }), 1, 'RMB 600', ['(预付30%定金)', '剩余款 RMB 1400'], { amount: 2000, deposit: 600, num: 2, type: 2 }],
+    ['group-buy 19.9 × 3', product(), 2, '￥59.70', null, { amount: 59.7, deposit: 0, num: 3, type: 1 }],
+    ['idle item 100.5 × 3', product({ type: 3, price: '100.50' }), 2, '￥301.50', null, { amount: 301.5, deposit: 0, num: 3, type: 3 }],
+    ['crowdfunding 1000 × 2 at 30 %', product({ type: 2, price: 1000, bond: 0.3 }), 1, '￥600.00', ['(预付30%定金)', '剩余款 ￥1400.00'], { amount: 2000, deposit: 600, num: 2, type: 2 }],
   ])('%s', async (_n, p, taps, payable, crowdLines, sent) => {
     const calls = scriptServer({ '/index/getProductInfo': OK(p), '/index/getUserDefaultAddress': OK(home), '/index/submitOrder': OK('SO20261201001', '下单成功') })
     s = await mountScreen(Submit, ROUTE, { id: '31' })
@@ -63,6 +63,13 @@ describe('order submission', () => {
     expect(toastSuccess).toHaveBeenCalledWith('下单成功', 2000)
     // the payment takes the form's place at once
     expect(redirectTo).toHaveBeenLastCalledWith('/pagesA/payment/payment', { code: 'SO20261201001', type: 'storeOrder', from: 'submit' })
+  })
+
+  it('names the bottle, not the sale\'s slogan', async () => {
+    scriptServer({ '/index/getProductInfo': OK(product({ store_name: '格兰菲迪 12年', content: '<p>满团即发货，先到先得</p>' })), '/index/getUserDefaultAddress': OK(home) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    expect(text('order-name')).toBe('格兰菲迪 12年')
+    expect(s.wrapper.text()).not.toContain('满团即发货')
   })
 
   it('the stepper stays within 1 and the stock', async () => {

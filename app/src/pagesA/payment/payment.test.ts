@@ -60,9 +60,9 @@ afterEach(() => {
 
 describe('order payment: what is paid', () => {
   it.each([
-    ['group-buy', 'storeOrder', shopOrder(), '59.7', ['微信支付', '余额支付']],
-    ['crowdfunding pays its deposit', 'storeOrder', shopOrder({ type: 2, amount: 2000, deposit: 600 }), '600', ['微信支付', '余额支付']],
-    ['auction order', 'auctionOrder', auctionOrder(), '9000', ['微信支付', '余额支付', '对公汇款']],
+    ['group-buy', 'storeOrder', shopOrder(), '59.70', ['微信支付', '余额支付']],
+    ['crowdfunding pays its deposit', 'storeOrder', shopOrder({ type: 2, amount: 2000, deposit: 600 }), '600.00', ['微信支付', '余额支付']],
+    ['auction order', 'auctionOrder', auctionOrder(), '9000.00', ['微信支付', '余额支付', '对公汇款']],
   ])('%s', async (_n, type, order, figure, kinds) => {
     scriptServer({ '/index/getOrderDetail': OK(order), '/user/updateUserInfo': fresh('1200.50') })
     s = await mountScreen(Payment, ROUTE, { code: String(order.code), type })
@@ -70,7 +70,7 @@ describe('order payment: what is paid', () => {
     expect(text('pay-amount')).toContain(`请在 ${order.endPayTime} 前完成支付！`)
     expect(s.wrapper.findAll('[data-testid="pay-kinds"] .pkl__label').map((w) => w.text())).toEqual(kinds)
     expect(text('pay-kind-balance')).toContain('钱包余额(元)：￥1200.50')
-    if (type === 'auctionOrder') expect(text('pay-amount')).toContain('(保证金已抵扣1000)')
+    if (type === 'auctionOrder') expect(text('pay-amount')).toContain('(保证金已抵扣￥1000.00)')
   })
 
   it('an auction order under review shows its state and offers no payment', async () => {
@@ -105,8 +105,8 @@ describe('order payment: the balance and where a paid order goes', () => {
     const order = shopOrder({ status: '4', type: 2, amount: 798, deposit: 239.4, pay_price: 558.6, endPayTime: '2026-12-04 10:00:00' })
     scriptServer({ '/index/getOrderDetail': OK(order) })
     s = await mountScreen(Payment, ROUTE, { code: 'SO1', type: 'storeOrder' })
-    expect(text('pay-figure')).toBe('558.6')
-    expect(text('pay-rest')).toBe('(尾款，已付定金239.4)')
+    expect(text('pay-figure')).toBe('558.60')
+    expect(text('pay-rest')).toBe('(尾款，已付定金￥239.40)')
     expect(text('pay-amount')).toContain('请在 2026-12-04 10:00:00 前支付尾款！')
     expect(s.wrapper.find('[data-testid="pay-submit"]').attributes('disabled')).toBeUndefined()
   })
@@ -157,7 +157,7 @@ describe('order payment: WeChat Pay', () => {
     expect(requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
       orderInfo: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp1', timestamp: '1700000000', sign: 's' },
-      amount: '59.7',
+      amount: '59.70',
     })
     expect(showPlainToast).toHaveBeenCalledWith('支付成功！', 1000)
     await vi.advanceTimersByTimeAsync(1000)
@@ -383,7 +383,7 @@ describe('other payment', () => {
     const calls = scriptServer({ '/index/getPayDetail': OK(record), '/index/vipAppPay': OK(wxOrder), '/user/validatePayPassword': OK(), '/user/balancePay': OK(null, '支付成功') })
     s = await mountScreen(OtherPayment, 'pagesA/payment/otherPayment', { code: 'VIP1' })
     expect(text('pay-amount')).toContain('年度会员')
-    expect(text('pay-figure')).toBe('365')
+    expect(text('pay-figure')).toBe('365.00')
     expect(s.wrapper.find('[data-testid="pay-kind-Corporate"]').exists()).toBe(false)
     await tap('pay-submit')
     expect(sent(calls, '/index/vipAppPay')).toEqual([{ ...record, attach: 'storeOrder' }])

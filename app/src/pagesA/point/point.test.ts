@@ -169,7 +169,7 @@ describe('exchange order', () => {
     expect(text('order-address')).toContain('上海市上海市静安区南京西路1号')
     expect(text('exchange-item')).toContain('消耗积分 150')
     expect(text('exchange-sum')).toContain('共1件,合计：￥0')
-    expect(text('exchange-sum')).toContain('合计消耗积分：￥150')
+    expect(text('exchange-sum')).toContain('合计消耗积分：150')
   })
 
   it.each([

@@ -108,7 +108,7 @@ describe('auction room: opening', () => {
       retain_new: 3000,
       collect: [3, ME],
       offerList: [
-        { busid: 12, price: '1200.00', createtime: '2026-12-23 10:02:00', user: { avatar_cdn: '/images/demo/avatar-1.svg' } },
+        { busid: 12, price: '1200.00', createtime: '2026-12-23 10:02:00', user: { avatar_cdn: '/images/demo/avatar-1.svg', nickname: '琥**' } },
         { busid: 13, price: 1100, createtime: '2026-12-23 10:01:00', user: { avatar_cdn: '/images/demo/avatar-2.svg' } },
       ],
     })
@@ -124,11 +124,13 @@ describe('auction room: opening', () => {
     expect(text('room-countdown')).toBe('距离结束时间 ：01时02分05秒')
     expect(text('room-offer-num')).toBe('出价次数: 2 次')
     expect(text('room-price')).toBe('当前价：￥1200.00')
-    expect(text('room-params')).toContain('保证金：￥500')
-    expect(text('room-reserve')).toBe('保留价：￥有')
+    expect(text('room-params')).toContain('保证金：￥500.00')
+    expect(text('room-params')).toContain('品类：威士忌')
+    expect(text('room-reserve')).toBe('保留价：有')
     expect(s.wrapper.findAll('[data-testid="room-offer-row"]').map((r) => ['user', 'time', 'price'].map((k) => r.find(`.room-offer__${k}`).text()))).toEqual([
-      ['用户 12', '2026-12-23 10:02:00', '出价 1200.00 元'],
-      ['用户 13', '2026-12-23 10:01:00', '出价 1100 元'],
+      ['琥**', '2026-12-23 10:02:00', '出价 ￥1200.00'],
+      // a reply without the masked nickname falls back to the bidder's number
+      ['用户 13', '2026-12-23 10:01:00', '出价 ￥1100.00'],
     ])
     expect(text('room-details')).toContain('品牌：麦卡伦')
     expect(text('room-details')).toContain('酒精度：43%')
@@ -153,10 +155,10 @@ describe('auction room: opening', () => {
   })
 
   it.each([
-    [0, '预展中', '距离开始时间 ：00时00分30秒', '起拍价：￥1000', '未开始'],
-    [2, '已流拍', null, '落槌价：￥1000', '已结束'],
-    [3, '已成交', null, '落槌价：￥1500', '已结束'],
-    [-1, '已违约', null, '落槌价：￥1500', '已结束'],
+    [0, '预展中', '距离开始时间 ：00时00分30秒', '起拍价：￥1000.00', '未开始'],
+    [2, '已流拍', null, '落槌价：￥1000.00', '已结束'],
+    [3, '已成交', null, '落槌价：￥1500.00', '已结束'],
+    [-1, '已违约', null, '落槌价：￥1500.00', '已结束'],
   ])('status %s shows "%s", its countdown, its price line and the grey bar', async (status, label, countdown, priceLine, grey) => {
     current = lot({ type_status: status, startTime: 30, max_price: status === 2 ? 0 : 1500 })
     server()
@@ -172,7 +174,7 @@ describe('auction room: opening', () => {
     current = lot({ offerList: null })
     server()
     await openRoom()
-    expect(text('room-reserve')).toBe('保留价：￥无')
+    expect(text('room-reserve')).toBe('保留价：无')
     expect(text('room-offers-empty')).toBe('暂无参拍记录')
   })
 
@@ -181,7 +183,7 @@ describe('auction room: opening', () => {
     s = await mountScreen(Room, ROUTE, { aid: '57' })
     await flushPromises()
     expect(paths(calls, '/index/getAuctionInfo')).toHaveLength(1)
-    expect(text('room-price')).toBe('当前价：￥1000')
+    expect(text('room-price')).toBe('当前价：￥1000.00')
     await vi.advanceTimersByTimeAsync(100)
     expect(paths(calls, '/index/getAuctionInfo')).toHaveLength(2)
   })
@@ -213,7 +215,7 @@ describe('auction room: opening', () => {
     refusing = true
     s.show()
     await flushPromises()
-    expect(text('room-price')).toBe('当前价：￥1000')
+    expect(text('room-price')).toBe('当前价：￥1000.00')
   })
 
   it('a lot that cannot be loaded shows the server reason and no bidding bar', async () => {
@@ -291,7 +293,7 @@ describe('auction room: bidding', () => {
     expect(paths(calls, '/index/offerPrice')).toEqual([{ aid: '57', busid: ME, price: '1100' }])
     expect(toasts()).toEqual(['出价成功'])
     expect(sockets.last().sent).toEqual(['{"aid":"57"}'])
-    expect(text('room-price')).toBe('当前价：￥1100')
+    expect(text('room-price')).toBe('当前价：￥1100.00')
     expect(text('room-offer-num')).toBe('出价次数: 1 次')
     // the field keeps the price
     expect(fieldValue()).toBe('1100')
@@ -529,7 +531,7 @@ describe('auction room: the live channel', () => {
     current = lot({ max_price: 1300, offerNum: 1 })
     sockets.last().message(JSON.stringify({ type: 'auction', data: JSON.stringify({ aid: 57 }) }))
     await flushPromises()
-    expect(text('room-price')).toBe('当前价：￥1300')
+    expect(text('room-price')).toBe('当前价：￥1300.00')
     sockets.last().message(JSON.stringify({ type: 'auto', data: '58' }))
     await flushPromises()
     expect(paths(calls, '/index/getAuctionInfo').length).toBe(before + 1)
@@ -545,10 +547,10 @@ describe('auction room: the live channel', () => {
     current = lot({ max_price: 1400, offerNum: 3 })
     await vi.advanceTimersByTimeAsync(3000)
     expect(sockets.all).toHaveLength(4)
-    expect(text('room-price')).toBe('当前价：￥1000')
+    expect(text('room-price')).toBe('当前价：￥1000.00')
     sockets.last().open()
     await flushPromises()
-    expect(text('room-price')).toBe('当前价：￥1400')
+    expect(text('room-price')).toBe('当前价：￥1400.00')
     expect(text('room-offer-num')).toBe('出价次数: 3 次')
 
     // a second break that lasts: ten attempts, then the toast

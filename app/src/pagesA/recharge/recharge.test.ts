@@ -44,7 +44,7 @@ describe('recharge', () => {
     scriptServer({ '/user/updateUserInfo': OK({ id: ME, available_money: 1200.5 }) })
     s = await mountScreen(Recharge, 'pagesA/recharge/recharge')
     expect(tiles().map((t) => t.text())).toEqual(['500送 50 积分', '1000送 100 积分', '2000送 200 积分', '3000送 300 积分', '5000送 500 积分', '10000送 1000 积分'])
-    expect(text('recharge-balance')).toBe('￥ 1200.5')
+    expect(text('recharge-balance')).toBe('￥1200.50')
   })
 
   it('a balance that cannot be asked for shows no figure, never the stored one', async () => {

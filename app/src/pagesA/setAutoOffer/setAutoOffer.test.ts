@@ -71,7 +71,7 @@ describe('ceiling screen: opening', () => {
     ])
     expect(s.wrapper.find('[data-testid="ceiling-lot"]').text()).toContain('麦卡伦 18年 雪莉桶')
     expect(s.wrapper.find('[data-testid="ceiling-lot"]').text()).toContain('2026-12-20 10:00:00')
-    expect(s.wrapper.find('[data-testid="ceiling-figures"]').text()).toBe('￥1500.00当前价￥1000起拍价￥100加价幅度')
+    expect(s.wrapper.find('[data-testid="ceiling-figures"]').text()).toBe('￥1500.00当前价￥1000.00起拍价￥100.00加价幅度')
     expect((field().element as HTMLInputElement).value).toBe('2000')
     expect(field().attributes('placeholder')).toBe('最低设置金额为1600元')
     expect(s.wrapper.find('[data-testid="ceiling-rule"]').findAll('p')).toHaveLength(3)
@@ -82,7 +82,7 @@ describe('ceiling screen: opening', () => {
     s = await mountScreen(Ceiling, ROUTE, { aid: '57' })
     expect((field().element as HTMLInputElement).value).toBe('')
     expect(field().attributes('placeholder')).toBe('最低设置金额为1100元')
-    expect(s.wrapper.find('[data-testid="ceiling-figures"]').text()).toContain('￥1000当前价')
+    expect(s.wrapper.find('[data-testid="ceiling-figures"]').text()).toContain('￥1000.00当前价')
   })
 })
 

@@ -107,6 +107,15 @@ describe('the statement', () => {
     })()
   })
 
+  it('lists every recharge the ledger has among the recharges, with or without a recharge order', async () => {
+    const byKind = (await t.call('/user/getPayLogList', { busid: u.id, type: 'recharge' }, u.token)).json.data as { type: string; price: number; status: number; code: string }[]
+    expect(byKind.map((e) => [e.type, e.price, e.status])).toEqual([
+      ['余额充值', 200, 1],
+      ['余额充值', 800, 1],
+    ])
+    expect(byKind.every((e) => /^LS\d{14}$/.test(e.code))).toBe(true)
+  })
+
   it('sends every entry of the balance newest first, each with its direction', async () => {
     const r = await list()
     expect(r.data.paylogList.map((e) => [e.type, e.price, e.pm])).toEqual([
@@ -143,7 +152,12 @@ describe('the statement', () => {
 
   it('shows an entry to its owner only', async () => {
     const id = t.db.prepare("SELECT id FROM pay_logs WHERE user_id = ? AND kind = 'recharge' ORDER BY id LIMIT 1").pluck().get(u.id) as number
-    expect((await t.call('/user/paylogDetail', { id }, u.token)).json).toMatchObject({ code: 1, data: { id, type: '余额充值', price: 800, pm: 1, status: 1, order: null } })
+    // an entry without an order behind it still has a number: "LS", its China date and its id
+    expect((await t.call('/user/paylogDetail', { id }, u.token)).json).toMatchObject({ code: 1, data: { id, type: '余额充值', price: 800, pm: 1, status: 1, order: null, code: `LS20250601${String(id).padStart(6, '0')}` } })
+    const deposit = t.db.prepare("SELECT id FROM pay_logs WHERE user_id = ? AND kind = 'bond' AND purse = 'now_money'").pluck().get(u.id) as number
+    expect((await t.call('/user/paylogDetail', { id: deposit }, u.token)).json.data).toMatchObject({ code: `LS20261130${String(deposit).padStart(6, '0')}` })
+    const vip = t.db.prepare("SELECT id FROM pay_logs WHERE user_id = ? AND kind = 'pay'").pluck().get(u.id) as number
+    expect((await t.call('/user/paylogDetail', { id: vip }, u.token)).json.data).toMatchObject({ code: 'VIP20261220' })
     const other = await t.login(SECOND)
     expect((await t.call('/user/paylogDetail', { id }, other.token)).json).toMatchObject({ code: 0, msg: '明细不存在' })
   })

@@ -87,6 +87,14 @@ export function entryStatus(e: { kind: string; w_status: number | null; bond_sta
   return 1
 }
 
+/**
+ * The number of an entry that no order stands behind (a deposit, an opening balance): "LS", the
+ * China date of the entry and its id, so every entry's detail has a number to quote.
+ */
+export function entryNumber(id: number, at: number): string {
+  return `LS${timeText(at).replace(/\D/g, '').slice(0, 8)}${String(id).padStart(6, '0')}`
+}
+
 function entryRecord(e: EntryRow & { type: string }) {
   return {
     id: e.id,
@@ -95,7 +103,7 @@ function entryRecord(e: EntryRow & { type: string }) {
     price: yuan(Math.abs(e.amount)),
     pm: entryDirection(e),
     createtime: timeText(e.created_at),
-    code: e.kind !== 'freeze' && e.ref.startsWith('order:') ? e.ref.slice(6) : '',
+    code: e.kind === 'freeze' ? '' : e.ref.startsWith('order:') ? e.ref.slice(6) : entryNumber(e.id, e.created_at),
   }
 }
 
@@ -157,7 +165,19 @@ export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdra
       status: number
       created_at: number
     }[]
-    return rows.map((r) => ({ id: r.id, type: '余额充值', price: yuan(r.amount), status: RECHARGE_STATE(r.status), createtime: timeText(r.created_at), code: r.code }))
+    // money the ledger took in as a recharge without a recharge order (an opening balance) is listed too
+    const loose = sql(
+      db,
+      `SELECT l.id, l.amount, l.created_at FROM pay_logs l LEFT JOIN recharges r ON r.user_id = l.user_id AND l.ref = 'order:' || r.code
+       WHERE l.user_id = ? AND l.kind = 'recharge' AND l.purse = 'now_money' AND r.id IS NULL ORDER BY l.created_at DESC, l.id DESC LIMIT 100`,
+    ).all(userId) as { id: number; amount: number; created_at: number }[]
+    return [
+      ...rows.map((r) => ({ id: r.id, type: '余额充值', price: yuan(r.amount), status: RECHARGE_STATE(r.status), createtime: timeText(r.created_at), code: r.code, at: r.created_at })),
+      ...loose.map((l) => ({ id: l.id, type: '余额充值', price: yuan(l.amount), status: 1, createtime: timeText(l.created_at), code: entryNumber(l.id, l.created_at), at: l.created_at })),
+    ]
+      .sort((a, b) => b.at - a.at)
+      .slice(0, 100)
+      .map(({ at: _at, ...r }) => r)
   }
   if (type === 'withdraw') {
     const rows = sql(db, 'SELECT id, amount, fee, status, reason, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100').all(userId) as {

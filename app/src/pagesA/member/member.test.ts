@@ -47,7 +47,7 @@ describe('member centre', () => {
     const calls = server()
     s = await mountScreen(Member, 'pagesA/member/member')
     expect(text('member-level')).toBe('普通会员')
-    expect(text('member-spent')).toBe('累计消费： 1999.5')
+    expect(text('member-spent')).toBe('累计消费： ￥1999.50')
     expect(text('member-content')).toContain('开通年费会员，尊享积分')
     expect(text('member-price')).toBe('￥999.00/年')
     expect(text('member-sign')).toBe('签到')
@@ -60,12 +60,18 @@ describe('member centre', () => {
   })
 
   it.each([
-    [2, '年费会员'],
-    [0, '普通会员'],
-  ])('level %i reads %s', async (level, label) => {
-    server({ '/user/updateUserInfo': OK(user({ level })) })
+    [2, '2027-06-30 10:00:00', '年费会员', '立即续费', '有效期至 2027-06-30', false],
+    [0, '', '普通会员', '立即开通', null, false],
+    // a membership without an end has nothing to renew
+    [1, '', '年费会员', '长期有效', null, true],
+  ])('level %i (ends %j) reads %s and offers %s', async (level, expire_time, label, action, expiry, disabled) => {
+    server({ '/user/updateUserInfo': OK(user({ level })), '/user/getMemberConfig': OK({ price: 999, content: '年费会员', point: 2500, expire_time }) })
     s = await mountScreen(Member, 'pagesA/member/member')
     expect(text('member-level')).toBe(label)
+    expect(text('member-open')).toBe(action)
+    expect(button('member-open').attributes('disabled') !== undefined).toBe(disabled)
+    if (expiry) expect(text('member-content')).toContain(expiry)
+    else expect(text('member-content')).not.toContain('有效期至')
   })
 
   it('the buy button waits for the price', async () => {

@@ -1,5 +1,5 @@
 // Lifecycle hooks for screens, registered during setup on the screen the component belongs to.
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, watchEffect, type InjectionKey } from 'vue'
 import type { Query, ScreenEntry, ScreenHooks } from './stack'
 
 export const ScreenKey: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -10,6 +10,15 @@ export function provideScreen(entry: ScreenEntry): void {
 
 export function useScreen(): ScreenEntry | undefined {
   return inject(ScreenKey, undefined)
+}
+
+/** The screen's top bar shows `title`: the browser tab names the screen the same way while it is on top. */
+export function useBarTitle(title: () => string): void {
+  const entry = useScreen()
+  if (!entry) return
+  watchEffect(() => {
+    entry.barTitle = title()
+  })
 }
 
 function register<K extends keyof ScreenHooks>(name: K, fn: ScreenHooks[K][number]): void {

@@ -22,6 +22,6 @@ export {
   type QueryInput,
   type ScreenEntry,
 } from './stack'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, exposeScreenState, useScreen } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, exposeScreenState, useBarTitle, useScreen } from './hooks'
 export { layerTarget, trackLayer, useScreenLayer, screenLayers, type Layer, type LayerHandle } from './layers'
 export { startNavigation } from './start'

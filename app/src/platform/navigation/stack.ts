@@ -29,6 +29,8 @@ export interface ScreenEntry {
   /** onLoad has run (the screen's component has mounted) */
   loaded: boolean
   closed: boolean
+  /** the title the screen's own top bar shows, when it has one; the browser tab shows it too */
+  barTitle?: string
 }
 
 export const nav = reactive({

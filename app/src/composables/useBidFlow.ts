@@ -89,10 +89,20 @@ export function useBidFlow(room: LotRoom) {
       const res = await api.index.offerPrice({ aid: aid.value, busid: user.id, price: bid })
       // a lost reply: the bid may have counted all the same, so the lot says whether it did
       if (isNoReply(res)) return await settleLostBid(user, bid)
-      // shown and announced whatever its code; the field keeps the price
+      // shown and announced whatever its code
       say(msgOf(res))
       room.announce()
-      void room.getAuctionInfo()
+      const sent = bid
+      const reload = room.getAuctionInfo()
+      if (!isOk(res)) return
+      // an accepted bid moves the field on to the next acceptable bid: one step above the lot as
+      // reloaded, and never below one step above the bid just made (a reload that failed or lags);
+      // a price the user typed meanwhile stays
+      void reload.then(() => {
+        if (price.value !== sent) return
+        const lot = auctionInfo.value
+        price.value = Math.max(raisePrice(lot, ''), raisePrice(lot, sent))
+      })
     } finally {
       sending.value = false
     }
@@ -107,6 +117,7 @@ export function useBidFlow(room: LotRoom) {
     const mine = toBig(bid)
     const counted = auctionInfo.value.offerList.some((e) => sameId(e.busid, user.id) && mine !== null && toBig(e.price)?.eq(mine))
     say(counted ? '出价成功' : '出价未成功，请以最新价格为准')
+    if (counted && price.value === bid) price.value = Math.max(raisePrice(auctionInfo.value, ''), raisePrice(auctionInfo.value, bid))
   }
 
   /** "+": one step more, on the lot as held now; the reload it asks for arrives later. */

@@ -295,8 +295,8 @@ describe('auction room: bidding', () => {
     expect(sockets.last().sent).toEqual(['{"aid":"57"}'])
     expect(text('room-price')).toBe('当前价：￥1100.00')
     expect(text('room-offer-num')).toBe('出价次数: 1 次')
-    // the field keeps the price
-    expect(fieldValue()).toBe('1100')
+    // the field moves on to the next acceptable bid
+    expect(fieldValue()).toBe('1200')
   })
 
   it.each([
@@ -331,6 +331,8 @@ describe('auction room: bidding', () => {
     await tap('room-offer')
     expect(toasts()).toEqual(['您已是最高出价'])
     expect(sockets.last().sent).toHaveLength(1)
+    // the field keeps the refused price
+    expect(fieldValue()).toBe('1100')
   })
 
   it.each([

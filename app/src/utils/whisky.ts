@@ -24,10 +24,10 @@ export function hasScore(score: unknown): boolean {
   return Number.isFinite(n) && n !== 0
 }
 
-/** Lit stars of five: the whole part of score / 20, 0 without a score. */
+/** Lit stars of five, to the half star below the score / 20 (94.5 -> 4.5, 80.1 -> 4); 0 without a score. */
 export function starsOf(score: unknown): number {
   if (!hasScore(score)) return 0
-  return Math.max(0, Math.min(5, Math.floor(asNumber(score) / 20)))
+  return Math.max(0, Math.min(5, Math.floor(asNumber(score) / 10) / 2))
 }
 
 /** The overall score of three star counts (0 to 10 each), with one decimal: 7, 8, 8 -> "76.7". */

@@ -280,7 +280,9 @@ describe('whisky detail', () => {
     scriptServer({ '/index/getWhiskybaseDetail': OK(detailData({ commentList: [] }, { score: '', link: '' })) })
     s = await mountScreen(Detail, 'pagesA/whiskybase/whiskybaseDetail', { PID: '5' })
     expect(find('whisky-wb-score').text()).toBe('0.0')
-    expect(lit(find('whisky-recommend'))).toBe(0)
+    // no score, no stars
+    expect(find('whisky-recommend').exists()).toBe(false)
+    expect(find('whisky-recommend-none').text()).toBe('暂无评分')
     expect(find('whisky-no-picture').exists()).toBe(true)
     expect(find('whisky-reviews-empty').text()).toBe('暂无评论')
   })

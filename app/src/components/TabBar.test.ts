@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import TabScreenShell from './TabScreenShell.vue'
 import { defineComponent, h } from 'vue'
@@ -6,6 +6,7 @@ import { mountScreen, scriptServer, OK } from '@/test/screen'
 import { nav, topScreen } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { setTransport } from '@/api/request'
+import { closePublishChoosers } from './publishChooser'
 
 const screen = (slotIndex: number, title: string) => defineComponent({ setup: () => () => h(TabScreenShell, { title, slotIndex, badge: true }) })
 
@@ -33,6 +34,10 @@ describe('TabBar on a tab screen', () => {
     expect(s.wrapper.find('[data-slot="4"]').attributes('aria-selected')).toBe('true')
     expect(s.wrapper.find('[data-slot="2"]').attributes('aria-selected')).toBe('false')
     expect(nav.stack.map((e) => e.route)).toEqual(['pages/user/user'])
+    // a submitted post closes it
+    closePublishChoosers()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.body.querySelector<HTMLElement>('[data-testid="publish-chooser"]')?.style.display).toBe('none'))
   })
 
   it('shows the unread count as a badge only when it is not 0', async () => {

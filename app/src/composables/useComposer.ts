@@ -7,6 +7,7 @@ import type { Topic, UserInfo } from '@/types'
 import type { PhotoItem } from '@/components/photo/photos'
 import { releasePhoto } from '@/components/photo/photos'
 import { navigateTo, switchTab } from '@/platform/navigation'
+import { closePublishChoosers } from '@/components/publishChooser'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 import { isOk, isRecord, msgOf } from '@/utils/guards'
 import { checkDraft, checkNewTopic, chooseTopic, removeTopic, submitRequest, toTopicLists, toTopics } from '@/utils/composer'
@@ -171,6 +172,7 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
       if (msg) showPlainToast(msg, 1500)
       if (!isOk(res)) return
       sent = true
+      closePublishChoosers()
       leaveTimer = setTimeout(() => switchTab('/pages/index/index'), LEAVE_AFTER_MS)
     } finally {
       if (!sent) submitting.value = false

@@ -1,3 +1,4 @@
+import { postsSubmitted } from '@/components/publishChooser'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Submit from './submit.vue'
 import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
@@ -53,6 +54,7 @@ describe('composer: a plain post', () => {
   it('waits for every picture, sends them in the grid order, then goes home 1,000 ms after the toast', async () => {
     setStorageSync('userInfo', { id: ME })
     const calls = scriptServer({ '/index/getTopicList': OK({ topicHotList: [], topicList: [] }), '/user/submitPost': OK({ id: 5, status: 0 }, '提交成功，请等待审核') })
+    const submittedBefore = postsSubmitted.value
     s = await mountScreen(Submit, ROUTE, { is_add_store: '0' })
     expect(q.has('more-info')).toBe(false)
     expect(q.has('agree')).toBe(false)
@@ -78,6 +80,8 @@ describe('composer: a plain post', () => {
       imgList: JSON.stringify(['data:image/jpeg;base64,a', 'data:image/jpeg;base64,b', 'data:image/jpeg;base64,c']),
     })
     expect(showPlainToast).toHaveBeenCalledWith('提交成功，请等待审核', 1500)
+    // the chooser that led here closes with the post
+    expect(postsSubmitted.value).toBe(submittedBefore + 1)
     await vi.advanceTimersByTimeAsync(999)
     expect(topScreen()?.route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
@@ -200,6 +204,9 @@ describe('composer: topics', () => {
     expect(bodies(calls, '/index/saveTopic')).toEqual([{ topic: '泥煤' }])
     expect(picker().querySelector('[data-testid="topic-input"]')).toBeNull()
     expect(s.wrapper.findAll('[data-testid="topic-chosen"]').map((c) => c.text().replace(/X$/, '').trim())).toEqual(['#雪莉桶', '#艾雷岛', '#泥煤'])
+    // "完成" closes the sheet
+    picker().querySelector<HTMLElement>('[data-testid="topic-done"]')!.click()
+    await vi.waitFor(() => expect(picker().closest<HTMLElement>('.van-popup')?.style.display ?? (picker() as HTMLElement).style.display).toBe('none'))
     await s.wrapper.findAll('[data-testid="topic-remove"]')[1].trigger('click')
     expect(s.wrapper.findAll('[data-testid="topic-chosen"]').map((c) => c.text().replace(/X$/, '').trim())).toEqual(['#雪莉桶', '#泥煤'])
   })

@@ -52,7 +52,9 @@ describe('where a tapped notice leads', () => {
 describe('the product block', () => {
   it.each([
     ['a shop product', { productType: 'store' as const, product: store }, { img: '', name: '云顶10年', line: '苏格兰 | 700ml | 46% | 单一麦芽' }],
-    ['a lot', { productType: 'auction' as const, product: lot }, { img: '', name: '麦卡伦 1990', line: '12 期 | Lot 57 | 8000' }],
+    ['a lot', { productType: 'auction' as const, product: lot }, { img: '', name: '麦卡伦 1990', line: '12 期 | Lot 57 | ￥8000.00' }],
+    ['a product with some facts missing', { productType: 'store' as const, product: { ...store, weight: '', wine_type: '' } }, { img: '', name: '云顶10年', line: '苏格兰 | 46%' }],
+    ['a product with neither name nor picture', { productType: 'store' as const, product: { ...store, store_name: '', img_first: '', place: '', weight: '', alcohol: '', wine_type: '' } }, null],
     ['no product', { productType: 'store' as const, product: null }, null],
   ])('%s', (_case, n, lines) => {
     expect(productLines(n)).toEqual(lines)

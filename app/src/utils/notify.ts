@@ -2,6 +2,7 @@
 // tab, where a tapped notice leads, and the product block's lines.
 import type { Notification, NotifyAuctionProduct, NotifyStoreProduct } from '@/types'
 import { asNumber, asRecord, asString, isRecord, type Rec } from './guards'
+import { money } from './yuan'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -116,10 +117,12 @@ export function productLines(n: Pick<Notification, 'productType' | 'product'>): 
   const p = n.product
   if (!p) return null
   if (n.productType === 'store' && 'store_name' in p) {
-    return { img: p.img_first, name: p.store_name, line: [p.place, p.weight, p.alcohol, p.wine_type].join(' | ') }
+    // a fact the product lacks leaves no empty place between the bars; a product without a name or picture shows no block
+    if (!p.store_name && !p.img_first) return null
+    return { img: p.img_first, name: p.store_name, line: [p.place, p.weight, p.alcohol, p.wine_type].filter((f) => asString(f).trim() !== '').join(' | ') }
   }
   if (n.productType === 'auction' && 'aid' in p) {
-    return { img: p.img_first, name: p.name, line: `${p.stageInfo.stage} 期 | Lot ${p.aid} | ${p.init_price}` }
+    return { img: p.img_first, name: p.name, line: `${p.stageInfo.stage} 期 | Lot ${p.aid} | ${money(p.init_price)}` }
   }
   return null
 }

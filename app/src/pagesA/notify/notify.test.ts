@@ -35,7 +35,7 @@ describe('notifications page', () => {
     })
     s = await mountScreen(Notify, 'pagesA/notify/notify')
     expect(card(1).find('[data-testid="notify-product-line"]').text()).toBe('苏格兰 | 700ml | 46% | 单一麦芽')
-    expect(card(2).find('[data-testid="notify-product-line"]').text()).toBe('12 期 | Lot 57 | 8000')
+    expect(card(2).find('[data-testid="notify-product-line"]').text()).toBe('12 期 | Lot 57 | ￥8000.00')
     expect(card(3).find('[data-testid="notify-product"]').exists()).toBe(false)
     expect(card(1).find('[data-testid="notify-read"]').text()).toBe('未读')
     expect(card(2).find('[data-testid="notify-read"]').text()).toBe('已读')

@@ -54,3 +54,12 @@ export function exchangePictures(v: unknown): string[] {
   if (!Array.isArray(v)) return []
   return v.map((p) => (isRecord(p) ? p.img : p)).filter((s): s is string => typeof s === 'string' && s !== '')
 }
+
+/** "积分兑换规则": how points are earned and spent, as the service grants and takes them. */
+export const POINT_RULES = [
+  '1、每日签到得2积分，连续签到满7天当天额外+5积分',
+  '2、首笔订单（拍品或商城商品）付款成功得100积分，之后每笔订单得20积分',
+  '3、余额充值每10元赠送1积分',
+  '4、积分可在商品兑换区兑换礼品，提交兑换订单即扣除相应积分',
+  '5、Quibrel平台保留最终解释权',
+] as const

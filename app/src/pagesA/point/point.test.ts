@@ -59,6 +59,16 @@ describe('points', () => {
     expect(s.wrapper.findAll('[data-testid="exchange-goods"]').map((w) => w.text())).toEqual(['品鉴笔记本150 积分已兑 321', '品鉴杯150 积分已兑 321'])
   })
 
+  it('"积分兑换规则" opens the rules the service grants points by', async () => {
+    server()
+    s = await mountScreen(Point, 'pagesA/point/point')
+    await s.wrapper.find('[data-testid="point-rules"]').trigger('click')
+    await flushPromises()
+    const pop = document.querySelector('[data-testid="point-rules-popup"]')
+    expect(pop?.textContent).toContain('每日签到得2积分，连续签到满7天当天额外+5积分')
+    expect(pop?.textContent).toContain('首笔订单')
+  })
+
   it('a streak of 12 days marks the fifth step of its week', async () => {
     server({ '/user/updateUserInfo': OK(user({ sign_num: 12 })) })
     s = await mountScreen(Point, 'pagesA/point/point')

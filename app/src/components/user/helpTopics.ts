@@ -16,6 +16,11 @@ export const helpTopics: readonly HelpTopic[] = [
   { group: '如何拍卖', title: '委托拍卖合同', name: CONTRACT_TOPIC },
   { group: '如何支付', title: '竞拍成功后如何支付订单？', name: '如何支付订单' },
   { group: '如何支付', title: '我们支持哪些付款方式？', name: '有哪些付款方式' },
+  // the home screen's four assurance badges
+  { group: '交易保障', title: '实名认证', name: '实名认证' },
+  { group: '交易保障', title: '安全交易', name: '安全交易' },
+  { group: '交易保障', title: '公平转让', name: '公平转让' },
+  { group: '交易保障', title: '急速到账', name: '急速到账' },
 ]
 
 export function isHelpTopic(name: string): boolean {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isHelpTopic } from '@/components/user/helpTopics'
 import Home from './index.vue'
 import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
@@ -296,6 +297,15 @@ describe('home: entries and customer service', () => {
     const s = await mountScreen(Home, ROUTE)
     await s.wrapper.find(`[data-testid="${testid}"]`).trigger('click')
     expect(topScreen()?.route).toBe(route)
+  })
+
+  it.each(['实名认证', '安全交易', '公平转让', '急速到账'])('the badge %s opens its guide topic', async (title) => {
+    scriptServer({ '/user/getPostList': OK([]) })
+    const s = await mountScreen(Home, ROUTE)
+    await s.wrapper.find(`[data-testid="badge-${title}"]`).trigger('click')
+    expect(topScreen()?.route).toBe('pagesA/userserve/serveDetail')
+    expect(topScreen()?.query).toEqual({ name: title })
+    expect(isHelpTopic(title)).toBe(true)
   })
 
   it('"客服" asks to sign in first, then hands over to the customer-service chat', async () => {

@@ -16,10 +16,10 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 enableAutoUnmount(afterEach)
 
 describe('service guide', () => {
-  it('lists the eight topics in two groups and passes each topic name unchanged', async () => {
+  it('lists the topics in their three groups and passes each topic name unchanged', async () => {
     const s = await mountScreen(Userserve, 'pagesA/userserve/userserve')
     const titles = s.wrapper.findAll('.van-cell-group__title').map((t) => t.text())
-    expect(titles).toEqual(['如何拍卖', '如何支付'])
+    expect(titles).toEqual(['如何拍卖', '如何支付', '交易保障'])
     expect(s.wrapper.findAll('[data-testid^="topic-"]').map((c) => c.text())).toEqual(helpTopics.map((t) => t.title))
     await s.wrapper.find('[data-testid="topic-有哪些付款方式"]').trigger('click')
     expect(topScreen()?.route).toBe('pagesA/userserve/serveDetail')

@@ -45,6 +45,8 @@ export function brand(name: string): Art | null {
     return art(BRAND_MARK_SIZE, BRAND_MARK_SIZE, BRAND_MARK_BODY)
   }
   if (name === 'logo-text') return art(200, 44, `<text x="100" y="32" font-size="30" text-anchor="middle" font-family="${SERIF}" fill="#8b5a2b">Quibrel</text>`)
+  // the wordmark over dark pictures (the auction hall's banner)
+  if (name === 'logo-text-light') return art(200, 44, `<text x="100" y="32" font-size="30" text-anchor="middle" font-family="${SERIF}" fill="#f3e2c0">Quibrel</text>`)
   return null
 }
 

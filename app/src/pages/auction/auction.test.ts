@@ -145,6 +145,15 @@ describe('auction hall', () => {
     expect(currentTab(s.wrapper)).toBe('拍卖结果')
   })
 
+  it('"预约参展" shows the lots about to open', async () => {
+    const calls = scriptServer({ '/index/getAuctionList': (b: Body) => OK(b.status === 1 ? [lot(1)] : [lot(2, { type_status: 0 })]) })
+    const s = await mountScreen(Hall, route)
+    await s.wrapper.find('[data-testid="shortcut-reservation"]').trigger('click')
+    await flushPromises()
+    expect(currentTab(s.wrapper)).toBe('即将举行')
+    expect(listCalls(calls).at(-1)).toMatchObject({ status: 0, page: 1 })
+  })
+
   it('pages to the end of the list, retries a page that failed, and adds nothing past the last page', async () => {
     let failPage2 = true
     const calls = scriptServer({

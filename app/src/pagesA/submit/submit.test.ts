@@ -51,6 +51,16 @@ afterEach(() => {
 })
 
 describe('composer: a plain post', () => {
+  it('more than nine pictures chosen keeps the first nine and says "最多选择9张"', async () => {
+    setStorageSync('userInfo', { id: ME })
+    scriptServer({ '/index/getTopicList': OK({ topicHotList: [], topicList: [] }) })
+    s = await mountScreen(Submit, ROUTE, { is_add_store: '0' })
+    await pick(...Array.from({ length: 11 }, (_, i) => `p${i}`))
+    await flushPromises()
+    expect(showPlainToast).toHaveBeenCalledWith('最多选择9张', 1500)
+    expect(s.wrapper.findAll('.pg__item')).toHaveLength(9)
+  })
+
   it('waits for every picture, sends them in the grid order, then goes home 1,000 ms after the toast', async () => {
     setStorageSync('userInfo', { id: ME })
     const calls = scriptServer({ '/index/getTopicList': OK({ topicHotList: [], topicList: [] }), '/user/submitPost': OK({ id: 5, status: 0 }, '提交成功，请等待审核') })

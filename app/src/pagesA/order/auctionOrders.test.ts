@@ -124,15 +124,17 @@ describe('auction order list', () => {
   })
 
   it.each([
-    ['3', 'delete', '/user/delAuctionOrder', '是否删除此订单？'],
-    ['2', 'receive', '/user/takeAuctionDelivery', '是否确认收货？'],
-  ])('status %s: %s asks, and a refusal shows nothing and keeps the list', async (status, btn, path, question) => {
+    // a refused deletion says why the order stays
+    ['3', 'delete', '/user/delAuctionOrder', '是否删除此订单？', '订单当前不能操作'],
+    ['2', 'receive', '/user/takeAuctionDelivery', '是否确认收货？', null],
+  ])('status %s: %s (%s) asks, and a refusal keeps the list', async (status, btn, path, question, said) => {
     const calls = scriptServer({ '/user/getUserAuctionOrder': OK([order({ status })]), [path]: FAIL('订单当前不能操作') })
     s = await mountScreen(List, 'pagesA/order/auctionOrderList', { busid: String(ME) })
     await q.tap(`auction-order-btn-${btn}`)
     expect(confirmModal).toHaveBeenCalledWith(question)
     expect(bodies(calls, path)).toEqual([{ orderID: 41 }])
-    expect(showPlainToast).not.toHaveBeenCalled()
+    if (said) expect(showPlainToast).toHaveBeenCalledWith(said, 1500)
+    else expect(showPlainToast).not.toHaveBeenCalled()
     expect(bodies(calls, '/user/getUserAuctionOrder')).toHaveLength(1)
   })
 
@@ -150,11 +152,11 @@ describe('auction order list', () => {
     const calls = scriptServer({ '/user/getUserAuctionOrder': OK([order({ status: '1' })]), '/user/getUserAddress': OK([a1, a2]), '/user/editOrderAddress': OK(null, '修改成功') })
     s = await mountScreen(List, 'pagesA/order/auctionOrderList', { busid: String(ME) })
     await q.tap('auction-order-btn-address')
-    await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="order-address-submit"]')).not.toBeNull())
     expect(bodies(calls, '/user/getUserAddress')).toEqual([{ id: String(ME) }])
-    document.querySelectorAll<HTMLElement>('.van-picker-column__item')[1].click()
+    document.querySelectorAll<HTMLElement>('[data-testid="order-address-row"]')[1].click()
     await flushPromises()
-    document.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+    document.querySelector<HTMLElement>('[data-testid="order-address-submit"]')?.click()
     await flushPromises()
     expect(confirmModal).toHaveBeenCalledWith('是否更换该收货地址？')
     expect(bodies(calls, '/user/editOrderAddress')).toEqual([{ orderID: 41, newAddress: 12, type: 'auctionOrder' }])

@@ -46,7 +46,7 @@ const tap = async (id: string) => {
   await flushPromises()
 }
 // the picker arrives as its own chunk
-const pickerShown = () => vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+const pickerShown = () => vi.waitFor(() => expect(document.querySelector('[data-testid="order-address-submit"]')).not.toBeNull())
 const bodies = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
 
 beforeEach(() => {
@@ -146,11 +146,15 @@ describe('order list', () => {
     expect(bodies(calls, '/user/getUserAddress')).toEqual([{ id: String(ME) }])
     const picker = document.querySelector('[data-testid="order-address-popup"]')
     expect(picker?.textContent).toContain('广东省深圳市南山区 科技园2栋')
+    // every row names the receiver and phone; the order's own address is marked
+    const rows = document.querySelectorAll<HTMLElement>('[data-testid="order-address-row"]')
+    expect(rows[0].textContent).toContain(`${address.name} ${address.mobile}`)
+    expect(rows[0].querySelector('[data-testid="order-address-current"]')).not.toBeNull()
+    expect(rows[1].querySelector('[data-testid="order-address-current"]')).toBeNull()
     // choose the second row, then "提交申请"
-    const second = document.querySelectorAll<HTMLElement>('.van-picker-column__item')[1]
-    second.click()
+    rows[1].click()
     await flushPromises()
-    document.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+    document.querySelector<HTMLElement>('[data-testid="order-address-submit"]')?.click()
     await flushPromises()
     expect(confirmModal).toHaveBeenCalledWith('是否更换该收货地址？')
     expect(bodies(calls, '/user/editOrderAddress')).toEqual([{ orderID: 5, newAddress: 12, type: 'storeOrder' }])
@@ -162,7 +166,7 @@ describe('order list', () => {
     s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
     await tap('order-btn-address')
     await pickerShown()
-    document.querySelector<HTMLElement>('.van-picker__cancel')?.click()
+    document.querySelector<HTMLElement>('[data-testid="order-address-add"]')?.click()
     await flushPromises()
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/address/address')
   })

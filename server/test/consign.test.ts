@@ -235,12 +235,15 @@ describe('private offers', () => {
     const c = await unsold()
     const a = await offer(buyerA, c.aid, 3200)
     const b = await offer(buyerB, c.aid, 3100)
-    const listedOffers = (await t.call('/index/getAuctionPrivate', { aid: c.id }, me.token)).json.data as { id: number; busid: number; price: number }[]
+    const listedOffers = (await t.call('/index/getAuctionPrivate', { aid: c.id }, me.token)).json.data as { id: number; busid: number; price: number; init_price: number }[]
+    // each offer carries the lot's starting price, for the consignor's second question below it
+    const start = (t.db.prepare('SELECT init_price FROM lots WHERE id = ?').pluck().get(c.aid) as number) / 100
+    expect(listedOffers.every((o) => o.init_price === start)).toBe(true)
     expect(listedOffers.map((o) => [o.id, o.busid, o.price])).toEqual([
       [b, buyerB.id, 3100],
       [a, buyerA.id, 3200],
     ])
-    expect((await desk(3))[0]).toMatchObject({ type_status: 2, privateNum: 2 })
+    expect((await desk(3))[0]).toMatchObject({ type_status: 2, privateNum: 2, accepts_offers: 1 })
     const [ra, rb] = await Promise.all([agree(a), agree(b)])
     expect([ra.json.code, rb.json.code].sort()).toEqual([0, 1])
     const [winner, price, loser] = ra.json.code === 1 ? [buyerA, 320_000, b] : [buyerB, 310_000, a]
@@ -250,7 +253,7 @@ describe('private offers', () => {
     expect(o).toMatchObject({ user_id: winner.id, seller_id: me.id, price, bond: 0, pay_price: price, status: 0, pay_deadline: t.clock.now() + 72 * HOUR })
     expect(t.db.prepare("SELECT COUNT(*) FROM notifications WHERE user_id = ? AND title = '私恰成功'").pluck().get(winner.id)).toBe(1)
     expect((await t.call('/index/getAuctionPrivate', { aid: c.id }, me.token)).json.data).toEqual([])
-    expect((await desk(2))[0]).toMatchObject({ aid: c.id, type_status: 3 })
+    expect((await desk(2))[0]).toMatchObject({ aid: c.id, type_status: 3, accepts_offers: 0 })
   })
 
   it('turns an offer down once, and shows the consignor nothing of other consignments', async () => {

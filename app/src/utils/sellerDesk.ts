@@ -35,9 +35,16 @@ export function canSend(lot: { sendType?: unknown; examine?: unknown }): boolean
   return unsent && (examine === 0 || examine === 1)
 }
 
-/** "私恰": offers are made on unsold lots. */
-export function canAnswerOffers(lot: { type_status?: unknown }): boolean {
-  return asNumber(lot.type_status, NaN) === 2
+/** "私恰": offers are made on unsold lots, and only where the service takes them (never after an order). */
+export function canAnswerOffers(lot: { type_status?: unknown; accepts_offers?: unknown }): boolean {
+  return asNumber(lot.type_status, NaN) === 2 && asNumber(lot.accepts_offers, 1) !== 0
+}
+
+/** An offer below the lot's starting price: accepting it is confirmed once more. */
+export function belowStart(offer: { price?: unknown; init_price?: unknown }): boolean {
+  const price = asNumber(offer.price, NaN)
+  const start = asNumber(offer.init_price, NaN)
+  return Number.isFinite(price) && Number.isFinite(start) && price < start
 }
 
 /** Lists of the desk are taken only when they are lists; the entries must carry their number. */

@@ -142,14 +142,15 @@ export function myConsignments(db: DB, userId: number, tab: number) {
   const rows = sql(
     db,
     `SELECT c.*, l.status AS lot_status,
-       (SELECT COUNT(*) FROM private_offers p WHERE p.lot_id = c.lot_id AND p.status = 0) AS private_num
+       (SELECT COUNT(*) FROM private_offers p WHERE p.lot_id = c.lot_id AND p.status = 0) AS private_num,
+       EXISTS (SELECT 1 FROM auction_orders o WHERE o.lot_id = c.lot_id) AS has_order
      FROM consignments c LEFT JOIN lots l ON l.id = c.lot_id
      WHERE c.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY c.created_at DESC, c.id DESC LIMIT 200`,
-  ).all(userId) as (ConsignmentRow & { lot_status: number | null; private_num: number })[]
-  return rows.map((c) => deskRecord(c, c.lot_status, c.private_num))
+  ).all(userId) as (ConsignmentRow & { lot_status: number | null; private_num: number; has_order: number })[]
+  return rows.map((c) => deskRecord(c, c.lot_status, c.private_num, c.has_order === 1))
 }
 
-function deskRecord(c: ConsignmentRow, lotStatus: number | null, privateNum: number) {
+function deskRecord(c: ConsignmentRow, lotStatus: number | null, privateNum: number, hasOrder = false) {
   return {
     aid: c.id,
     lot_id: c.lot_id ?? 0,
@@ -167,6 +168,8 @@ function deskRecord(c: ConsignmentRow, lotStatus: number | null, privateNum: num
     sendType: c.send_type !== null ? SEND_LABEL[c.send_type] : c.received_at !== null ? '已收货' : null,
     is_received: c.received_at === null ? 0 : 1,
     privateNum,
+    // offers are taken on an unsold lot that never had an order (as submitting one checks)
+    accepts_offers: lotStatus === LOT_STATUS.unsold && !hasOrder ? 1 : 0,
   }
 }
 

@@ -32,7 +32,9 @@ export function offersOnConsignment(db: DB, userId: number, consignmentId: numbe
   if (!c) return null
   if (c.lot_id === null) return []
   const rows = sql(db, 'SELECT * FROM private_offers WHERE lot_id = ? AND status = 0 ORDER BY created_at DESC, id DESC LIMIT 100').all(c.lot_id) as OfferRow[]
-  return rows.map((o) => ({ id: o.id, busid: o.buyer_id, price: yuan(o.price), createtime: timeText(o.created_at) }))
+  // the lot's starting price travels with each offer: an offer below it is confirmed twice
+  const start = getLot(db, c.lot_id)?.init_price ?? 0
+  return rows.map((o) => ({ id: o.id, busid: o.buyer_id, price: yuan(o.price), createtime: timeText(o.created_at), init_price: yuan(start) }))
 }
 
 /** An offer on a lot the user consigned; anybody else's is treated as absent. */

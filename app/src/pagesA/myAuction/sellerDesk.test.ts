@@ -115,11 +115,13 @@ describe('the label of a consigned lot', () => {
 
 describe('my consignments', () => {
   it('asks per tab and on every show, shows labels and only the buttons that apply', async () => {
-    const rows = [lot(), lot({ aid: 32, examine: 2, reason: '图片不清晰' }), lot({ aid: 33, examine: 1, status: 1, type_status: 2, sendType: '快递物流', privateNum: 2 })]
+    const rows = [lot(), lot({ aid: 32, examine: 2, reason: '图片不清晰' }), lot({ aid: 33, examine: 1, status: 1, type_status: 2, sendType: '快递物流', privateNum: 2 }),
+      // an unsold lot that had an order takes no offers
+      lot({ aid: 34, examine: 1, status: 1, type_status: 2, sendType: '快递物流', accepts_offers: 0 })]
     const calls = scriptServer({ '/user/getMyAuctionList': (b: Record<string, unknown>) => OK(b.status === 0 ? rows : []) })
     s = await mountScreen(MyAuction, 'pagesA/myAuction/myAuction', { id: String(ME) })
     expect(s.wrapper.findAll('.stb__tab').map((t) => t.text())).toEqual(['审核阶段', '竞拍阶段', '竞拍结束', '已流拍'])
-    expect(s.wrapper.findAll(byId('consigned-label')).map((l) => l.text())).toEqual(['待审核', '未通过', '已流拍'])
+    expect(s.wrapper.findAll(byId('consigned-label')).map((l) => l.text())).toEqual(['待审核', '未通过', '已流拍', '已流拍'])
     expect(s.wrapper.findAll(byId('consigned-label'))[1].classes()).toContain('is-red')
     const cards = s.wrapper.findAll(byId('consigned-row'))
     expect(cards[0].text()).toContain('保留价：￥1500')
@@ -128,6 +130,7 @@ describe('my consignments', () => {
       [true, false],
       [false, false],
       [false, true],
+      [false, false],
     ])
     await cards[2].find(byId('consigned-private')).trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pagesA/myAuction/private', { aid: '33' }]])
@@ -262,12 +265,12 @@ describe('sending the bottle', () => {
 })
 
 describe('private offers', () => {
-  const offer = (id: number, price: number) => ({ id, busid: 9, price, createtime: '2026-12-03 12:00:00' })
+  const offer = (id: number, price: number, init_price = 1000) => ({ id, busid: 9, price, createtime: '2026-12-03 12:00:00', init_price })
 
   it('rejecting asks with "拒绝", reloads and stays', async () => {
     const calls = scriptServer({ '/index/getAuctionPrivate': OK([offer(3, 1800), offer(2, 1600)]), '/index/rejectPrivate': OK(null, '已拒绝该私恰') })
     s = await mountScreen(Private, 'pagesA/myAuction/private', { aid: '31' })
-    expect(s.wrapper.findAll(byId('offer'))[0].text()).toContain('用户：9 还价：￥1800')
+    expect(s.wrapper.findAll(byId('offer'))[0].text()).toContain('用户：9 还价：￥1800.00')
     await s.wrapper.findAll(byId('offer-reject'))[1].trigger('click')
     await flushPromises()
     expect(confirmModal).toHaveBeenCalledWith('是否拒绝该私恰？', '', '拒绝')
@@ -297,12 +300,34 @@ describe('private offers', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a refusal shows its message and stays', async () => {
-    scriptServer({ '/index/getAuctionPrivate': OK([offer(3, 1800)]), '/index/agreePrivate': FAIL('该私恰已处理') })
+  it('a lost race shows its message, stays and shows the offers left', async () => {
+    let left = [offer(3, 1800), offer(2, 1600)]
+    const calls = scriptServer({
+      '/index/getAuctionPrivate': () => OK(left),
+      '/index/agreePrivate': () => {
+        left = []
+        return FAIL('该私恰已处理')
+      },
+    })
     s = await mountScreen(Private, 'pagesA/myAuction/private', { aid: '31' })
     await q.tap('offer-agree')
     expect(showPlainToast).toHaveBeenCalledWith('该私恰已处理', 1500)
     expect(navigateBack).not.toHaveBeenCalled()
+    expect(bodies(calls, '/index/getAuctionPrivate')).toHaveLength(2)
+    expect(s.wrapper.findAll(byId('offer'))).toHaveLength(0)
+  })
+
+  it.each([
+    [900, 1000, true],
+    [1000, 1000, false],
+    [1800, 1000, false],
+  ])('an offer of %i on a lot starting at %i asks once more: %s', async (price, start, asksTwice) => {
+    const calls = scriptServer({ '/index/getAuctionPrivate': OK([offer(3, price, start)]), '/index/agreePrivate': OK(null, '已接受私恰，等待买家付款') })
+    s = await mountScreen(Private, 'pagesA/myAuction/private', { aid: '31' })
+    await q.tap('offer-agree')
+    if (asksTwice) expect(confirmModal).toHaveBeenLastCalledWith('该私恰低于起拍价，是否仍接受？', `起拍价￥${start}.00，还价￥${price}.00`, '仍接受')
+    expect(confirmModal).toHaveBeenCalledTimes(asksTwice ? 2 : 1)
+    expect(bodies(calls, '/index/agreePrivate')).toEqual([{ id: 3 }])
   })
 
   it('survives malformed replies', async () => {

@@ -117,6 +117,41 @@ describe('user.getPostList', () => {
     }
   })
 
+  it.each([0, 1])('type %i with a snapshot pages each post once while scores change and posts arrive or go', async (type) => {
+    const snap = `test-${type}`
+    const first = posts(await t.call('/user/getPostList', { page: 1, limit: 10, type, snap }))
+    // between two pages: the last post of the first page goes far ahead, new posts arrive, one
+    // post of a later page is taken down
+    const climber = first[9].id
+    for (let u = 1; u <= 5; u++) t.db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(climber, u, t.clock.now())
+    const watcher = first[8].id
+    t.db.prepare('UPDATE posts SET watch = watch + 100000 WHERE id = ?').run(watcher)
+    const fresh = [addPost({ content: '新帖一' }), addPost({ content: '新帖二' })]
+    const rest: number[] = []
+    let takenDown = 0
+    for (let page = 2; page < 200; page++) {
+      const list = posts(await t.call('/user/getPostList', { page, limit: 10, type, snap }))
+      if (page === 2) {
+        takenDown = list[3].id
+        t.db.prepare('UPDATE posts SET status = 3 WHERE id = ?').run(takenDown)
+      }
+      rest.push(...list.map((p) => p.id))
+      if (list.length < 10) break
+    }
+    const seen = [...first.map((p) => p.id), ...rest]
+    expect(new Set(seen).size).toBe(seen.length)
+    // every post listed when the feed began, once; the new ones wait for the next feed
+    const expected = (t.db.prepare('SELECT id FROM posts WHERE status = 1').pluck().all() as number[]).filter((id) => !fresh.includes(id))
+    expect([...seen].filter((id) => id !== takenDown).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b))
+    // a new feed (page 1) ranks afresh and sees them
+    const again = posts(await t.call('/user/getPostList', { page: 1, limit: 50, type: 1, snap: `${snap}-again` }))
+    expect(again.map((p) => p.id)).toEqual(expect.arrayContaining(fresh))
+    t.db.prepare('UPDATE posts SET status = 1 WHERE id = ?').run(takenDown)
+    for (const id of fresh) t.db.prepare('DELETE FROM posts WHERE id = ?').run(id)
+    t.db.prepare('DELETE FROM post_likes WHERE post_id = ? AND created_at = ?').run(climber, t.clock.now())
+    t.db.prepare('UPDATE posts SET watch = watch - 100000 WHERE id = ?').run(watcher)
+  })
+
   it('ranks a liked, discussed new post first under "猜你喜欢"', async () => {
     const id = addPost({ content: '热门新帖' })
     const likers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]

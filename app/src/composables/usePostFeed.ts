@@ -7,7 +7,7 @@ import type { Post, UserInfo } from '@/types'
 import { navigateTo } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/ui'
 import { asArray, isOk, msgOf } from '@/utils/guards'
-import { likeNumOf } from '@/utils/community'
+import { likeNumOf, newFeedSnap } from '@/utils/community'
 import { appendPosts, markLikes, toPosts, updatePost } from '@/utils/post'
 import { useLatestLoad } from './useLatestLoad'
 
@@ -22,13 +22,16 @@ export function usePostFeed(userInfo: Ref<UserInfo | ''>, params: () => Record<s
   /** the last page asked was refused or did not arrive */
   const pageFailed = ref(false)
   const userId = () => (userInfo.value ? userInfo.value.id : null)
+  /** the feed's token: every page of one feed comes from the ranking of its first */
+  let snap = newFeedSnap()
 
   const pages = useLatestLoad(
     async () => {
       const asked = page.value
       loadingStatus.value = 'loading'
       pageFailed.value = false
-      return { asked, res: await api.user.getPostList({ page: asked, limit, ...params() }) }
+      if (asked === 1) snap = newFeedSnap()
+      return { asked, res: await api.user.getPostList({ page: asked, limit, ...params(), snap }) }
     },
     ({ asked, res }) => {
       if (!isOk(res)) {

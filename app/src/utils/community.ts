@@ -87,3 +87,14 @@ export function likeNumOf(res: unknown): number | null {
   const v = typeof n === 'number' ? n : typeof n === 'string' && /^\d+$/.test(n.trim()) ? Number(n) : NaN
   return Number.isSafeInteger(v) && v >= 0 ? v : null
 }
+
+/**
+ * A new feed's token: the service ranks the feed once, at its first page, and serves every later
+ * page with the same token from that ranking, so posts are neither skipped nor repeated while
+ * their scores change. Random enough to be one client's own; nothing secret rides on it.
+ */
+export function newFeedSnap(): string {
+  const bytes = new Uint8Array(12)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

@@ -7,6 +7,7 @@ import { sql } from '../auction/sql'
 import { coverSize } from '../art/size'
 import { yuan } from '../money'
 import { textToHtml, timeText } from '../records'
+import { SNAPSHOT_DEPTH, snapshotIds } from './feedSnapshots'
 
 /** posts.status */
 export const POST = { review: 0, listed: 1, refused: 2, draft: 3, deleted: -1 } as const
@@ -103,8 +104,12 @@ const GUESS_ORDER = `(1.0 + (SELECT COUNT(*) FROM post_likes l WHERE l.post_id =
   + 2.0 * (SELECT COUNT(*) FROM post_comments c WHERE c.post_id = p.id)
   + p.watch / 100.0) / ((MAX(@now - p.created_at, 0) / 3600000.0) + 2.0) DESC, p.id DESC`
 
-/** A page of listed posts under one feed filter, optionally matching a keyword (text or author). */
-export function feedPosts(db: DB, q: { type: number; keyword: string; limit: number; offset: number; now: number }): Post[] {
+/**
+ * A page of listed posts under one feed filter, optionally matching a keyword (text or author).
+ * With `snap` the pages come from the feed's snapshot (./feedSnapshots.ts), so they neither skip
+ * nor repeat posts while the order moves; without it, by offset into the order of the moment.
+ */
+export function feedPosts(db: DB, q: { type: number; keyword: string; limit: number; offset: number; now: number; snap?: string }): Post[] {
   const where = ['p.status = 1']
   if (q.type === FEED_TYPES.idle) where.push('p.pid IS NOT NULL')
   if (q.type === FEED_TYPES.share) where.push('p.pid IS NULL')
@@ -113,8 +118,34 @@ export function feedPosts(db: DB, q: { type: number; keyword: string; limit: num
   const params: Record<string, unknown> = { limit: q.limit, offset: q.offset }
   if (q.type === FEED_TYPES.guess) params.now = q.now
   if (q.keyword) params.kw = likeText(q.keyword)
+  if (q.snap && q.offset < SNAPSHOT_DEPTH) {
+    const rankParams: Record<string, unknown> = { ...params, limit: SNAPSHOT_DEPTH }
+    delete rankParams.offset
+    const rank = () => sql(db, `SELECT p.id FROM posts p JOIN users u ON u.id = p.busid AND u.status = 1 WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit`).pluck().all(rankParams) as number[]
+    const ids = snapshotIds(`${q.snap}\u0000${q.type}\u0000${q.keyword}`, q.offset, q.now, rank)
+    return snapshotPage(db, ids, q.offset, q.limit)
+  }
   const rows = sql(db, `${SELECT_POSTS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as PostRow[]
   return rows.map(postRecord)
+}
+
+/**
+ * The page at `offset` of a snapshot, as listed now: a post taken down since is left out and the
+ * page is filled from the ids after it (the client drops a post it already shows).
+ */
+function snapshotPage(db: DB, ids: number[], offset: number, limit: number): Post[] {
+  const out: PostRow[] = []
+  for (let at = offset; at < ids.length && out.length < limit; ) {
+    const batch = ids.slice(at, at + (limit - out.length))
+    at += batch.length
+    const rows = sql(db, `${SELECT_POSTS} WHERE p.status = 1 AND p.id IN (${batch.map(() => '?').join(',')})`).all(...batch) as PostRow[]
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    for (const id of batch) {
+      const r = byId.get(id)
+      if (r) out.push(r)
+    }
+  }
+  return out.map(postRecord)
 }
 
 /** A post `viewerId` may open: listed, or the viewer's own post in any state but deleted. */

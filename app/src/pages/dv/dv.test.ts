@@ -37,6 +37,9 @@ const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => po
 const cards = (s: MountedScreen) => s.wrapper.findAll('[data-testid="post-card"]')
 const card = (s: MountedScreen, id: number) => s.wrapper.find(`[data-testid="post-card"][data-id="${id}"]`)
 const bodies = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)
+// the feed's pages without their feed token (checked on its own below)
+const feedBodies = (calls: ScriptedCall[]) => bodies(calls, '/user/getPostList').map(({ snap: _snap, ...b }) => b)
+const snaps = (calls: ScriptedCall[]) => bodies(calls, '/user/getPostList').map((b) => b.snap)
 
 /** A reply held until the test lets it go. */
 function held() {
@@ -58,7 +61,7 @@ describe('Dravi: opening', () => {
   it('asks page 1 and the notice line; grey cards cover the feed for 1,500 ms', async () => {
     const calls = scriptServer({ '/user/getPostList': OK(page(1, 10)), '/user/getYG': OK({ content: '周五晚八点品鉴会' }) })
     const s = await mountScreen(Dv, ROUTE)
-    expect(bodies(calls, '/user/getPostList')).toEqual([{ page: 1, limit: 10 }])
+    expect(feedBodies(calls)).toEqual([{ page: 1, limit: 10 }])
     expect(s.wrapper.find('[data-testid="dv-yugao"]').text()).toContain('周五晚八点品鉴会')
     expect(cards(s)).toHaveLength(10)
     expect(s.wrapper.find('[data-testid="feed-placeholders"]').exists()).toBe(true)
@@ -127,6 +130,10 @@ describe('Dravi: paging', () => {
     s.reachBottom()
     await flushPromises()
     expect(bodies(calls, '/user/getPostList').map((b) => b.page)).toEqual([1, 2, 2, 3])
+    // every page of one feed names the same ranking
+    const [first, ...later] = snaps(calls)
+    expect(first).toMatch(/^[0-9a-f]{24}$/)
+    expect(later.every((t) => t === first)).toBe(true)
   })
 
   it('a page of an older refresh that arrives late is dropped', async () => {
@@ -150,11 +157,13 @@ describe('Dravi: paging', () => {
     await flushPromises()
     s.pullDown()
     await flushPromises()
-    expect(bodies(calls, '/user/getPostList')).toEqual([
+    expect(feedBodies(calls)).toEqual([
       { page: 1, limit: 10 },
       { page: 1, limit: 10, keyword: '麦卡伦' },
       { page: 1, limit: 10, keyword: '麦卡伦' },
     ])
+    // each new feed is ranked afresh
+    expect(new Set(snaps(calls)).size).toBe(3)
   })
 })
 

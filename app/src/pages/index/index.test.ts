@@ -41,7 +41,9 @@ const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => po
 const cards = (s: MountedScreen) => s.wrapper.findAll('[data-testid="post-card"]')
 const card = (s: MountedScreen, id: number) => s.wrapper.find(`[data-testid="post-card"][data-id="${id}"]`)
 const loadLine = (s: MountedScreen) => (s.wrapper.find('.m-loading').exists() ? s.wrapper.find('.m-loading').text() : '')
-const feedCalls = (calls: { path: string; body: Record<string, unknown> }[]) => calls.filter((c) => c.path === '/user/getPostList').map((c) => c.body)
+// the feed's pages without their feed token (every page of one feed names the same one)
+const feedCalls = (calls: { path: string; body: Record<string, unknown> }[]) => calls.filter((c) => c.path === '/user/getPostList').map(({ body: { snap: _snap, ...b } }) => b)
+const feedSnaps = (calls: { path: string; body: Record<string, unknown> }[]) => calls.filter((c) => c.path === '/user/getPostList').map((c) => c.body.snap)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -156,6 +158,10 @@ describe('home: paging', () => {
     await flushPromises()
     expect(loadLine(s)).toBe('加载中...')
     expect(feedCalls(calls).map((b: Body) => b.page)).toEqual([1, 2])
+    // both pages of the feed name the ranking of its first
+    const [first, second] = feedSnaps(calls)
+    expect(first).toMatch(/^[0-9a-f]{24}$/)
+    expect(second).toBe(first)
     answer(OK(page(20, 10)))
     await flushPromises()
     expect(cards(s)).toHaveLength(20)
@@ -212,7 +218,9 @@ describe('home: paging', () => {
     await flushPromises()
     const after = calls.slice(before)
     expect(after.map((c) => c.path)).toEqual(['/index/getBanner', '/user/getPostList'])
-    expect(after[1].body).toEqual({ page: 1, limit: 10, type: 3 })
+    expect(after[1].body).toEqual({ page: 1, limit: 10, type: 3, snap: expect.stringMatching(/^[0-9a-f]{24}$/) })
+    // a refreshed feed is ranked afresh
+    expect(after[1].body.snap).not.toBe(feedSnaps(calls.slice(0, before)).at(-1))
     expect(cards(s)).toHaveLength(10)
     expect(s.entry.refreshing).toBe(false)
   })

@@ -8,8 +8,9 @@ import 'vant/es/toast/style'
 import { layerTarget, topScreen, trackLayer, type LayerHandle } from '@/platform/navigation'
 
 /** Toast with no icon, centred. */
-export function showPlainToast(title: string, duration = 1500): void {
-  showToast({ message: title, duration, position: 'middle', forbidClick: false })
+/** `position` 'top' keeps the toast off a form's buttons in the middle of the screen. */
+export function showPlainToast(title: string, duration = 1500, position: 'middle' | 'top' = 'middle'): void {
+  showToast({ message: title, duration, position, forbidClick: false })
 }
 
 export function toastSuccess(title: string, duration = 1500): void {

@@ -42,7 +42,7 @@ describe('registration', () => {
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, form, tick)
     await tap(wrapper, 'register')
-    expect(plain).toHaveBeenCalledWith(toast)
+    expect(plain).toHaveBeenCalledWith(toast, 1500, 'top')
     expect(calls).toEqual([])
   })
 
@@ -76,6 +76,11 @@ describe('registration', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(getCurrentScreens().map((s) => s.route)).toEqual(['pages/index/index', ROUTE, 'pages/user/login'])
     expect(getStorageSync('userInfo')).toBe('')
+    // back on this screen, a new registration agrees again and starts from an empty form
+    expect((wrapper.find('[data-testid="mobile"] input').element as HTMLInputElement).value).toBe('')
+    await fill(wrapper, { mobile: '13900000002', password: 'malt-lover-8', code: '123456' })
+    await tap(wrapper, 'register')
+    expect(plain).toHaveBeenLastCalledWith('请先勾选同意相关协议', 1500, 'top')
   })
 
   it('shows a refusal and stays', async () => {
@@ -83,7 +88,7 @@ describe('registration', () => {
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, { mobile: '13900000001', password: 'malt-lover-8', code: '000000' }, true)
     await tap(wrapper, 'register')
-    expect(plain).toHaveBeenCalledWith('验证码错误，还可尝试4次')
+    expect(plain).toHaveBeenCalledWith('验证码错误，还可尝试4次', 1500, 'top')
     await vi.advanceTimersByTimeAsync(2000)
     expect(getCurrentScreens().map((s) => s.route).at(-1)).toBe(ROUTE)
   })
@@ -94,7 +99,7 @@ describe('the code button', () => {
     const calls = scriptServer({})
     const { wrapper } = await mountScreen(Register, ROUTE)
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenCalledWith('请填写手机号')
+    expect(plain).toHaveBeenCalledWith('请填写手机号', 1500, 'top')
     expect(calls).toEqual([])
     expect(codeLabel(wrapper)).toBe('获取验证码')
   })
@@ -112,7 +117,7 @@ describe('the code button', () => {
     await vi.advanceTimersByTimeAsync(29_000)
     expect(codeLabel(wrapper)).toBe('31s')
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenLastCalledWith('验证码已发送,请勿重新获取')
+    expect(plain).toHaveBeenLastCalledWith('验证码已发送,请勿重新获取', 1500, 'top')
     expect(calls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(codeLabel(wrapper)).toBe('1s')

@@ -1,7 +1,8 @@
 // The auction room in a real browser against the real service: deposits, bids that reach the
 // other open room through the push service, and a ceiling that the server bids up to.
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { test, expect, signIn, topScreen, BASE } from './fixtures'
+import { test, expect, signIn, topScreen, BASE, maskedNickname } from './fixtures'
+import { money } from '../app/src/utils/yuan'
 
 const ROOM = 'pagesA/productDetail/auction_detail'
 
@@ -9,6 +10,7 @@ interface Bidder {
   page: Page
   id: number
   token: string
+  nickname: string
 }
 
 interface ListLot {
@@ -28,8 +30,8 @@ async function post(request: APIRequestContext, path: string, data: Record<strin
 async function bidder(browser: Browser, request: APIRequestContext, phone: string): Promise<Bidder> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: test.info().project.use.baseURL, locale: 'zh-CN' })
   const page = await context.newPage()
-  const { id, token } = await signIn(page, request, phone)
-  return { page, id, token }
+  const { id, token, nickname } = await signIn(page, request, phone)
+  return { page, id, token, nickname }
 }
 
 /**
@@ -92,9 +94,9 @@ test('two bidders pay the deposit and bid in turn; each room shows the other bid
   // A bids the lowest acceptable price; B's room follows through the push service
   const first = plain(start + step)
   await bid(a.page, first)
-  await expect(priceLine(a.page)).toHaveText(`当前价：￥${first}`)
-  await expect(priceLine(b.page)).toHaveText(`当前价：￥${first}`)
-  await expect(room(b.page).getByTestId('room-offer-row').first()).toContainText(`用户 ${a.id}`)
+  await expect(priceLine(a.page)).toHaveText(`当前价：${money(first)}`)
+  await expect(priceLine(b.page)).toHaveText(`当前价：${money(first)}`)
+  await expect(room(b.page).getByTestId('room-offer-row').first()).toContainText(maskedNickname(a.nickname))
 
   // B answers with "+", which proposes one step above A's bid; A's room follows
   await room(b.page).getByTestId('room-add').click()
@@ -102,8 +104,8 @@ test('two bidders pay the deposit and bid in turn; each room shows the other bid
   await expect(room(b.page).getByTestId('room-price-field')).toHaveValue(second)
   await room(b.page).getByTestId('room-offer').click()
   await expect(b.page.locator('.van-toast').filter({ hasText: '出价成功' })).toBeVisible()
-  await expect(priceLine(a.page)).toHaveText(`当前价：￥${second}`)
-  await expect(room(a.page).getByTestId('room-offer-row').first()).toContainText(`用户 ${b.id}`)
+  await expect(priceLine(a.page)).toHaveText(`当前价：${money(second)}`)
+  await expect(room(a.page).getByTestId('room-offer-row').first()).toContainText(maskedNickname(b.nickname))
 
   // a bid below the step is refused in the room itself
   await room(a.page).getByTestId('room-price-field').fill(plain(start + 2 * step + step / 2))
@@ -146,15 +148,15 @@ test('a ceiling: the room shows "已自动出价" and the server answers a rival
   await expect(topScreen(a.page)).toHaveAttribute('data-route', ROOM)
 
   // the ceiling placed A's first bid; B bids above it and the server answers one step higher
-  await expect(priceLine(a.page)).toHaveText(`当前价：￥${plain(start + step)}`)
+  await expect(priceLine(a.page)).toHaveText(`当前价：${money(plain(start + step))}`)
   await openRoom(b, lot.aid)
   await payDeposit(b.page)
   const rival = plain(start + 2 * step)
   await bid(b.page, rival)
   const answer = plain(start + 3 * step)
-  await expect(priceLine(b.page)).toHaveText(`当前价：￥${answer}`)
-  await expect(priceLine(a.page)).toHaveText(`当前价：￥${answer}`)
-  await expect(room(b.page).getByTestId('room-offer-row').first()).toContainText(`用户 ${a.id}`)
+  await expect(priceLine(b.page)).toHaveText(`当前价：${money(answer)}`)
+  await expect(priceLine(a.page)).toHaveText(`当前价：${money(answer)}`)
+  await expect(room(b.page).getByTestId('room-offer-row').first()).toContainText(maskedNickname(a.nickname))
 
   await a.page.context().close()
   await b.page.context().close()

@@ -88,7 +88,7 @@ test('an idle item with two photos: published, approved, found in Dravi, discuss
   await onScreen(buyer, 'pages/dv/dv')
   await searchDravi(buyer, tag)
   const card = screen(buyer, 'pages/dv/dv').locator(`[data-testid="post-card"][data-id="${sent.data.id}"]`)
-  await expect(card.getByTestId('post-price')).toHaveText('￥388购买')
+  await expect(card.getByTestId('post-price')).toHaveText('￥388.00购买')
   await expect(screen(buyer, 'pages/dv/dv').getByTestId('post-card')).toHaveCount(1)
   await card.click()
 
@@ -121,7 +121,7 @@ test('an idle item with two photos: published, approved, found in Dravi, discuss
   await detail.getByTestId('order').click()
   await onScreen(buyer, 'pagesA/order/submitOrder')
   const order = screen(buyer, 'pagesA/order/submitOrder')
-  await expect(order.getByTestId('order-payable')).toHaveText('RMB 388')
+  await expect(order.getByTestId('order-payable')).toHaveText('￥388.00')
   await order.getByTestId('order-submit').click()
   await onScreen(buyer, 'pagesA/payment/payment')
   const pay = screen(buyer, 'pagesA/payment/payment')

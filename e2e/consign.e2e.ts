@@ -3,6 +3,7 @@
 // up for auction in the hall; and a consigned lot won, paid from the balance behind the payment
 // password, shipped by the operator and received, after which the consignor's income is in their
 // ledger.
+import { money } from '../app/src/utils/yuan'
 import { devices, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { test, expect, signIn, topScreen, BASE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './fixtures'
@@ -210,7 +211,7 @@ test('a consigned lot won, paid with the payment password, shipped and received 
   const list = screen(page, 'pagesA/order/auctionOrderList')
   const card = list.getByTestId('auction-order').filter({ hasText: name })
   await expect(card.getByTestId('auction-order-status')).toHaveText('待付款')
-  await expect(card).toContainText(`RMB ${hammer}`)
+  await expect(card).toContainText(money(hammer))
   await card.getByTestId('auction-order-btn-pay').click()
 
   // the order has no address yet: it is chosen first, and the payment takes the chooser's place

@@ -14,7 +14,7 @@ export async function skipConsent(page: Page): Promise<void> {
 }
 
 /** Signs in through the service and puts the record and token where the app keeps them. */
-export async function signIn(page: Page, request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<{ id: number; token: string }> {
+export async function signIn(page: Page, request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<{ id: number; token: string; nickname: string }> {
   const res = await request.post(`${BASE}/user/passLogin`, { data: { phone, password } })
   const body = (await res.json()) as { code: number; data: { token: string; id: number } & Record<string, unknown> }
   expect(body.code).toBe(1)
@@ -27,7 +27,12 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
     },
     [user, token] as const,
   )
-  return { id: body.data.id, token }
+  return { id: body.data.id, token, nickname: String(body.data.nickname ?? '') }
+}
+
+/** A bidder as other users see them in a room: the first character of the nickname and "**". */
+export function maskedNickname(nickname: string): string {
+  return `${[...nickname][0] ?? ''}**`
 }
 
 /** The newest code the sandbox outbox holds for a phone. */

@@ -6,7 +6,8 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import path from 'node:path'
 import { devices, request as playwrightRequest, type APIRequestContext } from '@playwright/test'
-import { test, expect, signIn, topScreen, BASE } from './fixtures'
+import { test, expect, signIn, topScreen, BASE, maskedNickname } from './fixtures'
+import { money } from '../app/src/utils/yuan'
 
 const ROOM = 'pagesA/productDetail/auction_detail'
 
@@ -98,7 +99,7 @@ test('a room open while the service restarts shows the bid made meanwhile', asyn
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.origin, locale: 'zh-CN' })
   const page = await context.newPage()
   const viewer = await signIn(page, api, '13800000001')
-  const rival = (await post(api, '/user/passLogin', { phone: '13800000002', password: process.env.DEMO_PASSWORD || 'quibrel123' })).data as { id: number; token: string }
+  const rival = (await post(api, '/user/passLogin', { phone: '13800000002', password: process.env.DEMO_PASSWORD || 'quibrel123' })).data as { id: number; token: string; nickname: string }
 
   // a running lot, far from its end, that neither consigned
   const list = (await post(api, '/index/getAuctionList', { status: 1, page: 1, limit: 50 })).data as { aid: number; uid: number; endTime: number }[]
@@ -125,8 +126,8 @@ test('a room open while the service restarts shows the bid made meanwhile', asyn
   expect(bid.code, bid.msg).toBe(1)
 
   // the room finds the service again by itself and shows the new price and the rival's row
-  await expect(room.getByTestId('room-price')).toHaveText(`当前价：￥${price}`, { timeout: 15_000 })
-  expect(before).not.toBe(`当前价：￥${price}`)
-  await expect(room.getByTestId('room-offer-row').first()).toContainText(`用户 ${rival.id}`)
+  await expect(room.getByTestId('room-price')).toHaveText(`当前价：${money(price)}`, { timeout: 15_000 })
+  expect(before).not.toBe(`当前价：${money(price)}`)
+  await expect(room.getByTestId('room-offer-row').first()).toContainText(maskedNickname(rival.nickname))
   await context.close()
 })

@@ -1,6 +1,7 @@
 // Shop journeys in a real browser against the real service: an idle item from the home feed paid
 // from the balance behind the payment password, and a limited-time sale paid through the WeChat
 // Pay sandbox, shipped by the operator and received by the buyer.
+import { money } from '../app/src/utils/yuan'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, topScreen, BASE, DEMO_PAY_PASSWORD } from './fixtures'
 
@@ -36,7 +37,7 @@ test('an idle item from the home feed, paid from the balance after one wrong pas
   await onScreen(page, 'pagesA/order/submitOrder')
   const submit = screen(page, 'pagesA/order/submitOrder')
   await expect(submit.getByTestId('order-address')).toContainText('李华 13800000002')
-  await expect(submit.getByTestId('order-payable')).toHaveText(`RMB ${item!.product!.price}`)
+  await expect(submit.getByTestId('order-payable')).toHaveText(money(item!.product!.price))
   await submit.getByTestId('order-submit').click()
 
   // the payment opens at once, in the form's place

@@ -3,7 +3,7 @@
 // up for auction in the hall; and a consigned lot won, paid from the balance behind the payment
 // password, shipped by the operator and received, after which the consignor's income is in their
 // ledger.
-import { money } from '../app/src/utils/yuan'
+import { money, moneyFigure } from '../app/src/utils/yuan'
 import { devices, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { test, expect, signIn, topScreen, BASE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './fixtures'
@@ -219,7 +219,7 @@ test('a consigned lot won, paid with the payment password, shipped and received 
   await screen(page, 'pagesA/address/address').getByTestId('address-row').first().click()
   await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
-  await expect(pay.getByTestId('pay-figure')).toHaveText(String(hammer - bond.data.price))
+  await expect(pay.getByTestId('pay-figure')).toHaveText(moneyFigure(hammer - bond.data.price))
   await pay.getByTestId('pay-kind-balance').click()
   await pay.getByTestId('pay-submit').click()
   await page.locator('.van-dialog').getByText('是否使用余额支付？').waitFor()
@@ -255,6 +255,6 @@ test('a consigned lot won, paid with the payment password, shipped and received 
   await signIn(seller, request, '13800000001')
   await seller.goto('/#/pagesA/userPayLog/myAssets')
   const entry = topScreen(seller).getByTestId('ledger-entry').filter({ hasText: '拍卖入账' }).first()
-  await expect(entry.getByTestId('ledger-amount')).toHaveText(`+${income}`)
+  await expect(entry.getByTestId('ledger-amount')).toHaveText(`+${money(income)}`)
   await other.close()
 })

@@ -1,7 +1,7 @@
 // Shop journeys in a real browser against the real service: an idle item from the home feed paid
 // from the balance behind the payment password, and a limited-time sale paid through the WeChat
 // Pay sandbox, shipped by the operator and received by the buyer.
-import { money } from '../app/src/utils/yuan'
+import { money, moneyFigure } from '../app/src/utils/yuan'
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, topScreen, BASE, DEMO_PAY_PASSWORD } from './fixtures'
 
@@ -43,7 +43,7 @@ test('an idle item from the home feed, paid from the balance after one wrong pas
   // the payment opens at once, in the form's place
   await onScreen(page, 'pagesA/payment/payment')
   const pay = screen(page, 'pagesA/payment/payment')
-  await expect(pay.getByTestId('pay-figure')).toHaveText(String(item!.product!.price))
+  await expect(pay.getByTestId('pay-figure')).toHaveText(moneyFigure(item!.product!.price))
   await expect(pay.getByTestId('pay-kind-Corporate')).toHaveCount(0)
   await pay.getByTestId('pay-kind-balance').click()
   await pay.getByTestId('pay-submit').click()

@@ -42,7 +42,7 @@ test('a recharge of 100 through the WeChat Pay sandbox shows in the balance and 
 
   await onScreen(page, 'pagesA/userPayLog/myAssets')
   const assets = screen(page, 'pagesA/userPayLog/myAssets')
-  await expect(assets.getByTestId('assets-balance')).toHaveText('0')
+  await expect(assets.getByTestId('assets-balance')).toHaveText('0.00')
   await expect(assets.getByTestId('ledger-empty')).toContainText('暂无相关明细哦')
   await assets.getByTestId('assets-recharge').click()
 
@@ -62,16 +62,16 @@ test('a recharge of 100 through the WeChat Pay sandbox shows in the balance and 
 
   // back on my assets, which asks the service again
   await onScreen(page, 'pagesA/userPayLog/myAssets')
-  await expect(assets.getByTestId('assets-balance')).toHaveText('100')
+  await expect(assets.getByTestId('assets-balance')).toHaveText('100.00')
   const entry = assets.getByTestId('ledger-entry').first()
   await expect(entry.getByTestId('ledger-type')).toHaveText('余额充值')
   await expect(entry.getByTestId('ledger-status')).toHaveText('已完成')
-  await expect(entry.getByTestId('ledger-amount')).toHaveText('+100')
+  await expect(entry.getByTestId('ledger-amount')).toHaveText('+￥100.00')
 
   await entry.click()
   await onScreen(page, 'pagesA/userPayLog/assetsDetail')
   const detail = screen(page, 'pagesA/userPayLog/assetsDetail')
-  await expect(detail.getByTestId('detail-amount')).toHaveText('+100')
+  await expect(detail.getByTestId('detail-amount')).toHaveText('+￥100.00')
   await expect(detail.getByTestId('detail-status')).toContainText('已完成')
 })
 
@@ -85,7 +85,7 @@ test('a withdrawal to a newly added card, approved by the operator', async ({ pa
 
   await page.goto('/#/pagesA/userPayLog/myAssets')
   const assets = screen(page, 'pagesA/userPayLog/myAssets')
-  await expect(assets.getByTestId('assets-balance')).toHaveText('300')
+  await expect(assets.getByTestId('assets-balance')).toHaveText('300.00')
   await assets.getByTestId('assets-withdraw').click()
 
   await onScreen(page, 'pagesA/withdraw/withdraw')
@@ -129,19 +129,19 @@ test('a withdrawal to a newly added card, approved by the operator', async ({ pa
   await expect(toast(page, '提现申请已提交，请等待审核')).toBeVisible()
 
   await onScreen(page, 'pagesA/userPayLog/myAssets')
-  await expect(assets.getByTestId('assets-frozen')).toHaveText('(冻结200元)')
+  await expect(assets.getByTestId('assets-frozen')).toHaveText('(冻结￥200.00)')
   const entry = assets.getByTestId('ledger-entry').filter({ hasText: '提现' }).first()
   await expect(entry.getByTestId('ledger-status')).toHaveText('申请中')
-  await expect(entry.getByTestId('ledger-amount')).toHaveText('-200')
+  await expect(entry.getByTestId('ledger-amount')).toHaveText('-￥200.00')
 
   // the operator pays it out
   const approved = await request.post('/sandbox/withdrawal/approve', { data: { id: withdrawal.id } })
   expect(((await approved.json()) as { code: number }).code).toBe(1)
   await page.reload()
   await onScreen(page, 'pagesA/userPayLog/myAssets')
-  await expect(assets.getByTestId('assets-balance')).toHaveText('100')
-  await expect(assets.getByTestId('assets-frozen')).toHaveText('(冻结0元)')
-  await expect(assets.getByTestId('assets-withdrawn')).toHaveText('200')
+  await expect(assets.getByTestId('assets-balance')).toHaveText('100.00')
+  await expect(assets.getByTestId('assets-frozen')).toHaveText('(冻结￥0.00)')
+  await expect(assets.getByTestId('assets-withdrawn')).toHaveText('200.00')
   await expect(entry.getByTestId('ledger-status')).toHaveText('已提现')
 })
 

@@ -50,7 +50,7 @@ describe('recharge', () => {
   it('a balance that cannot be asked for shows no figure, never the stored one', async () => {
     scriptServer({ '/user/updateUserInfo': FAIL('服务繁忙') })
     s = await mountScreen(Recharge, 'pagesA/recharge/recharge')
-    expect(text('recharge-balance')).toBe('￥ --')
+    expect(text('recharge-balance')).toBe('￥--')
   })
 
   it('the 500 tile sends 500 and pays through WeChat Pay, then goes back', async () => {

@@ -102,7 +102,7 @@ test('a crowdfunding deposit, the target reached, the remainder paid from the ba
   const submit = screen(page, 'pagesA/order/submitOrder')
   await expect(submit.getByTestId('order-address')).not.toContainText('新增收货地址')
   await expect(submit.getByTestId('order-deposit')).toHaveText('(预付30%定金)')
-  const deposit = ((await submit.getByTestId('order-payable').textContent()) ?? '').replace('RMB', '').trim()
+  const deposit = ((await submit.getByTestId('order-payable').textContent()) ?? '').replace('￥', '').trim()
   await submit.getByTestId('order-submit').click()
 
   // "下单成功" opens the payment of the deposit at once
@@ -129,14 +129,14 @@ test('a crowdfunding deposit, the target reached, the remainder paid from the ba
   const due = topScreen(page)
   await expect(due.getByTestId('detail-status')).toContainText('待付尾款')
   await expect(due.getByTestId('detail-rest-deadline')).toContainText('前支付尾款')
-  await expect(due.getByTestId('detail-deposit')).toHaveText(`已付定金RMB${deposit}`)
-  const rest = ((await due.getByTestId('detail-payable').textContent()) ?? '').replace('待付尾款RMB', '').trim()
+  await expect(due.getByTestId('detail-deposit')).toHaveText(`已付定金￥${deposit}`)
+  const rest = ((await due.getByTestId('detail-payable').textContent()) ?? '').replace('待付尾款￥', '').trim()
   expect(Number(rest)).toBeGreaterThan(0)
   await due.getByTestId('detail-btn-rest').click()
 
   await onScreen(page, 'pagesA/payment/payment')
   await expect(pay.getByTestId('pay-figure')).toHaveText(rest)
-  await expect(pay.getByTestId('pay-rest')).toHaveText(`(尾款，已付定金${deposit})`)
+  await expect(pay.getByTestId('pay-rest')).toHaveText(`(尾款，已付定金￥${deposit})`)
   // the balance shown is the service's of the moment, after the deposit
   const fresh = await call<{ available_money: number }>(request, me.token, 'user/updateUserInfo', { busid: me.id })
   await expect(pay.getByTestId('pay-kind-balance')).toContainText(String(fresh.data.available_money))
@@ -144,7 +144,7 @@ test('a crowdfunding deposit, the target reached, the remainder paid from the ba
 
   await onScreen(page, 'pagesA/order/orderDetail')
   await expect(due.getByTestId('detail-status')).toContainText('待发货')
-  await expect(due.getByTestId('detail-payable')).toHaveText(`已付尾款RMB${rest}`)
+  await expect(due.getByTestId('detail-payable')).toHaveText(`已付尾款￥${rest}`)
   const shipped = (await (await request.post('/sandbox/shop/ship', { data: { code, carrier: 'SF', number: 'SF2233445566' } })).json()) as Reply<unknown>
   expect(shipped.code, shipped.msg).toBe(1)
   await page.reload()

@@ -43,7 +43,7 @@ test('a withdrawal whose reply was lost is reported as submitted and recorded on
   const withdraw = screen(page, 'pagesA/withdraw/withdraw')
   await expect(withdraw.getByTestId('bank-number')).toBeVisible()
   await withdraw.getByTestId('withdraw-input').locator('input').fill('100')
-  await expect(withdraw.getByTestId('withdraw-fee-figure')).toHaveText('服务费：￥ 0.6')
+  await expect(withdraw.getByTestId('withdraw-fee-figure')).toHaveText('服务费：￥0.60')
   await withdraw.getByTestId('withdraw-submit').click()
   await page.locator('.van-dialog').getByText('是否申请提现？').waitFor()
   await page.locator('.van-dialog__confirm').click()

@@ -38,7 +38,8 @@ test('a deep link opens above the home tab; back buttons return to it', async ({
   await skipConsent(page)
   await page.goto('/#/pagesA/setup/version')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pagesA/setup/version')
-  await expect(page).toHaveTitle('版本更新')
+  // the browser tab names the screen as its top bar does
+  await expect(page).toHaveTitle('版本')
   await expect(page.getByTestId('splash-skip')).toHaveCount(0)
 
   // the browser's back button goes back one screen, to the home tab under it

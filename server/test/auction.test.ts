@@ -524,7 +524,8 @@ describe('hall, stages and favourites', () => {
 
   it('lists finished stages with their lots', async () => {
     const stages = (await t.call('/index/getStageList', { status: 2 })).json.data as { id: number; status: number; stage: number }[]
-    expect(stages.map((s) => s.stage)).toEqual([10, 9])
+    // the core seed's two finished stages, then the eight of the seeded history
+    expect(stages.map((s) => s.stage)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
     // the stage holds the seeded lots and the demo's won and lost ones
     const count = t.db.prepare('SELECT COUNT(*) FROM lots WHERE stage_id = ?').pluck().get(stages[0].id) as number
     expect(count).toBeGreaterThanOrEqual(6)
@@ -692,7 +693,9 @@ describe('seeded auctions', () => {
       expect(prices.at(-1) ?? 0).toBe(l.max_price)
       const order = t.db.prepare('SELECT user_id, price, bond, pay_price FROM auction_orders WHERE lot_id = ?').get(l.id) as Record<string, number> | undefined
       const orderStatus = t.db.prepare('SELECT status FROM auction_orders WHERE lot_id = ?').pluck().get(l.id)
-      if (l.status === 3) expect(order).toEqual({ user_id: l.max_user_id, price: l.max_price, bond: l.bond, pay_price: l.max_price - l.bond })
+      // a past sale of the seed's history moved no money: it has no order
+      if (l.historical === 1) expect(order).toBeUndefined()
+      else if (l.status === 3) expect(order).toEqual({ user_id: l.max_user_id, price: l.max_price, bond: l.bond, pay_price: l.max_price - l.bond })
       // a cancelled order leaves its lot unsold, a timed-out one defaulted; no other lot has an order
       else if (l.status === 2 && orderStatus !== undefined) expect(orderStatus).toBe(-2)
       else if (l.status === -1) expect(orderStatus).toBe(-1)

@@ -11,6 +11,7 @@ import { seedCommunity } from './community'
 import { seedWallet } from './wallet'
 import { seedWhisky } from './whisky'
 import { seedConsign } from './consign'
+import { seedMarket } from './market'
 
 export type { SeedContext } from './context'
 
@@ -23,6 +24,7 @@ const seeds: Seed[] = [
   seedCommunity,
   seedWallet,
   seedWhisky,
+  seedMarket,
   seedConsign,
 ]
 

@@ -21,12 +21,10 @@ interface Bottle {
   image: string
   age: number | null
   wb_score: number | null
-  price_ref: number | null
 }
 
-/** A believable hammer price in fen for a bottle, before the market's drift. */
+/** A believable hammer price in fen for a bottle, before the market's drift: older and better-scored bottles fetch more. */
 function basePrice(b: Bottle): number {
-  if (b.price_ref) return b.price_ref
   const age = b.age ?? 10
   const score = b.wb_score ?? 84
   return Math.max(300, Math.round(500 + age * age * 9 + (score - 80) * 60)) * 100
@@ -35,7 +33,7 @@ function basePrice(b: Bottle): number {
 export function seedMarket({ db, now }: SeedContext): void {
   const rand = rng(2424)
   db.transaction(() => {
-    const bottles = db.prepare(`SELECT id, name, image, age, wb_score, price_ref FROM whiskies ORDER BY id LIMIT ${HISTORY_BOTTLES}`).all() as Bottle[]
+    const bottles = db.prepare(`SELECT id, name, image, age, wb_score FROM whiskies ORDER BY id LIMIT ${HISTORY_BOTTLES}`).all() as Bottle[]
     const people = db
       .prepare(`SELECT id FROM users WHERE id != 0 AND mobile NOT IN (${DEMO_PHONES.map(() => '?').join(',')}) AND status = 1 ORDER BY id LIMIT 15`)
       .pluck()
@@ -59,7 +57,7 @@ export function seedMarket({ db, now }: SeedContext): void {
       bottles.forEach((b, i) => {
         // most bottles come up once a stage, some twice, some not at all
         const r = rand()
-        const count = r < 0.2 ? 0 : r < 0.8 ? 1 : 2
+        const count = r < 0.1 ? 0 : r < 0.55 ? 1 : 2
         for (let c = 0; c < count; c++, k++) {
           const fair = basePrice(b) * (1 + drift[i] * t) * (0.88 + rand() * 0.24)
           const step = fair >= 1_000_000 ? 50000 : fair >= 300_000 ? 20000 : 10000

@@ -147,6 +147,14 @@ describe('submitting a consignment', () => {
 })
 
 describe('from review to lot', () => {
+  it('lists a lot that knows its catalogue bottle when the form names one exactly, and none otherwise', async () => {
+    const w = t.db.prepare('SELECT id, name FROM whiskies ORDER BY id LIMIT 1').get() as { id: number; name: string }
+    const named = await listed({ name: ` ${w.name} ` })
+    const other = await listed({ name: '私藏老酒 无名款' })
+    const bottleOf = (aid: number) => t.db.prepare('SELECT whisky_id FROM lots WHERE id = ?').pluck().get(aid)
+    expect([bottleOf(named.aid), bottleOf(other.aid)]).toEqual([w.id, null])
+  })
+
   it('passes review, takes the bottle once, and becomes a lot the engine runs', async () => {
     const id = await consigned()
     expect(await sandbox('/sandbox/consign/list', { id, stage: runningStage() })).toMatchObject({ code: 0, msg: '该送拍尚未通过审核' })

@@ -25,6 +25,7 @@ import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers
 import { joinedLots } from '../consign/partake'
 import { sellTax } from '../consign/settings'
 import { sql } from '../auction/sql'
+import { whiskyByTitle } from '../whisky/records'
 import { f } from './input'
 import { fail, ok, op, type OpTable, type SignedInContext } from './types'
 
@@ -79,7 +80,7 @@ type FormValues = { name: string; init_price: number; retain_new: number; num: n
 /** The one way a consignment comes in; `whisky` names the database whisky it was consigned from. */
 const TWIN_MSG = '该拍品已提交，请勿重复提交'
 
-async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: number; image: string } | null) {
+async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: number; image: string } | null, namedId: number | null = null) {
   const { db, clock, images, user } = ctx
   // 2 is a finished certification
   if (user.is_identify !== 2) return fail('请先完成实名认证')
@@ -96,7 +97,8 @@ async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: numb
     vol: form.vol,
     content: form.content,
   }
-  const whiskyId = whisky?.id ?? null
+  // a bottle consigned by the form that names a catalogue bottle exactly is that bottle, for its price history
+  const whiskyId = whisky?.id ?? namedId
   if (hasRecentTwin(db, user.id, fields, whiskyId, clock.now())) return fail(TWIN_MSG)
   const fixed = whisky?.image ? [whisky.image] : []
   const pics = await storeConsignmentPictures(images, form, { fixed, min: fixed.length > 0 ? 0 : 1 })
@@ -145,7 +147,7 @@ export const consignOps: OpTable = {
   'index.submitAuction': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { name: required('拍品名称', 60), ...formInput },
-    handler: (ctx) => submit(ctx, ctx.input, null),
+    handler: (ctx) => submit(ctx, ctx.input, null, whiskyByTitle(ctx.db, ctx.input.name.trim()) ?? null),
   }),
 
   'index.submitWhiskybaseAuction': op({

@@ -13,7 +13,7 @@ interface History {
   total: number
 }
 
-const yuan = (v: number) => `￥${v.toLocaleString('en-US', { maximumFractionDigits: 2 })}`
+const yuan = (v: number) => `￥${v.toFixed(2)}`
 const screen = (page: Page, route: string) => page.locator(`section.qb-screen[data-route="${route}"]`)
 
 async function historyOf(request: APIRequestContext, PID: number, token = ''): Promise<History> {

@@ -1,5 +1,5 @@
 // A bottle's market as the screens show it: replies of the market group read defensively (any
-// field may be missing or of another type), prices in ￥ and the chart's points.
+// field may be missing or of another type), the chart's axis labels and points.
 import type { BottleLot, BottleMarket, BottlePost, PriceHistory, PriceHistoryEntry } from '@/types/market'
 import { asNumber, asRecord, asRecords, asString } from './guards'
 
@@ -86,15 +86,10 @@ export function toBottleMarket(data: unknown): BottleMarket | null {
   }
 }
 
-/** "￥12,500", "￥1,280.5": yuan with thousands separators, at most two decimals. */
-export function yuanText(v: number): string {
-  return `￥${v.toLocaleString('en-US', { maximumFractionDigits: 2 })}`
-}
-
-/** A short axis label: "￥8,000", "￥1.2万" from ten thousand on. */
+/** A short axis label: "￥8000", "￥1.2万" from ten thousand on (amounts themselves read as `money` gives them). */
 export function axisYuan(v: number): string {
   if (Math.abs(v) >= 10000) return `￥${Number((v / 10000).toFixed(1))}万`
-  return yuanText(Math.round(v))
+  return `￥${Math.round(v)}`
 }
 
 /** The chart's points: the sales (unsold lots are no price), oldest first, in Unix seconds and yuan. */

@@ -105,16 +105,16 @@ describe('a bottle’s market on its page', () => {
     scriptServer(offering())
     await openDetail()
     expect(find('price-reference').text()).toContain('市场参考价')
-    expect(find('price-reference').text()).toContain('￥3,400')
+    expect(find('price-reference').text()).toContain('￥3400.00')
     expect(find('price-reference').text()).toContain('近12个月 3 笔成交')
     expect(findAll('price-history-row').map((r) => r.text())).toEqual([
-      expect.stringMatching(/2026-11-02\s*Lot 31\s*￥3,600\s*9次出价/),
-      expect.stringMatching(/2026-08-01\s*Lot 30\s*￥3,200/),
-      expect.stringMatching(/2026-05-03\s*Lot 29\s*￥3,400/),
+      expect.stringMatching(/2026-11-02\s*Lot 31\s*￥3600.00\s*9次出价/),
+      expect.stringMatching(/2026-08-01\s*Lot 30\s*￥3200.00/),
+      expect.stringMatching(/2026-05-03\s*Lot 29\s*￥3400.00/),
     ])
     // oldest first on the chart; the table for screen readers has every sale
     await vi.waitFor(() => expect(drawn.at(-1)?.y).toEqual([3400, 3200, 3600]))
-    expect(find('price-chart').find('table').text()).toContain('2026-08-01￥3,200')
+    expect(find('price-chart').find('table').text()).toContain('2026-08-01￥3200.00')
     await find('price-history-member').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/member/member')
     await findAll('price-history-row')[0].trigger('click')
@@ -133,7 +133,7 @@ describe('a bottle’s market on its page', () => {
   it('shows the bottle’s live lots with their price and time left, and the posts that name it', async () => {
     scriptServer(offering())
     await openDetail()
-    expect(find('bottle-lot').text()).toContain('当前价 ￥1,800')
+    expect(find('bottle-lot').text()).toContain('当前价 ￥1800.00')
     expect(find('bottle-lot-time').text()).toBe('距结束 01时02分05秒')
     await find('bottle-lot').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/productDetail/auction_detail?aid=40')

@@ -66,6 +66,8 @@ export async function measureScreens(port = Number(process.env.BENCH_PORT) || 82
         // every run is a first visit: nothing cached by the run before it
         const cdp = await page.createCDPSession()
         await cdp.send('Network.clearBrowserCache')
+        // nor by the service worker an earlier run installed: a first visit has none
+        await cdp.send('Storage.clearDataForOrigin', { origin: svc.base, storageTypes: 'service_workers,cache_storage' })
         await page.goto(`${svc.base}/healthz`)
         await page.evaluate(() => localStorage.setItem('qb.consent.v1', '1'))
         const result = await lighthouse(`${svc.base}${route}`, { output: 'json', onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page)

@@ -1,10 +1,11 @@
 // The service worker that keeps the app's shell and every screen's code on the phone, so the app
 // opens without a network, and that learns of a new build. It registers once the first screen is
-// on the display (it never competes with it). A new build waits until the user takes it:
+// on the display and the page has settled (it never competes with them). A new build waits until the user takes it:
 // "发现新版本" with "立即更新" reloads into it, so old and new code never mix in one page.
 import { reactive } from 'vue'
 import { onBackOnline } from './network'
 import { keepPicturesSeen } from './pictures'
+import { whenSettled } from './settled'
 
 /** How often an open app asks whether a new build is out, beyond coming back to the foreground. */
 export const UPDATE_CHECK_MS = 30 * 60_000
@@ -13,8 +14,14 @@ export const appUpdate = reactive({ ready: false })
 
 let update: ((reloadPage?: boolean) => Promise<void>) | null = null
 
+// A first install fetches every screen's code: it waits until the page has settled. Later starts
+// only ask for a new build, and wait the same.
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  whenSettled(register)
+}
+
+function register(): void {
   import('virtual:pwa-register')
     .then(({ registerSW }) => {
       update = registerSW({

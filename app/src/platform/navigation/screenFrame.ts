@@ -2,7 +2,7 @@
 // for the screens with the custom bottom bar, that bar with their slot marked, so the user can
 // always go elsewhere. It registers no screen hooks: the screen's own code does once it arrives.
 // These frames are not part of the entry: they are fetched once the first screen is drawn (and
-// kept by the service worker), before any later screen can need them.
+// kept by the service worker), before any later screen can need them, offline too.
 import { defineAsyncComponent } from 'vue'
 import { switchTab } from './stack'
 import type { PageRow } from '@/pages'

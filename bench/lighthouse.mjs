@@ -62,7 +62,8 @@ export async function measureScreens(port = Number(process.env.BENCH_PORT) || 82
     for (const [name, route] of Object.entries(screens)) {
       const all = []
       for (let i = 0; i < runs; i++) {
-        const page = await browser.newPage()
+        // a worker target the last run left can still be going away: one more try then
+        const page = await browser.newPage().catch(() => browser.newPage())
         // every run is a first visit: nothing cached by the run before it
         const cdp = await page.createCDPSession()
         await cdp.send('Network.clearBrowserCache')

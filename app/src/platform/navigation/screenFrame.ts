@@ -7,14 +7,12 @@ import { defineAsyncComponent } from 'vue'
 import { switchTab } from './stack'
 import type { PageRow } from '@/pages'
 
-const pending = () => import('./ScreenPending.vue')
-const unavailable = () => import('./ScreenUnavailable.vue')
-export const ScreenPending = defineAsyncComponent(pending)
-export const ScreenUnavailable = defineAsyncComponent(unavailable)
+const frames = () => import('./screenFrames')
+export const ScreenPending = defineAsyncComponent(() => frames().then((m) => m.ScreenPending))
+export const ScreenUnavailable = defineAsyncComponent(() => frames().then((m) => m.ScreenUnavailable))
 
 export function preloadScreenFrames(): void {
-  void pending().catch(() => undefined)
-  void unavailable().catch(() => undefined)
+  void frames().catch(() => undefined)
 }
 
 /** The slot each screen with the custom bottom bar marks, and its slot 3 text. */

@@ -190,10 +190,14 @@ describe('consignment form', () => {
     await btn.trigger('click')
     expect(s.wrapper.find(byId('consign-overlay')).text()).toContain('提交中')
     // the pictures convert for real: wait for the request rather than for a guessed time
-    await vi.waitFor(async () => {
-      await vi.advanceTimersByTimeAsync(10)
-      expect(bodies(calls, '/index/submitAuction')).toHaveLength(1)
-    })
+    // (a loaded machine converts slowly: a generous bound, not a guessed time)
+    await vi.waitFor(
+      async () => {
+        await vi.advanceTimersByTimeAsync(10)
+        expect(bodies(calls, '/index/submitAuction')).toHaveLength(1)
+      },
+      { timeout: 15_000, interval: 20 },
+    )
     const sent = bodies(calls, '/index/submitAuction')
     expect(sent[0]).toMatchObject({ name: 'Glen & Co ?1990 100%', init_price: '1000', retain_new: '1500', num: '', content: '700ml', busid: 7, signatureImg: 'data:image/png;base64,U0lH' })
     expect(JSON.parse(sent[0].imgList as string)).toEqual(['data:image/jpeg;base64,first', 'data:image/jpeg;base64,second'])

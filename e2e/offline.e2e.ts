@@ -46,7 +46,8 @@ test('the manifest is valid and Chromium finds nothing against installing the ap
     expect((await ctx.request.get(`http://localhost:${E2E_PORT}/icons/apple-touch-icon.png`)).headers()['content-type']).toBe('image/png')
   } finally {
     await ctx.close()
-    rmSync(dir, { recursive: true, force: true })
+    // the browser may still be writing its profile as it goes
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
 })
 
@@ -151,9 +152,14 @@ test.describe('a new build under the running app', () => {
     throw new Error('the second service did not start')
   })
 
-  test.afterAll(() => {
-    service?.kill('SIGTERM')
-    if (work) rmSync(work, { recursive: true, force: true })
+  test.afterAll(async () => {
+    // the service writes into its folder until it has gone
+    if (service && service.exitCode === null) {
+      const gone = new Promise((r) => service?.once('exit', r))
+      service.kill('SIGTERM')
+      await gone
+    }
+    if (work) rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   })
 
   /** Builds the app again with another setting and puts it in place of the served one. */

@@ -74,6 +74,8 @@ export class Rasterizer {
   // rasterising is costly: two at once, the rest wait their turn per client address
   private readonly gate = new FairGate({ running: 2, waiting: 64, perKey: 24 })
   private dirReady: Promise<unknown> | null = null
+  // copies on their way to disk: closing the service waits for them
+  private readonly writes = new Set<Promise<void>>()
 
   constructor(private readonly opts: RasterOptions = {}) {}
 
@@ -122,6 +124,11 @@ export class Rasterizer {
     }
   }
 
+  /** Resolves once every copy being written has reached the disk. */
+  async idle(): Promise<void> {
+    await Promise.all([...this.writes])
+  }
+
   /** The picture `svg` (its content hash `id`) at `width` in `format`. */
   raster(id: string, svg: string, svgWidth: number, width: number, format: RasterFormat, client = ''): Promise<Buffer> {
     return this.kept(`${id}-${width}.${format}`, () => encode(sharp(Buffer.from(svg), { density: Math.min(2400, (72 * width) / svgWidth) }).resize({ width }), format).toBuffer(), client)
@@ -144,7 +151,9 @@ export class Rasterizer {
       const disk = await this.fromDisk(file)
       if (disk) return disk
       const buf = await this.gate.run(client, make)
-      void this.toDisk(file, buf)
+      const write = this.toDisk(file, buf)
+      this.writes.add(write)
+      void write.finally(() => this.writes.delete(write))
       return buf
     })()
     this.inFlight.set(key, job)
@@ -218,10 +227,13 @@ export async function sendPhoto(req: FastifyRequest, reply: FastifyReply, photo:
 export function pictureSenders(services: { db: DB; config: { dataDir: string } }): {
   art: (req: FastifyRequest, reply: FastifyReply, rel: string) => Promise<FastifyReply>
   photo: (req: FastifyRequest, reply: FastifyReply, photo: { name: string; path: string; type: string }) => Promise<FastifyReply>
+  /** waits for the kept copies still being written */
+  idle: () => Promise<void>
 } {
   const raster = new Rasterizer({ cacheDir: path.join(services.config.dataDir, 'cache', 'pictures') })
   return {
     art: (req, reply, rel) => sendArt(req, reply, rel, services.db, raster),
     photo: (req, reply, photo) => sendPhoto(req, reply, photo, raster),
+    idle: () => raster.idle(),
   }
 }

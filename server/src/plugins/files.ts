@@ -14,6 +14,8 @@ const SHARED = 'cross-origin'
 export const files: FastifyPluginAsync = async (app) => {
   const { images, config } = app.services
   const send = pictureSenders(app.services)
+  // a picture copy kept after its reply is still being written: the data folder may go next
+  app.addHook('onClose', () => send.idle())
 
   app.get('/images/*', async (req, reply) => {
     reply.header('cross-origin-resource-policy', SHARED)

@@ -4,7 +4,7 @@
 // it can place it (the next bids in order), and otherwise reloads the lot with its token, one
 // reload in flight and at most one more after it; it also calls index.autoOffer every 5 s. Rooms
 // live in worker threads (a phone each, not one script thread) and come from many loopback
-// addresses. For every row: accepted bids per second, the bid's latency, and how long until every
+// addresses. The service has bid for a moment and a half before the figures count. For every row: accepted bids per second, the bid's latency, and how long until every
 // room shows each accepted bid (from sending it). Afterwards the history is checked: strictly
 // increasing by at least one step, every accepted bid in it.
 // Goals: no rooms >= 6,000 bids/s; 100 rooms >= 4,000 bids/s and p95 <= 25 ms; 500 rooms >= 2,000
@@ -30,6 +30,7 @@ const VIEWERS = 8
 const THREADS = 4
 const ROOMS_PER_ADDRESS = 10
 const DURATION_MS = 4000
+const WARMUP_MS = 1500
 
 /** wall-clock milliseconds with sub-millisecond precision, comparable between threads */
 const clock = () => performance.timeOrigin + performance.now()
@@ -186,20 +187,28 @@ async function row(port, { rooms: ROOMS }) {
     let rung = 0
     const accepted = [] // { user, fen, sentAt }
     const latencies = []
+    /** Every bidder bids as fast as answered for `ms`; `record` says whether the figures count. */
+    const bidFor = (ms, record) => {
+      const stopAt = performance.now() + ms
+      return Promise.all(
+        bidders.map(async (b) => {
+          while (performance.now() < stopAt) {
+            const fen = lot.init_price + lot.offer * ++rung
+            const sentAt = clock()
+            const s = performance.now()
+            const r = await http.post('index', 'offerPrice', { aid: lot.id, busid: b.id, price: fen / 100 }, b.token)
+            if (!record) continue
+            latencies.push(performance.now() - s)
+            if (r.code === 1) accepted.push({ user: b.id, fen, sentAt })
+          }
+        }),
+      )
+    }
+    // a service that has been bidding for a while, as in a lot's last minutes, not a cold one
+    await bidFor(WARMUP_MS, false)
+    await sleep(ROOMS ? 300 : 0)
     const t0 = performance.now()
-    const stopAt = t0 + DURATION_MS
-    await Promise.all(
-      bidders.map(async (b) => {
-        while (performance.now() < stopAt) {
-          const fen = lot.init_price + lot.offer * ++rung
-          const sentAt = clock()
-          const s = performance.now()
-          const r = await http.post('index', 'offerPrice', { aid: lot.id, busid: b.id, price: fen / 100 }, b.token)
-          latencies.push(performance.now() - s)
-          if (r.code === 1) accepted.push({ user: b.id, fen, sentAt })
-        }
-      }),
-    )
+    await bidFor(DURATION_MS, true)
     const seconds = (performance.now() - t0) / 1000
     // the last announcements reach the rooms
     await sleep(ROOMS ? 500 : 0)

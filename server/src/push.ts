@@ -28,6 +28,8 @@ export const PUSH_LIMITS = {
    * each carrying the bids since the one before.
    */
   framesPerLotSecond: 50_000,
+  /** the shortest spacing: bids a few milliseconds apart share a frame however few rooms are open */
+  minCoalesceMs: 2,
   /** the longest spacing, whatever the number of rooms */
   maxCoalesceMs: 20,
 }
@@ -119,7 +121,7 @@ export class PushService {
 
   /** How far apart announcements of one lot are, for the sockets open now. */
   get coalesceMs(): number {
-    return Math.min(PUSH_LIMITS.maxCoalesceMs, (this.clients.size * 1000) / PUSH_LIMITS.framesPerLotSecond)
+    return Math.min(PUSH_LIMITS.maxCoalesceMs, Math.max(PUSH_LIMITS.minCoalesceMs, (this.clients.size * 1000) / PUSH_LIMITS.framesPerLotSecond))
   }
 
   /** Announcements carry the lot's state from here on. */
@@ -146,6 +148,8 @@ export class PushService {
   }
 
   private sendLot(id: number): void {
+    // nobody to tell: the state is not even read
+    if (this.clients.size === 0) return
     this.lastSent.set(id, performance.now())
     if (this.lastSent.size > 4096) this.lastSent.clear()
     const state = this.lotState?.(id) ?? null

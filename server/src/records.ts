@@ -2,6 +2,15 @@
 import type { UserRow } from './auth'
 import { yuan } from './money'
 
+/** The rows of a list to send: `limit` rows after the first `offset`. */
+export interface RowWindow {
+  limit: number
+  offset: number
+}
+
+/** The first `cap` rows: a list read whole, as it is sent when no page is asked. */
+export const firstRows = (cap: number): RowWindow => ({ limit: cap, offset: 0 })
+
 export function userRecord(u: UserRow) {
   return {
     id: u.id,

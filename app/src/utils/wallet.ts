@@ -105,9 +105,19 @@ export function toggleChoice(current: number, tapped: number): number {
   return current === tapped ? -1 : tapped
 }
 
-/** The keywords sent for the chosen labels (empty text for none). */
-export function ledgerQuery(kindIndex: number, periodIndex: number): { screen: string; searchTime: string } {
-  return { screen: KIND_FILTERS[kindIndex]?.value ?? '', searchTime: PERIOD_FILTERS[periodIndex]?.value ?? '' }
+/**
+ * The keywords sent for the chosen labels (empty text for none). A year or month picked on the
+ * calendar ("2024", "2024-03") stands in place of the period labels.
+ */
+export function ledgerQuery(kindIndex: number, periodIndex: number, picked = ''): { screen: string; searchTime: string } {
+  return { screen: KIND_FILTERS[kindIndex]?.value ?? '', searchTime: picked || (PERIOD_FILTERS[periodIndex]?.value ?? '') }
+}
+
+/** A picked year or month as its chip reads it: "2024年", "2024年3月"; '' for none. */
+export function pickedPeriodText(picked: string): string {
+  const m = /^(\d{4})(?:-(\d{2}))?$/.exec(picked)
+  if (!m) return ''
+  return m[2] ? `${m[1]}年${Number(m[2])}月` : `${m[1]}年`
 }
 
 /** An entry as a screen shows it, narrowed from a reply; null for anything that is not one. */

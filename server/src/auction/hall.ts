@@ -2,6 +2,7 @@
 import type { DB } from '../db/open'
 import { sql } from './sql'
 import { lotList, LOT_STATUS } from './records'
+import type { RowWindow } from '../records'
 
 /** Up to six running or upcoming lots, the busiest first. */
 export function hotLots(db: DB, userId: number | null, now: number) {
@@ -41,9 +42,10 @@ export function stageExists(db: DB, stageId: number): boolean {
   return sql(db, 'SELECT 1 FROM stages WHERE id = ?').get(stageId) !== undefined
 }
 
-/** Every lot of a stage, no paging. */
-export function stageLots(db: DB, stageId: number, userId: number | null, now: number) {
-  return lotList(db, 'SELECT * FROM lots WHERE stage_id = ? AND status <> -2 ORDER BY id', [stageId], userId, now)
+/** A stage's lots in their order (not those taken down); without a window, all of them. */
+export function stageLots(db: DB, stageId: number, userId: number | null, now: number, win?: RowWindow) {
+  if (!win) return lotList(db, 'SELECT * FROM lots WHERE stage_id = ? AND status <> -2 ORDER BY id', [stageId], userId, now)
+  return lotList(db, 'SELECT * FROM lots WHERE stage_id = ? AND status <> -2 ORDER BY id LIMIT ? OFFSET ?', [stageId, win.limit, win.offset], userId, now)
 }
 
 const DEFAULT_TIP = '<p>竞拍前请先缴纳保证金，每次出价不得低于当前价加一个加价幅度。成交后请在规定时间内付款。</p>'

@@ -4,7 +4,7 @@
 // paths ("/images/..."), which the client turns into URLs.
 import type { DB } from '../db/open'
 import { yuan } from '../money'
-import { timeText } from '../records'
+import { timeText, type RowWindow } from '../records'
 import { changeStamp, sql } from './sql'
 
 export interface LotRow {
@@ -192,22 +192,33 @@ export function maskedNickname(nickname: string | null | undefined): string {
   return first ? `${first}**` : '匿名**'
 }
 
+type OfferRow = { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string; nickname: string }
+
+const offerEntry = (o: OfferRow) => ({
+  id: o.id,
+  busid: o.user_id,
+  price: yuan(o.price),
+  createtime: timeText(o.created_at),
+  is_auto: o.is_auto,
+  // the bidder as the room shows them: the first character of the nickname and "**"
+  user: { avatar_cdn: o.avatar, nickname: maskedNickname(o.nickname) },
+})
+
+/** A page of a lot's bids, newest first, as the room's whole bid history lists them. */
+export function offerPage(db: DB, lotId: number, win: RowWindow) {
+  const offers = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar, u.nickname FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?')
+    .all(lotId, win.limit, win.offset) as OfferRow[]
+  return offers.map(offerEntry)
+}
+
 /**
  * The lot's bids after bid `afterId`, newest first, at most OFFER_LIST_MAX, as offerList entries:
  * { id, busid, price, createtime, is_auto, user: { avatar_cdn } }.
  */
 export function recentOffers(db: DB, lotId: number, afterId: number) {
   const rows = sql(db, 'SELECT b.id, b.user_id, b.price, b.is_auto, b.created_at, u.avatar, u.nickname FROM bids b JOIN users u ON u.id = b.user_id WHERE b.lot_id = ? AND b.id > ? ORDER BY b.id DESC LIMIT ?')
-    .all(lotId, afterId, OFFER_LIST_MAX) as { id: number; user_id: number; price: number; is_auto: number; created_at: number; avatar: string; nickname: string }[]
-  return rows.map((o) => ({
-    id: o.id,
-    busid: o.user_id,
-    price: yuan(o.price),
-    createtime: timeText(o.created_at),
-    is_auto: o.is_auto,
-    // the bidder as the room shows them: the first character of the nickname and "**"
-    user: { avatar_cdn: o.avatar, nickname: maskedNickname(o.nickname) },
-  }))
+    .all(lotId, afterId, OFFER_LIST_MAX) as OfferRow[]
+  return rows.map(offerEntry)
 }
 
 /**

@@ -4,7 +4,7 @@ import type { DB } from '../db/open'
 import type { CommentUser, PostComment, PostCommentPage, PostReply } from '../../../app/src/types/community'
 import type { Rule } from '../pay/core'
 import { sql } from '../auction/sql'
-import { timeText } from '../records'
+import { timeText, type RowWindow } from '../records'
 import { POST } from './records'
 
 export const COMMENT_MAX = 500
@@ -24,16 +24,34 @@ interface CommentRow {
   like_ids: string
 }
 
-const SELECT_COMMENTS = `
+const COMMENT_COLUMNS = `
   SELECT c.id, c.parent_id, c.user_id, c.reply_user_id, c.content, c.created_at, u.nickname, u.avatar,
          ru.nickname AS reply_nickname,
          (SELECT json_group_array(l.user_id) FROM (SELECT user_id FROM comment_likes WHERE comment_id = c.id ORDER BY created_at, user_id) l) AS like_ids
   FROM post_comments c
   JOIN users u ON u.id = c.user_id AND u.status = 1
-  LEFT JOIN users ru ON ru.id = c.reply_user_id
+  LEFT JOIN users ru ON ru.id = c.reply_user_id`
+
+const SELECT_COMMENTS = `${COMMENT_COLUMNS}
   WHERE c.post_id = ?
   ORDER BY c.created_at, c.id
   LIMIT ?`
+
+// one page of threads, then every reply of those threads
+const SELECT_THREADS = `${COMMENT_COLUMNS}
+  WHERE c.post_id = ? AND c.parent_id IS NULL
+  ORDER BY c.created_at, c.id
+  LIMIT ? OFFSET ?`
+const SELECT_REPLIES = `${COMMENT_COLUMNS}
+  WHERE c.post_id = ? AND c.parent_id IN (SELECT value FROM json_each(?))
+  ORDER BY c.created_at, c.id`
+// what a post shows in all: threads by open accounts and the replies by open accounts under them
+const COUNT_COMMENTS = `
+  SELECT COUNT(*) FROM post_comments c
+  JOIN users u ON u.id = c.user_id AND u.status = 1
+  LEFT JOIN post_comments t ON t.id = c.parent_id
+  LEFT JOIN users tu ON tu.id = t.user_id
+  WHERE c.post_id = ? AND (c.parent_id IS NULL OR tu.status = 1)`
 
 function ids(text: string): number[] {
   try {
@@ -46,9 +64,20 @@ function ids(text: string): number[] {
 
 const userOf = (r: CommentRow): CommentUser => ({ id: r.user_id, avatar_cdn: r.avatar, nickname: r.nickname })
 
-/** The comments of a post, oldest first, each with its replies, oldest first. */
-export function commentPage(db: DB, postId: number): PostCommentPage {
-  const rows = sql(db, SELECT_COMMENTS).all(postId, COMMENT_PAGE_MAX) as CommentRow[]
+/**
+ * The comments of a post, oldest first, each with its replies, oldest first. With a window, that
+ * page of comments with all their replies, and `commentNum` counting the whole post; without one,
+ * the first COMMENT_PAGE_MAX comments and replies together.
+ */
+export function commentPage(db: DB, postId: number, win?: RowWindow): PostCommentPage {
+  if (!win) return threadsOf(sql(db, SELECT_COMMENTS).all(postId, COMMENT_PAGE_MAX) as CommentRow[])
+  const tops = sql(db, SELECT_THREADS).all(postId, win.limit, win.offset) as CommentRow[]
+  const replies = tops.length ? (sql(db, SELECT_REPLIES).all(postId, JSON.stringify(tops.map((t) => t.id))) as CommentRow[]) : []
+  const { commentList } = threadsOf([...tops, ...replies])
+  return { commentNum: sql(db, COUNT_COMMENTS).pluck().get(postId) as number, commentList }
+}
+
+function threadsOf(rows: CommentRow[]): PostCommentPage {
   const threads = new Map<number, PostComment>()
   for (const r of rows) {
     if (r.parent_id !== null) continue

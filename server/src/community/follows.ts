@@ -4,10 +4,11 @@ import type { DB } from '../db/open'
 import type { FanRelation, FollowRelation, FollowUser } from '../../../app/src/types/community'
 import type { Rule } from '../pay/core'
 import { sql } from '../auction/sql'
-import { timeText } from '../records'
+import { firstRows, timeText, type RowWindow } from '../records'
 
 /** more than anybody follows; the lists have no paging */
-const LIST_MAX = 2000
+export const FOLLOW_LIST_MAX = 2000
+const LIST_MAX = FOLLOW_LIST_MAX
 
 export function follow(db: DB, userId: number, targetId: number, now: number): Rule {
   if (targetId === userId) return { ok: false, msg: '自己不能关注自己哦' }
@@ -33,22 +34,22 @@ interface RelationRow {
 const person = (r: RelationRow): FollowUser => ({ id: r.uid, avatar_cdn: r.avatar, nickname: r.nickname, level: r.level })
 
 /** Whom the user follows, newest first. */
-export function followList(db: DB, userId: number): FollowRelation[] {
+export function followList(db: DB, userId: number, win: RowWindow = firstRows(LIST_MAX)): FollowRelation[] {
   const rows = sql(
     db,
     `SELECT f.id, f.created_at, u.id AS uid, u.avatar, u.nickname, u.level FROM follows f
-     JOIN users u ON u.id = f.follow_id AND u.status = 1 WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
-  ).all(userId, LIST_MAX) as RelationRow[]
+     JOIN users u ON u.id = f.follow_id AND u.status = 1 WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, win.limit, win.offset) as RelationRow[]
   return rows.map((r) => ({ id: r.id, follow_user: person(r), createtime: timeText(r.created_at) }))
 }
 
 /** Who follows the user, newest first. */
-export function fansList(db: DB, userId: number): FanRelation[] {
+export function fansList(db: DB, userId: number, win: RowWindow = firstRows(LIST_MAX)): FanRelation[] {
   const rows = sql(
     db,
     `SELECT f.id, f.created_at, u.id AS uid, u.avatar, u.nickname, u.level FROM follows f
-     JOIN users u ON u.id = f.user_id AND u.status = 1 WHERE f.follow_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
-  ).all(userId, LIST_MAX) as RelationRow[]
+     JOIN users u ON u.id = f.user_id AND u.status = 1 WHERE f.follow_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, win.limit, win.offset) as RelationRow[]
   return rows.map((r) => ({ id: r.id, user: person(r), createtime: timeText(r.created_at) }))
 }
 

@@ -6,7 +6,7 @@ import type { MyPost, PostStatus } from '../../../app/src/types/community'
 import { sql } from '../auction/sql'
 import { coverSize } from '../art/size'
 import { yuan } from '../money'
-import { textToHtml, timeText } from '../records'
+import { firstRows, textToHtml, timeText, type RowWindow } from '../records'
 import { SNAPSHOT_DEPTH, snapshotIds } from './feedSnapshots'
 
 /** posts.status */
@@ -159,9 +159,11 @@ export function isListed(db: DB, id: number): boolean {
 }
 
 /** A user's posts, newest first: listed ones, or the ones not listed yet (review, drafts, refused). */
-export function userPosts(db: DB, userId: number, listed: boolean): MyPost[] {
+export const USER_POST_MAX = 500
+
+export function userPosts(db: DB, userId: number, listed: boolean, win: RowWindow = firstRows(USER_POST_MAX)): MyPost[] {
   const states = listed ? 'p.status = 1' : 'p.status IN (0, 2, 3)'
-  const rows = sql(db, `${SELECT_POSTS} WHERE p.busid = ? AND ${states} ORDER BY p.created_at DESC, p.id DESC LIMIT 500`).all(userId) as PostRow[]
+  const rows = sql(db, `${SELECT_POSTS} WHERE p.busid = ? AND ${states} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`).all(userId, win.limit, win.offset) as PostRow[]
   return rows.map(myPostRecord)
 }
 

@@ -6,7 +6,7 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { standardBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
-import { escapeHtml, timeText } from '../records'
+import { escapeHtml, firstRows, timeText, type RowWindow } from '../records'
 import { yuan, yuanText } from '../money'
 import { notify as send } from '../messages/notify'
 import type { Outcome, Rule } from '../rule'
@@ -138,15 +138,17 @@ const TAB_WHERE = [
 const deskStatus = (lotStatus: number) => (lotStatus === LOT_STATUS.defaulted ? 4 : lotStatus)
 
 /** The ConsignedLot records (app/src/types/consign.ts) of one tab, newest first. */
-export function myConsignments(db: DB, userId: number, tab: number) {
+export const CONSIGNMENT_LIST_MAX = 200
+
+export function myConsignments(db: DB, userId: number, tab: number, win: RowWindow = firstRows(CONSIGNMENT_LIST_MAX)) {
   const rows = sql(
     db,
     `SELECT c.*, l.status AS lot_status,
        (SELECT COUNT(*) FROM private_offers p WHERE p.lot_id = c.lot_id AND p.status = 0) AS private_num,
        EXISTS (SELECT 1 FROM auction_orders o WHERE o.lot_id = c.lot_id) AS has_order
      FROM consignments c LEFT JOIN lots l ON l.id = c.lot_id
-     WHERE c.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY c.created_at DESC, c.id DESC LIMIT 200`,
-  ).all(userId) as (ConsignmentRow & { lot_status: number | null; private_num: number; has_order: number })[]
+     WHERE c.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, win.limit, win.offset) as (ConsignmentRow & { lot_status: number | null; private_num: number; has_order: number })[]
   return rows.map((c) => deskRecord(c, c.lot_status, c.private_num, c.has_order === 1))
 }
 

@@ -10,6 +10,7 @@ import { forfeitOrderBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { yuanText } from '../money'
+import { firstRows, type RowWindow } from '../records'
 import { notify as send } from '../messages/notify'
 import { AUCTION_ORDER, auctionOrderDetail, type AuctionOrderRow } from '../pay/auctionOrder'
 import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney } from '../shop/parcels'
@@ -21,6 +22,8 @@ export const ORDER_TABS = ['all', '0', '1', '2', '3', '-1', '-2', '-3', '-4'] as
 export type OrderTab = (typeof ORDER_TABS)[number]
 
 const LIST_MAX = 200
+/** How many orders the buyer's list sends when no page is asked. */
+export const AUCTION_ORDER_LIST_MAX = LIST_MAX
 
 function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
   send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction' })
@@ -35,12 +38,12 @@ function buyersOrder(db: DB, userId: number, id: number): AuctionOrderRow | unde
  * The buyer's orders of one tab, newest first. A rejected transfer puts its order back to
  * awaiting payment; tab "-4" lists those orders (awaiting payment, last transfer rejected).
  */
-export function buyerAuctionOrders(db: DB, userId: number, tab: OrderTab, now: number) {
+export function buyerAuctionOrders(db: DB, userId: number, tab: OrderTab, now: number, win: RowWindow = firstRows(AUCTION_ORDER_LIST_MAX)) {
   const lastRejected = `(SELECT status FROM transfer_receipts r WHERE r.order_id = o.id ORDER BY r.id DESC LIMIT 1) = 2`
   const where = tab === 'all' ? '' : tab === '-4' ? `AND (o.status = -4 OR (o.status = 0 AND ${lastRejected}))` : 'AND o.status = @status'
-  const codes = sql(db, `SELECT o.code FROM auction_orders o WHERE o.user_id = @u AND o.is_deleted = 0 ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${LIST_MAX}`)
+  const codes = sql(db, `SELECT o.code FROM auction_orders o WHERE o.user_id = @u AND o.is_deleted = 0 ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
     .pluck()
-    .all(tab === 'all' || tab === '-4' ? { u: userId } : { u: userId, status: Number(tab) }) as string[]
+    .all(tab === 'all' || tab === '-4' ? { u: userId, ...win } : { u: userId, status: Number(tab), ...win }) as string[]
   return codes.map((c) => auctionOrderDetail(db, c, userId, now)).filter((o) => o !== undefined)
 }
 

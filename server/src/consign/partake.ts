@@ -4,18 +4,19 @@ import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { lotSummary, type LotRow } from '../auction/records'
 import { yuan } from '../money'
+import { firstRows, type RowWindow } from '../records'
 
-const LIST_MAX = 200
+export const JOINED_LIST_MAX = 200
 
-export function joinedLots(db: DB, userId: number, past: boolean, now: number) {
+export function joinedLots(db: DB, userId: number, past: boolean, now: number, win: RowWindow = firstRows(JOINED_LIST_MAX)) {
   const rows = sql(
     db,
     `SELECT l.*, (SELECT MAX(b.price) FROM bids b WHERE b.lot_id = l.id AND b.user_id = @u) AS my_max
      FROM lots l
      WHERE l.id IN (SELECT lot_id FROM bonds WHERE user_id = @u UNION SELECT lot_id FROM bids WHERE user_id = @u)
        AND l.status ${past ? 'IN (2, 3, -1)' : 'IN (0, 1)'}
-     ORDER BY ${past ? 'l.end_at DESC, l.id DESC' : 'l.end_at, l.id'} LIMIT ${LIST_MAX}`,
-  ).all({ u: userId }) as (LotRow & { my_max: number | null })[]
+     ORDER BY ${past ? 'l.end_at DESC, l.id DESC' : 'l.end_at, l.id'} LIMIT @limit OFFSET @offset`,
+  ).all({ u: userId, ...win }) as (LotRow & { my_max: number | null })[]
   return rows.map((l) => {
     const s = lotSummary(l, now, 0, userId)
     return {

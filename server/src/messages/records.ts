@@ -5,7 +5,7 @@ import type { DB } from '../db/open'
 import type { InformationDetail, InformationItem, Notification, NotifyType } from '../../../app/src/types/message'
 import { sql } from '../auction/sql'
 import { yuan } from '../money'
-import { timeText } from '../records'
+import { firstRows, timeText, type RowWindow } from '../records'
 import { pictures } from '../shop/products'
 import type { NotifyKind } from './notify'
 
@@ -102,11 +102,12 @@ function notificationRecord(r: NotifyRow): Notification {
   }
 }
 
-export function userNotifications(db: DB, userId: number, type: NotifyType): Notification[] {
-  const rows = sql(db, `${SELECT_NOTIFY} WHERE n.user_id = ? AND n.kind = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?`).all(
+export function userNotifications(db: DB, userId: number, type: NotifyType, win: RowWindow = firstRows(NOTIFY_LIST_MAX)): Notification[] {
+  const rows = sql(db, `${SELECT_NOTIFY} WHERE n.user_id = ? AND n.kind = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`).all(
     userId,
     KIND_OF_TYPE[type],
-    NOTIFY_LIST_MAX,
+    win.limit,
+    win.offset,
   ) as NotifyRow[]
   return rows.map(notificationRecord)
 }

@@ -9,11 +9,11 @@ import { placeBid, setCeiling, sweepAuto } from '../auction/bidding'
 import { hasHeldBond, standardBond } from '../auction/bonds'
 import { auctionTip, hotLots, searchLots, stageExists, stageLots } from '../auction/hall'
 import { ceilingOf, hasOpenCeiling, payLotDeposit, submitPrivateOffer } from '../auction/participation'
-import { forgetLotDetail, getLot, lotDetail, stageInfo, stageList } from '../auction/records'
+import { forgetLotDetail, getLot, lotDetail, offerPage, stageInfo, stageList } from '../auction/records'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 import { FAVOURITE_KINDS, FAVOURITE_WORDS, dropFavourite, saveFavourite } from '../favourites/records'
 import { recordVisit } from '../behaviour/records'
-import { f, pageOf, paging } from './input'
+import { f, optionalPaging, pageAsked, pageOf, paging } from './input'
 import { fail, ok, op, sharedReply, type OpTable, type Reply } from './types'
 
 // A room full of viewers reloads its lot after every bid: those not signed in all get the same
@@ -79,20 +79,23 @@ export const auctionOps: OpTable = {
 
   'index.getStageAuctionList': op({
     auth: 'optional',
-    input: { stage: f.id('专场') },
+    input: { stage: f.id('专场'), ...optionalPaging() },
     handler({ db, clock, user, input }) {
       if (!stageExists(db, input.stage)) return fail('专场不存在')
-      return ok(stageLots(db, input.stage, user?.id ?? null, clock.now()))
+      return ok(stageLots(db, input.stage, user?.id ?? null, clock.now(), pageAsked(input)))
     },
   }),
 
   'index.getAuctionInfo': op({
     auth: 'optional',
-    input: { aid },
+    input: { aid, ...optionalPaging() },
     handler({ db, clock, user, input }) {
       const lot = getLot(db, input.aid)
       if (!lot) return fail('拍品不存在')
       const detail = lotDetail(db, lot, clock.now(), user?.id ?? null)
+      // the full bid history, a page at a time: the lot as always, with that page as its offerList
+      const win = pageAsked(input)
+      if (win) return ok({ ...detail, offerList: offerPage(db, lot.id, win) })
       if (user) return ok(detail)
       let r = anonymousReplies.get(detail)
       if (!r) anonymousReplies.set(detail, (r = sharedReply(ok(detail))))

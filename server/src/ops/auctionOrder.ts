@@ -11,16 +11,16 @@
 //   user.delAuctionOrder      { orderID } -> msg "删除成功" (status 3, -1, -2, -4)
 import '../pay/auctionOrder'
 import { auctionOrderDetail } from '../pay/auctionOrder'
-import { buyerAuctionOrders, cancelAuctionOrder, deleteAuctionOrder, ORDER_TABS, takeAuctionDelivery } from '../consign/orders'
-import { f } from './input'
+import { AUCTION_ORDER_LIST_MAX, buyerAuctionOrders, cancelAuctionOrder, deleteAuctionOrder, ORDER_TABS, takeAuctionDelivery } from '../consign/orders'
+import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable } from './types'
 
 const orderID = f.id('订单')
 
 export const auctionOrderOps: OpTable = {
   'user.getUserAuctionOrder': op({
-    input: { status: f.withDefault(f.oneOf(ORDER_TABS, '订单状态'), 'all') },
-    handler: ({ db, clock, user, input }) => ok(buyerAuctionOrders(db, user.id, input.status, clock.now())),
+    input: { status: f.withDefault(f.oneOf(ORDER_TABS, '订单状态'), 'all'), ...optionalPaging() },
+    handler: ({ db, clock, user, input }) => ok(buyerAuctionOrders(db, user.id, input.status, clock.now(), windowOf(input, AUCTION_ORDER_LIST_MAX))),
   }),
 
   'index.getAuctionOrderDetail': op({

@@ -18,15 +18,15 @@
 import { BadInput } from '../validate'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 import { checkTracking } from '../shop/parcels'
-import { createConsignment, hasRecentTwin, TwinConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
+import { CONSIGNMENT_LIST_MAX, createConsignment, hasRecentTwin, TwinConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
 import { storeConsignmentPictures } from '../consign/pictures'
 import { progressOf } from '../consign/progress'
 import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers'
-import { joinedLots } from '../consign/partake'
+import { JOINED_LIST_MAX, joinedLots } from '../consign/partake'
 import { sellTax } from '../consign/settings'
 import { sql } from '../auction/sql'
 import { whiskyByTitle } from '../whisky/records'
-import { f } from './input'
+import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable, type SignedInContext } from './types'
 
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
@@ -168,8 +168,8 @@ export const consignOps: OpTable = {
 
   'user.getMyAuctionList': op({
     actor: ['id', 'busid'],
-    input: { status: f.int({ label: '送拍阶段', min: 0, max: 3, def: 0 }) },
-    handler: ({ db, user, input }) => ok(myConsignments(db, user.id, input.status)),
+    input: { status: f.int({ label: '送拍阶段', min: 0, max: 3, def: 0 }), ...optionalPaging() },
+    handler: ({ db, user, input }) => ok(myConsignments(db, user.id, input.status, windowOf(input, CONSIGNMENT_LIST_MAX))),
   }),
 
   'user.getAuctionProgress': op({
@@ -222,8 +222,8 @@ export const consignOps: OpTable = {
   }),
 
   'user.getJoinAucitonList': op({
-    input: { type: f.int({ label: '竞拍类型', min: 0, max: 1, def: 0 }) },
-    handler: ({ db, clock, user, input }) => ok(joinedLots(db, user.id, input.type === 1, clock.now())),
+    input: { type: f.int({ label: '竞拍类型', min: 0, max: 1, def: 0 }), ...optionalPaging() },
+    handler: ({ db, clock, user, input }) => ok(joinedLots(db, user.id, input.type === 1, clock.now(), windowOf(input, JOINED_LIST_MAX))),
   }),
 }
 

@@ -6,8 +6,8 @@
 //   user.getFollowList { busid } -> FollowRelation[] (closed accounts left out)
 //   user.getFansList   { busid } -> FanRelation[] (closed accounts left out)
 //   user.cancelFollow  { id: relation id } -> "已取消关注"; only the follower's own relation
-import { cancelFollow, fansList, follow, followList, isFollowing } from '../community/follows'
-import { f } from './input'
+import { cancelFollow, fansList, follow, followList, FOLLOW_LIST_MAX, isFollowing } from '../community/follows'
+import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable } from './types'
 
 export const followOps: OpTable = {
@@ -26,11 +26,13 @@ export const followOps: OpTable = {
   }),
 
   'user.getFollowList': op({
-    handler: ({ db, user }) => ok(followList(db, user.id)),
+    input: optionalPaging(),
+    handler: ({ db, user, input }) => ok(followList(db, user.id, windowOf(input, FOLLOW_LIST_MAX))),
   }),
 
   'user.getFansList': op({
-    handler: ({ db, user }) => ok(fansList(db, user.id)),
+    input: optionalPaging(),
+    handler: ({ db, user, input }) => ok(fansList(db, user.id, windowOf(input, FOLLOW_LIST_MAX))),
   }),
 
   'user.cancelFollow': op({

@@ -1,6 +1,7 @@
 // Declared inputs: an operation lists the fields it reads, and the dispatcher reads them (with the
 // shared checks of ../validate) before the handler runs, so a handler only ever sees typed values.
 import * as v from '../validate'
+import type { RowWindow } from '../records'
 
 type Body = Record<string, unknown>
 
@@ -104,6 +105,28 @@ export const paging = (maxLimit = 50) => ({
 })
 
 export const pageOf = (input: { page: number; limit: number }) => ({ limit: input.limit, offset: (input.page - 1) * input.limit })
+
+/**
+ * Optional page fields for a list that has always been sent whole (up to a cap): a request
+ * without `page` and `limit` gets the list exactly as before, so older clients see no change.
+ *   input: { ...optionalPaging(), status: ... }  ...  rows(windowOf(input, 200))
+ */
+export const optionalPaging = (maxLimit = 100) => ({
+  page: f.optional(f.int({ label: '页码', min: 1, max: 100000 })),
+  limit: f.optional(f.int({ label: '每页数量', min: 1, max: maxLimit })),
+})
+
+/** The rows a list sends: the page asked (20 rows unless `limit` says), or the first `cap` rows when no page was asked. */
+export function windowOf(input: { page?: number; limit?: number }, cap: number, defLimit = 20): RowWindow {
+  return pageAsked(input, defLimit) ?? { limit: cap, offset: 0 }
+}
+
+/** The page asked, or undefined when the request asks for none (the list as it was always sent). */
+export function pageAsked(input: { page?: number; limit?: number }, defLimit = 20): RowWindow | undefined {
+  if (input.page === undefined && input.limit === undefined) return undefined
+  const limit = input.limit ?? defLimit
+  return { limit, offset: ((input.page ?? 1) - 1) * limit }
+}
 
 /** Reads every declared field; the first failing check throws `BadInput` with its message. */
 export function readInput<S extends Shape>(shape: S | undefined, body: Body): Input<S> {

@@ -9,14 +9,14 @@
 //   user.getYG               (optional) {} -> { content }, the notice line
 // The unread count (user.getNotReadNoticeNum) is with the home operations.
 import { NOTIFY_TYPES } from '../../../app/src/types/message'
-import { ARTICLE_KIND, articleList, markRead, noticeLine, readArticle, userNotification, userNotifications } from '../messages/records'
-import { f } from './input'
+import { ARTICLE_KIND, articleList, markRead, noticeLine, NOTIFY_LIST_MAX, readArticle, userNotification, userNotifications } from '../messages/records'
+import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable } from './types'
 
 export const messageOps: OpTable = {
   'user.getUserNotify': op({
-    input: { type: f.withDefault(f.oneOf(NOTIFY_TYPES, '消息类型'), '交易消息') },
-    handler: ({ db, user, input }) => ok(userNotifications(db, user.id, input.type)),
+    input: { type: f.withDefault(f.oneOf(NOTIFY_TYPES, '消息类型'), '交易消息'), ...optionalPaging() },
+    handler: ({ db, user, input }) => ok(userNotifications(db, user.id, input.type, windowOf(input, NOTIFY_LIST_MAX))),
   }),
 
   'user.getNotifyDetail': op({

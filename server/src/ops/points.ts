@@ -8,9 +8,9 @@
 //   index.exchange              { id: goods id, userId, businessaddrid: the user's address id } -> { code },
 //                               msg "兑换成功". Refusals: "库存不足", "积分不足", "收货地址不存在，请重新选择".
 import { op, ok, fail, type OpTable } from './types'
-import { f } from './input'
+import { f, optionalPaging, windowOf } from './input'
 import { signIn } from '../points/signIn'
-import { EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList } from '../points/exchange'
+import { EXCHANGE_LIST_MAX, EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList } from '../points/exchange'
 import '../points/purchase'
 
 export const pointOps: OpTable = {
@@ -26,8 +26,8 @@ export const pointOps: OpTable = {
 
   'index.getExchangeList': op({
     auth: 'optional',
-    input: { order: f.withDefault(f.oneOf(EXCHANGE_ORDERS, '排序方式'), '') },
-    handler: ({ db, input }) => ok(exchangeList(db, input.order)),
+    input: { order: f.withDefault(f.oneOf(EXCHANGE_ORDERS, '排序方式'), ''), ...optionalPaging() },
+    handler: ({ db, input }) => ok(exchangeList(db, input.order, windowOf(input, EXCHANGE_LIST_MAX))),
   }),
 
   'index.getExchangeInfo': op({

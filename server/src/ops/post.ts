@@ -14,12 +14,12 @@
 import type { Appearance } from '../community/posts'
 import { APPEARANCES, CONTENT_MAX, deletePost, MAX_IDLE_PRICE, MAX_PICTURES, MAX_TOPICS, submitPost } from '../community/posts'
 import { addComment, commentPage, COMMENT_MAX, toggleCommentLike } from '../community/comments'
-import { isPostLiked, userIsOpen, userPosts, visiblePostRow } from '../community/records'
+import { isPostLiked, USER_POST_MAX, userIsOpen, userPosts, visiblePostRow } from '../community/records'
 import { saveTopic, TOPIC_MAX, topicLists, topicText } from '../community/topics'
 import { userText } from '../community/text'
 import { toFen } from '../money'
 import { BadInput } from '../validate'
-import { f } from './input'
+import { f, optionalPaging, pageAsked, windowOf } from './input'
 import { fail, ok, op, type OpTable } from './types'
 
 const content = (max: number, empty: string, tooLong: string, label: string) => f.custom((x) => userText(x, { max, empty, tooLong, label }))
@@ -68,10 +68,10 @@ export function idlePrice(raw: unknown): number | string {
 export const postOps: OpTable = {
   'user.getPostComment': op({
     auth: 'optional',
-    input: { id: f.id('帖子') },
+    input: { id: f.id('帖子'), ...optionalPaging() },
     handler({ db, user, input }) {
       if (!visiblePostRow(db, input.id, user?.id ?? null)) return fail('帖子不存在或已下架', { commentNum: 0, commentList: [] })
-      return ok(commentPage(db, input.id))
+      return ok(commentPage(db, input.id, pageAsked(input)))
     },
   }),
 
@@ -156,12 +156,12 @@ export const postOps: OpTable = {
     auth: 'optional',
     // `id` names whose posts are listed: anybody may see the listed ones
     actor: [],
-    input: { id: f.id('用户'), status: f.withDefault(f.oneOf(['0', '1'] as const, '状态'), '1') },
+    input: { id: f.id('用户'), status: f.withDefault(f.oneOf(['0', '1'] as const, '状态'), '1'), ...optionalPaging() },
     handler({ db, user, input }) {
       const listed = input.status === '1'
       if (!listed && user?.id !== input.id) return fail('无权查看', [])
       if (!userIsOpen(db, input.id)) return ok([])
-      return ok(userPosts(db, input.id, listed))
+      return ok(userPosts(db, input.id, listed, windowOf(input, USER_POST_MAX)))
     },
   }),
 

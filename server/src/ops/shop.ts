@@ -37,12 +37,12 @@
 //                              of a parcel of one of the user's orders (bought or sold), else code 0
 //                              "暂无物流信息"
 import { op, ok, fail, type OpTable } from './types'
-import { f } from './input'
+import { f, optionalPaging, windowOf } from './input'
 import '../shop/jobs'
 import '../shop/payTarget'
 import '../pay/auctionOrder'
 import { countView, getProduct, limitedSales, productInfo, productStatus, shopProducts, PRODUCT_STATUS } from '../shop/products'
-import { buyerOrders, cancelOrder, deleteOrder, orderDetail, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
+import { buyerOrders, cancelOrder, deleteOrder, orderDetail, ORDER_LIST_MAX, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
 import { carriers, findCarrier, trackingRecord } from '../shop/parcels'
 import { auctionOrderDetail } from '../pay/auctionOrder'
 import { sql } from '../auction/sql'
@@ -119,13 +119,13 @@ export const shopOps: OpTable = {
   }),
 
   'user.getUserOrder': op({
-    input: { status: tab },
-    handler: ({ db, clock, user, input }) => ok(buyerOrders(db, user.id, input.status, clock.now())),
+    input: { status: tab, ...optionalPaging() },
+    handler: ({ db, clock, user, input }) => ok(buyerOrders(db, user.id, input.status, clock.now(), windowOf(input, ORDER_LIST_MAX))),
   }),
 
   'user.getUserSellOrder': op({
-    input: { status: tab },
-    handler: ({ db, clock, user, input }) => ok(sellerOrders(db, user.id, input.status, clock.now())),
+    input: { status: tab, ...optionalPaging() },
+    handler: ({ db, clock, user, input }) => ok(sellerOrders(db, user.id, input.status, clock.now(), windowOf(input, ORDER_LIST_MAX))),
   }),
 
   'index.getOrderDetail': op({

@@ -18,18 +18,25 @@
 //   user.setDeafultBank   { id: card id, busid } -> null, msg "设置成功"
 //   user.delBank          { id: card id } -> null, msg "解绑成功"
 import { op, ok, fail, type OpTable } from './types'
-import { f } from './input'
+import { f, optionalPaging, windowOf } from './input'
 import { BadInput } from '../validate'
 import { toFen, yuan, yuanText } from '../money'
 import { retrieveDeposits } from '../wallet/deposits'
-import { PERIODS } from '../wallet/chinaTime'
-import { SCREENS, ledgerByKind, statement, statementEntry } from '../wallet/statement'
+import { readPeriod } from '../wallet/chinaTime'
+import { LEDGER_BY_KIND_MAX, SCREENS, STATEMENT_MAX, ledgerByKind, statement, statementEntry } from '../wallet/statement'
 import { requestWithdrawal, totalWithdrawn } from '../wallet/withdrawals'
 import { withdrawalSettings } from '../wallet/settings'
 import { addCard, cardRecord, defaultCard, deleteCard, listCards, readCardFields, setDefaultCard } from '../wallet/cards'
 import '../wallet/recharge'
 
 const busid = f.id('用户')
+
+/** A period of the ledger: one named around today, a year ("2024") or a month ("2024-03"). */
+const searchTime = f.custom((v) => {
+  const p = typeof v === 'string' ? readPeriod(v.trim()) : null
+  if (p === null) throw new BadInput('查询时间不正确')
+  return p
+})
 
 /** A withdrawal amount: yuan with at most two decimals, as fen. */
 const withdrawalNum = f.custom((v) => {
@@ -44,10 +51,14 @@ export const walletOps: OpTable = {
     input: {
       busid,
       screen: f.withDefault(f.oneOf(['', ...SCREENS] as const, '筛选类型'), ''),
-      searchTime: f.withDefault(f.oneOf(PERIODS, '查询时间'), ''),
+      searchTime: f.withDefault(searchTime, ''),
+      ...optionalPaging(),
     },
     handler: ({ db, user, clock, input }) =>
-      ok({ paylogList: statement(db, user.id, input.screen, input.searchTime, clock.now()), withdrawal: yuan(totalWithdrawn(db, user.id)) }),
+      ok({
+        paylogList: statement(db, user.id, input.screen, input.searchTime, clock.now(), windowOf(input, STATEMENT_MAX)),
+        withdrawal: yuan(totalWithdrawn(db, user.id)),
+      }),
   }),
 
   'user.paylogDetail': op({
@@ -59,8 +70,8 @@ export const walletOps: OpTable = {
   }),
 
   'user.getPayLogList': op({
-    input: { busid, type: f.withDefault(f.oneOf(['recharge', 'withdraw', 'order'] as const, '明细类型'), 'recharge') },
-    handler: ({ db, user, input }) => ok(ledgerByKind(db, user.id, input.type)),
+    input: { busid, type: f.withDefault(f.oneOf(['recharge', 'withdraw', 'order'] as const, '明细类型'), 'recharge'), ...optionalPaging() },
+    handler: ({ db, user, input }) => ok(ledgerByKind(db, user.id, input.type, windowOf(input, LEDGER_BY_KIND_MAX))),
   }),
 
   'user.retrieveBond': op({

@@ -17,9 +17,9 @@
 // the catalogue's bottles are drawn by the /images/ route, whether or not this run seeded them
 import '../art/catalogue'
 import { op, ok, fail, type OpTable } from './types'
-import { f } from './input'
+import { f, optionalPaging, pageAsked } from './input'
 import { MAX_KEYWORD, MAX_YEAR, RATINGS, readCategories, readRating, SORTS, yearRange } from '../whisky/rules'
-import { catalogueSummary, countWhiskyView, findWhisky, markWanted, saveReview, searchWhiskies, whiskyByTitle, whiskyDetail } from '../whisky/records'
+import { catalogueSummary, countWhiskyView, findWhisky, markWanted, REVIEW_SORTS, saveReview, searchWhiskies, whiskyByTitle, whiskyDetail } from '../whisky/records'
 
 const year = (label: string) => f.optional(f.int({ label, min: 0, max: MAX_YEAR }))
 const rating = (label: string) => f.custom((v) => readRating(v, label))
@@ -59,11 +59,13 @@ export const whiskyOps: OpTable = {
 
   'index.getWhiskybaseDetail': op({
     auth: 'optional',
-    input: { PID: f.id('酒款') },
+    input: { PID: f.id('酒款'), ...optionalPaging(50), sort: f.withDefault(f.oneOf(REVIEW_SORTS, '排序方式'), 'createtime') },
     handler({ db, clock, user, ip, input }) {
-      const d = whiskyDetail(db, input.PID)
+      const win = pageAsked(input)
+      const d = whiskyDetail(db, input.PID, win && { win, sort: input.sort })
       if (!d) return fail('酒款不存在')
-      countWhiskyView(db, d.PID, user ? `u${user.id}` : `ip:${ip}`, clock.now())
+      // a further page of reviews is the same visit
+      if ((input.page ?? 1) === 1) countWhiskyView(db, d.PID, user ? `u${user.id}` : `ip:${ip}`, clock.now())
       return ok(d)
     },
   }),

@@ -4,6 +4,7 @@
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import type { Outcome, Rule } from '../rule'
+import { firstRows, type RowWindow } from '../records'
 import { copyOf, ownAddress } from '../shop/addresses'
 import { checkTracking, correctParcel, findCarrier, planJourney } from '../shop/parcels'
 import { notify } from '../messages/notify'
@@ -58,8 +59,10 @@ export function goodsRecord(row: GoodsRow) {
 
 const COLUMNS = 'id, name, image, images, point, stock, sales, description'
 
-export function exchangeList(db: DB, order: ExchangeOrder) {
-  const rows = sql(db, `SELECT ${COLUMNS} FROM products WHERE kind = 'exchange' ORDER BY ${ORDER_BY[order]} LIMIT 200`).all() as GoodsRow[]
+export const EXCHANGE_LIST_MAX = 200
+
+export function exchangeList(db: DB, order: ExchangeOrder, win: RowWindow = firstRows(EXCHANGE_LIST_MAX)) {
+  const rows = sql(db, `SELECT ${COLUMNS} FROM products WHERE kind = 'exchange' ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`).all(win.limit, win.offset) as GoodsRow[]
   return rows.map(goodsRecord)
 }
 

@@ -5,7 +5,7 @@ import { newTradeCode } from '../tradeCodes'
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
-import { timeText } from '../records'
+import { firstRows, timeText, type RowWindow } from '../records'
 import { yuan } from '../money'
 import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from './addresses'
 import { checkClientAmounts } from './amounts'
@@ -169,13 +169,16 @@ function listWhere(tab: string): string {
   return states ? ` AND o.status IN (${states.join(', ')})` : ''
 }
 
-export function buyerOrders(db: DB, userId: number, tab: string, now: number) {
-  const rows = sql(db, `${JOINED} WHERE o.user_id = ? AND o.is_deleted = 0${listWhere(tab)} ORDER BY o.created_at DESC, o.id DESC LIMIT 200`).all(userId) as Joined[]
+/** How many orders a list sends when no page is asked. */
+export const ORDER_LIST_MAX = 200
+
+export function buyerOrders(db: DB, userId: number, tab: string, now: number, win: RowWindow = firstRows(ORDER_LIST_MAX)) {
+  const rows = sql(db, `${JOINED} WHERE o.user_id = ? AND o.is_deleted = 0${listWhere(tab)} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(userId, win.limit, win.offset) as Joined[]
   return rows.map((r) => orderRecord(r, now))
 }
 
-export function sellerOrders(db: DB, userId: number, tab: string, now: number) {
-  const rows = sql(db, `${JOINED} WHERE o.seller_id = ?${listWhere(tab)} ORDER BY o.created_at DESC, o.id DESC LIMIT 200`).all(userId) as Joined[]
+export function sellerOrders(db: DB, userId: number, tab: string, now: number, win: RowWindow = firstRows(ORDER_LIST_MAX)) {
+  const rows = sql(db, `${JOINED} WHERE o.seller_id = ?${listWhere(tab)} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(userId, win.limit, win.offset) as Joined[]
   return rows.map((r) => orderRecord(r, now, true))
 }
 

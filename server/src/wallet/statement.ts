@@ -5,7 +5,7 @@
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
 import { yuan } from '../money'
-import { timeText } from '../records'
+import { firstRows, timeText, type RowWindow } from '../records'
 import { BOND } from '../auction/bonds'
 import { periodRange, type Period } from './chinaTime'
 
@@ -66,7 +66,10 @@ const ENTRIES = `
 
 const LIST = `${ENTRIES} AND l.created_at >= @from AND l.created_at < @to
   ) WHERE @t1 IS NULL OR type IN (@t1, @t2)
-  ORDER BY created_at DESC, id DESC LIMIT 500`
+  ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`
+
+/** How many entries the ledger sends when no page is asked. */
+export const STATEMENT_MAX = 500
 
 const ONE = `${ENTRIES} AND l.id = @id)`
 
@@ -107,10 +110,10 @@ function entryRecord(e: EntryRow & { type: string }) {
   }
 }
 
-export function statement(db: DB, userId: number, screen: Screen | '', period: Period, now: number) {
+export function statement(db: DB, userId: number, screen: Screen | '', period: Period, now: number, win: RowWindow = firstRows(STATEMENT_MAX)) {
   const [from, to] = periodRange(period, now)
   const types: readonly string[] = screen === '' ? [] : SCREEN_TYPES[screen]
-  const rows = sql(db, LIST).all({ user: userId, from, to, t1: types[0] ?? null, t2: types[1] ?? types[0] ?? null }) as (EntryRow & { type: string })[]
+  const rows = sql(db, LIST).all({ user: userId, from, to, t1: types[0] ?? null, t2: types[1] ?? types[0] ?? null, ...win }) as (EntryRow & { type: string })[]
   return rows.map(entryRecord)
 }
 
@@ -155,10 +158,15 @@ const RECHARGE_STATE = (s: number) => (s === 1 ? 1 : s === 0 ? 0 : -1)
 const SHOP_STATE = (s: number) => (s === 0 ? 0 : s === -3 ? -1 : 1)
 const AUCTION_STATE = (s: number) => (s === 0 || s === -3 ? 0 : s >= 1 ? 1 : -1)
 
+export const LEDGER_BY_KIND_MAX = 100
+
 /** The ledger by kind: recharges, withdrawals, or purchases (paid or not), newest first. */
-export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdraw' | 'order') {
+export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdraw' | 'order', win: RowWindow = firstRows(LEDGER_BY_KIND_MAX)) {
+  const { limit, offset } = win
+  // purchases come from three tables: the page is cut from the newest offset + limit of each
+  const upTo = offset + limit
   if (type === 'recharge') {
-    const rows = sql(db, 'SELECT id, code, amount, status, created_at FROM recharges WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100').all(userId) as {
+    const rows = sql(db, 'SELECT id, code, amount, status, created_at FROM recharges WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as {
       id: number
       code: string
       amount: number
@@ -180,7 +188,7 @@ export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdra
       .map(({ at: _at, ...r }) => r)
   }
   if (type === 'withdraw') {
-    const rows = sql(db, 'SELECT id, amount, fee, status, reason, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100').all(userId) as {
+    const rows = sql(db, 'SELECT id, amount, fee, status, reason, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, offset) as {
       id: number
       amount: number
       fee: number
@@ -190,7 +198,7 @@ export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdra
     }[]
     return rows.map((r) => ({ id: r.id, type: '提现', withdrawalNum: yuan(r.amount), serviceCharge: yuan(r.fee), status: r.status, createtime: timeText(r.created_at), reason: r.reason }))
   }
-  const shop = sql(db, 'SELECT id, code, type, pay_amount AS price, status, created_at FROM shop_orders WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC LIMIT 100').all(userId) as {
+  const shop = sql(db, 'SELECT id, code, type, pay_amount AS price, status, created_at FROM shop_orders WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ?').all(userId, upTo) as {
     id: number
     code: string
     type: number
@@ -198,14 +206,14 @@ export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdra
     status: number
     created_at: number
   }[]
-  const auction = sql(db, 'SELECT id, code, pay_price AS price, status, created_at FROM auction_orders WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC LIMIT 100').all(userId) as {
+  const auction = sql(db, 'SELECT id, code, pay_price AS price, status, created_at FROM auction_orders WHERE user_id = ? AND is_deleted = 0 ORDER BY created_at DESC, id DESC LIMIT ?').all(userId, upTo) as {
     id: number
     code: string
     price: number
     status: number
     created_at: number
   }[]
-  const member = sql(db, 'SELECT id, code, price, status, created_at FROM member_orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 100').all(userId) as {
+  const member = sql(db, 'SELECT id, code, price, status, created_at FROM member_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(userId, upTo) as {
     id: number
     code: string
     price: number
@@ -218,6 +226,6 @@ export function ledgerByKind(db: DB, userId: number, type: 'recharge' | 'withdra
     ...member.map((o) => ({ id: o.id, type: '会员购买', price: yuan(o.price), status: RECHARGE_STATE(o.status), createtime: timeText(o.created_at), code: o.code, at: o.created_at })),
   ]
     .sort((a, b) => b.at - a.at)
-    .slice(0, 100)
+    .slice(offset, upTo)
     .map(({ at: _at, ...r }) => r)
 }

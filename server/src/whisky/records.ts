@@ -2,7 +2,7 @@
 // (worked out on every read, never stored), tasting reviews, want-to-buy marks and views.
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
-import { timeText } from '../records'
+import { timeText, type RowWindow } from '../records'
 import type { Whisky, WhiskyCatalogue, WhiskyCategory, WhiskyDetail, WhiskyReview } from '../../../app/src/types/whisky'
 import { overallTenths, scoreText, searchTerms, type Sort, type YearRange } from './rules'
 import { keywordQuery } from './search'
@@ -119,8 +119,16 @@ export function whiskyByTitle(db: DB, title: string): number | undefined {
   return sql(db, 'SELECT id FROM whiskies WHERE en_name = @t OR name = @t ORDER BY en_name = @t DESC, id LIMIT 1').pluck().get({ t: title }) as number | undefined
 }
 
-/** The reviews shown with a bottle, newest first; the screen orders them as the user asks. */
+/** The reviews sent with a bottle when no page is asked, newest first; the screen orders them as the user asks. */
 export const REVIEWS_SHOWN = 200
+
+/** How a page of reviews is ordered: the most liked, or the newest, first. */
+export const REVIEW_SORTS = ['likeNum', 'createtime'] as const
+export type ReviewSort = (typeof REVIEW_SORTS)[number]
+const REVIEW_ORDER: Record<ReviewSort, string> = {
+  likeNum: 'r.like_num DESC, r.created_at DESC, r.id DESC',
+  createtime: 'r.created_at DESC, r.id DESC',
+}
 
 interface ReviewRow {
   id: number
@@ -147,7 +155,8 @@ function review(r: ReviewRow): WhiskyReview {
   }
 }
 
-export function whiskyDetail(db: DB, id: number): WhiskyDetail | null {
+/** A bottle with its reviews: that page of them in the order asked, or without a window the newest REVIEWS_SHOWN. */
+export function whiskyDetail(db: DB, id: number, reviewPage?: { win: RowWindow; sort: ReviewSort }): WhiskyDetail | null {
   const w = sql(db, `SELECT ${COLUMNS} FROM whiskies w WHERE w.id = ?`).get(id) as WhiskyRow | undefined
   if (!w) return null
   const avg = sql(
@@ -158,8 +167,8 @@ export function whiskyDetail(db: DB, id: number): WhiskyDetail | null {
     db,
     `SELECT r.id, r.smell, r.texture, r.end_rhyme, r.score_tenths, r.like_num, r.created_at, u.nickname, u.avatar
      FROM whisky_reviews r JOIN users u ON u.id = r.user_id
-     WHERE r.whisky_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ${REVIEWS_SHOWN}`,
-  ).all(id) as ReviewRow[]
+     WHERE r.whisky_id = ? ORDER BY ${REVIEW_ORDER[reviewPage?.sort ?? 'createtime']} LIMIT ? OFFSET ?`,
+  ).all(id, reviewPage?.win.limit ?? REVIEWS_SHOWN, reviewPage?.win.offset ?? 0) as ReviewRow[]
   const base = entry(w)
   return {
     ...base,

@@ -92,7 +92,7 @@ describe('auction order list', () => {
     expect(q.text('auction-orders-empty')).toContain('赶快去下单吧~')
     s.show()
     await flushPromises()
-    expect(bodies(calls, '/user/getUserAuctionOrder').at(-1)).toEqual({ busid: String(ME), status: '-4' })
+    expect(bodies(calls, '/user/getUserAuctionOrder').at(-1)).toEqual({ busid: String(ME), status: '-4', page: 1, limit: 20 })
   })
 
   it('buttons never also open the detail; the card does', async () => {

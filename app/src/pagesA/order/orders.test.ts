@@ -98,8 +98,8 @@ describe('order list', () => {
     await s.wrapper.findAll('.van-tab')[5].trigger('click')
     await flushPromises()
     expect(bodies(calls, '/user/getUserOrder')).toEqual([
-      { busid: String(ME), status: 'all' },
-      { busid: String(ME), status: '-4' },
+      { busid: String(ME), status: 'all', page: 1, limit: 20 },
+      { busid: String(ME), status: '-4', page: 1, limit: 20 },
     ])
     expect(text('orders-empty')).toContain('您好没有订单哦')
     expect(text('orders-empty')).toContain('赶快去下单吧~')

@@ -117,9 +117,9 @@ describe('my assets', () => {
     expect(sent(calls, '/user/getPayLog')).toHaveLength(2)
     await tap('filter-confirm')
     expect(sent(calls, '/user/getPayLog')).toEqual([
-      { busid: ME, screen: '', searchTime: '' },
-      { busid: ME, screen: '拍卖保证金', searchTime: 'year' },
-      { busid: ME, screen: '', searchTime: '' },
+      { busid: ME, screen: '', searchTime: '', page: 1, limit: 30 },
+      { busid: ME, screen: '拍卖保证金', searchTime: 'year', page: 1, limit: 30 },
+      { busid: ME, screen: '', searchTime: '', page: 1, limit: 30 },
     ])
   })
 

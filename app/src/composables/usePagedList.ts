@@ -40,6 +40,8 @@ export interface PagedList<T> {
   refresh(): Promise<boolean>
   nextPage(): void
   stop(): void
+  /** drops what is on its way and empties the list (nobody signed in any more) */
+  clear(): void
 }
 
 interface Plan {
@@ -119,5 +121,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     void load.run()
   }
 
-  return { list, status, pageFailed, state: load.state, pages, reload, refresh, nextPage, stop: load.stop }
+  function clear(): void {
+    load.stop()
+    list.value = []
+    pages.value = 0
+    status.value = ''
+    pageFailed.value = false
+  }
+
+  return { list, status, pageFailed, state: load.state, pages, reload, refresh, nextPage, stop: load.stop, clear }
 }

@@ -44,6 +44,8 @@ export interface AuctionStage {
   status: number
   star_time: string
   end_time: string
+  /** how many lots the stage holds, when the service says */
+  auctionNum?: number
 }
 
 /** The hall's banner record: only its pictures are shown. */

@@ -119,6 +119,7 @@ export function toStage(v: unknown): AuctionStage | null {
     status: asNumber(v.status, NaN),
     star_time: asString(v.star_time),
     end_time: asString(v.end_time),
+    ...(typeof v.auctionNum === 'number' && v.auctionNum >= 0 ? { auctionNum: v.auctionNum } : {}),
   }
 }
 

@@ -35,7 +35,7 @@ describe('messages tab', () => {
     setStorageSync('userInfo', { id: ME })
     const calls = scriptServer({ '/user/getNotReadNoticeNum': OK(4), '/user/getUserNotify': OK([notice(1), notice(2, { is_read: 1, time: Math.floor(NOW / 1000) - 3 * 3600 })]) })
     s = await mountScreen(Notice, ROUTE)
-    expect(bodies(calls, '/user/getUserNotify')).toEqual([{ busid: ME, type: '交易消息' }])
+    expect(bodies(calls, '/user/getUserNotify')).toEqual([{ busid: ME, type: '交易消息', page: 1, limit: 20 }])
     expect(s.wrapper.find('[data-testid="tab-badge"]').text()).toBe('4')
     expect(row(1).text()).toContain('Quibrel客服')
     expect(row(1).find('[data-testid="notice-time"]').text()).toBe('5分钟前')

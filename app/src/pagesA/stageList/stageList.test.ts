@@ -54,7 +54,7 @@ describe('auction stage page', () => {
     const s = await open()
     expect(calls.filter((c) => c.path.startsWith('/index/')).map((c) => [c.path, c.body])).toEqual([
       ['/index/getStageInfo', { stage: '41' }],
-      ['/index/getStageAuctionList', { stage: '41' }],
+      ['/index/getStageAuctionList', { stage: '41', page: 1, limit: 20 }],
     ])
     const head = s.wrapper.find('[data-testid="stage-head"]').text()
     expect(head).toContain('已结束')

@@ -11,6 +11,7 @@ import { NO_ANSWER, answerComment, answerReply, commentRequest, toComments, type
 import { toPost } from '@/utils/post'
 import { readUserInfo } from '@/utils/user'
 import { useLatestLoad } from './useLatestLoad'
+import { usePagedList } from './usePagedList'
 import { onSignedOut } from './useSignedOut'
 
 export function usePostDetail() {
@@ -20,7 +21,6 @@ export function usePostDetail() {
   /** the server's reason when the post cannot be shown (removed, under review, unknown) */
   const unavailable = ref('')
   const commentNum = ref(0)
-  const postCommentList = shallowRef<PostComment[]>([])
   const showComment = ref(false)
   const commentText = ref('')
   const answer = ref<AnswerState>(NO_ANSWER)
@@ -84,15 +84,19 @@ export function usePostDetail() {
     },
   )
 
-  const comments = useLatestLoad(
-    () => api.user.getPostComment({ id: id.value }),
-    (res) => {
-      const d = asRecord(isRecord(res) ? res.data : null)
-      if (!d) return false
-      commentNum.value = asNumber(d.commentNum, commentNum.value)
-      postCommentList.value = toComments(d.commentList, me())
+  // the comments a page of threads at a time, oldest first; `commentNum` counts every comment and reply
+  const commentPage = (res: unknown) => asRecord(isRecord(res) ? res.data : null)
+  const comments = usePagedList<PostComment>({
+    limit: 20,
+    load: (page, limit) => api.user.getPostComment({ id: id.value, page, limit }),
+    rows: (res) => {
+      const d = commentPage(res)
+      return d ? toComments(d.commentList, me()) : null
     },
-  )
+    took: (res) => (commentNum.value = asNumber(commentPage(res)?.commentNum, commentNum.value)),
+    key: (c) => c.id,
+  })
+  const postCommentList = comments.list
 
   function readUser(): void {
     const stored = readUserInfo()
@@ -113,7 +117,7 @@ export function usePostDetail() {
     id.value = postId
     readUser()
     void post.run()
-    void comments.run()
+    void comments.reload()
   }
 
   function needUser(): UserInfo | null {
@@ -147,7 +151,7 @@ export function usePostDetail() {
       const res = await api.user.comment(commentRequest(id.value, user.id, answer.value, commentText.value))
       if (isOk(res)) {
         clearAnswer()
-        await comments.run()
+        await comments.refresh()
       } else if (!isNoReply(res)) {
         const msg = msgOf(res)
         if (msg) showPlainToast(msg, 1000)
@@ -166,7 +170,7 @@ export function usePostDetail() {
       if (!isOk(res)) return
       const msg = msgOf(res)
       if (msg) showPlainToast(msg, 1000)
-      await comments.run()
+      await comments.refresh()
     } finally {
       const next = new Set(likingComments.value)
       next.delete(c.id)
@@ -225,6 +229,9 @@ export function usePostDetail() {
     unavailable,
     postState: post.state,
     commentsState: comments.state,
+    commentsStatus: comments.status,
+    commentsFailed: comments.pageFailed,
+    moreComments: () => comments.nextPage(),
     commentNum,
     postCommentList,
     showComment,

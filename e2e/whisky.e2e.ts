@@ -128,7 +128,7 @@ test('search, filter by years, rate a bottle, want it and consign it from its pa
   await expect(review).toHaveCount(1)
   await expect(review.getByTestId('whisky-review-name')).toHaveText('麦芽猎人')
   await expect(review.getByTestId('whisky-review-score')).toHaveText('评分：76.7 分')
-  await expect(review.getByTestId('whisky-review-smell').locator('.van-rate__icon--full')).toHaveCount(7)
+  await expect(review.getByTestId('whisky-review-smell')).toHaveText('闻香 7')
   expect(ratings()).toBe(1)
 
   // want-to-buy: one question, one request

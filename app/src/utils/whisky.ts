@@ -121,7 +121,7 @@ export interface ReviewRow {
 export function toReview(raw: Rec, i: number): ReviewRow {
   const user = asRecord(raw.user) ?? {}
   return {
-    key: `${asString(raw.id, 'r')}-${i}`,
+    key: raw.id === undefined || raw.id === null ? `r-${i}` : asString(raw.id),
     avatar: asString(user.avatar_cdn),
     nickname: asString(user.nickname, '匿名用户') || '匿名用户',
     score: asString(raw.score, '0'),

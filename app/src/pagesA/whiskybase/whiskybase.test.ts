@@ -244,7 +244,9 @@ describe('whisky detail', () => {
   const signIn = () => setStorageSync('userInfo', { id: ME })
 
   it('shows the head, the scores, the rings, the twelve facts and the reviews in the chosen order', async () => {
-    scriptServer({ '/index/getWhiskybaseDetail': OK(detailData()) })
+    const newest = review(1, { likeNum: 1, createtime: '2026-01-03 10:00:00' })
+    const liked = review(2, { likeNum: 9, smell: 100 })
+    const all = scriptServer({ '/index/getWhiskybaseDetail': (b: Record<string, unknown>) => OK(detailData({ commentList: b.sort === 'likeNum' ? [liked, newest] : [newest, liked] })) })
     s = await mountScreen(Detail, 'pagesA/whiskybase/whiskybaseDetail', { PID: '5' })
     expect(find('whisky-detail-zh').text()).toBe('酒款5')
     expect(find('whisky-comment-num').text()).toBe('2人评分')
@@ -266,14 +268,44 @@ describe('whisky detail', () => {
       '装瓶年份2019',
       '熟成年份12年',
     ])
-    // 最热 first: the most liked
+    // 最热 first: the most liked, as the service orders them
     expect(findAll('whisky-review-name').map((n) => n.text())).toEqual(['用户2', '用户1'])
     const first = findAll('whisky-review')[0]
     expect(first.find('[data-testid="whisky-review-score"]').text()).toBe('评分：76.7 分')
-    expect(lit(first.find('[data-testid="whisky-review-smell"]'))).toBe(10)
-    expect(lit(first.find('[data-testid="whisky-review-texture"]'))).toBe(8)
+    // each rating a figure, no rows of stars
+    expect(first.find('[data-testid="whisky-review-smell"]').text()).toBe('闻香 10')
+    expect(first.find('[data-testid="whisky-review-texture"]').text()).toBe('口感 8')
+    expect(first.findAll('.van-rate').length).toBe(0)
     await tap('whisky-review-sort-1')
+    expect(calls(all, '/index/getWhiskybaseDetail').map((b) => [b.sort, b.page])).toEqual([
+      ['likeNum', 1],
+      ['createtime', 1],
+    ])
     expect(findAll('whisky-review-name').map((n) => n.text())).toEqual(['用户1', '用户2'])
+  })
+
+  it('loads the reviews a page at a time and says "没有更多啦" once all of them are shown', async () => {
+    const total = 45
+    const all = scriptServer({
+      '/index/getWhiskybaseDetail': (b: Record<string, unknown>) => {
+        const from = (Number(b.page) - 1) * Number(b.limit)
+        const ids = Array.from({ length: Math.max(0, Math.min(Number(b.limit), total - from)) }, (_, i) => from + i + 1)
+        return OK(detailData({ commentList: ids.map((id) => review(id)) }, { comment_num: total }))
+      },
+    })
+    s = await mountScreen(Detail, 'pagesA/whiskybase/whiskybaseDetail', { PID: '5' })
+    expect(findAll('whisky-review')).toHaveLength(20)
+    expect(find('list-end').exists()).toBe(false)
+    s.reachBottom()
+    await flushPromises()
+    s.reachBottom()
+    await flushPromises()
+    // the third page is the last: 45 reviews, and no fourth page is asked
+    expect(calls(all, '/index/getWhiskybaseDetail').map((b) => b.page)).toEqual([1, 2, 3])
+    expect(find('whisky-reviews').text()).toContain('没有更多啦')
+    s.reachBottom()
+    await flushPromises()
+    expect(calls(all, '/index/getWhiskybaseDetail')).toHaveLength(3)
   })
 
   it('shows a bottle without score, picture or reviews', async () => {

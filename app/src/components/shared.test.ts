@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MLoading from './MLoading.vue'
+import FoldText from './FoldText.vue'
 import { openCustomerService } from '@/utils/wechat'
 import * as ui from '@/platform/ui'
 
@@ -17,6 +18,25 @@ describe('mLoading', () => {
     const w = mount(MLoading, { props: { status } })
     expect(w.text()).toBe(text)
     expect(w.find('.van-loading').exists()).toBe(spinner)
+  })
+})
+
+describe('folded text', () => {
+  it.each([
+    ['a short line', '好酒！', false],
+    ['a long text', '雪莉桶的果干与香料层层展开，入口顺滑，尾韵悠长。'.repeat(4), true],
+    ['many short lines', '一\n二\n三\n四', true],
+  ])('%s folds: %s', async (_name, text, folds) => {
+    const w = mount(FoldText, { props: { text } })
+    expect(w.find('.is-folded').exists()).toBe(folds)
+    expect(w.find('[data-testid="fold-toggle"]').exists()).toBe(folds)
+    if (!folds) return
+    expect(w.find('[data-testid="fold-toggle"]').text()).toBe('展开')
+    await w.find('[data-testid="fold-toggle"]').trigger('click')
+    expect(w.find('.is-folded').exists()).toBe(false)
+    expect(w.find('[data-testid="fold-toggle"]').text()).toBe('收起')
+    // the whole text is there either way: folding only hides it
+    expect(w.text()).toContain(text.replace(/\n/g, '').slice(0, 10))
   })
 })
 

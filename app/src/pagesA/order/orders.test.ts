@@ -105,6 +105,47 @@ describe('order list', () => {
     expect(text('orders-empty')).toContain('赶快去下单吧~')
   })
 
+  it('pages to the true end: more at the end of the list, "没有更多啦" only after the last page, the pages shown asked again on coming back', async () => {
+    const total = 45
+    let failNext = false
+    const calls = scriptServer({
+      '/user/getUserOrder': (b: Record<string, unknown>) => {
+        if (failNext) {
+          failNext = false
+          return FAIL('服务繁忙')
+        }
+        const from = (Number(b.page) - 1) * Number(b.limit)
+        const n = Math.max(0, Math.min(Number(b.limit), total - from))
+        return OK(Array.from({ length: n }, (_, i) => order({ id: from + i + 1, code: `SO${from + i + 1}` })))
+      },
+    })
+    s = await mountScreen(List, 'pagesA/order/orderList', { busid: String(ME) })
+    const cards = () => s.wrapper.findAll('[data-testid="order-card"]').length
+    const end = () => s.wrapper.find('[data-testid="list-end"]')
+    expect(cards()).toBe(20)
+    expect(end().text()).not.toContain('没有更多啦')
+    // a page that does not arrive is offered again, not skipped
+    failNext = true
+    s.reachBottom()
+    await flushPromises()
+    expect(cards()).toBe(20)
+    await tap('list-end-retry')
+    expect(cards()).toBe(40)
+    s.reachBottom()
+    await flushPromises()
+    expect(cards()).toBe(45)
+    expect(end().text()).toBe('没有更多啦')
+    s.reachBottom()
+    await flushPromises()
+    expect(bodies(calls, '/user/getUserOrder').map((b) => b.page)).toEqual([1, 2, 2, 3])
+    // back from an order: every page shown is asked again, and the place in the list is kept
+    s.hide()
+    s.show()
+    await flushPromises()
+    expect(bodies(calls, '/user/getUserOrder').map((b) => b.page)).toEqual([1, 2, 2, 3, 1, 2, 3])
+    expect(cards()).toBe(45)
+  })
+
   it('cancelling asks, sends once for a double tap, shows the message and reloads', async () => {
     let answer: (v: unknown) => void = () => undefined
     const calls = scriptServer({ '/user/getUserOrder': OK([order()]), '/user/cancelOrder': () => new Promise((r) => (answer = r)) })

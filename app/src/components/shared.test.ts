@@ -36,7 +36,7 @@ describe('folded text', () => {
     expect(w.find('.is-folded').exists()).toBe(false)
     expect(w.find('[data-testid="fold-toggle"]').text()).toBe('收起')
     // the whole text is there either way: folding only hides it
-    expect(w.text()).toContain(text.replace(/\n/g, '').slice(0, 10))
+    expect(w.find('.fold-text__body').text()).toBe(text)
   })
 })
 

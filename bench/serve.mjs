@@ -32,6 +32,8 @@ export async function startService(port, extraEnv = {}) {
     base,
     port,
     pid: child.pid,
+    /** the service's own data folder: its database is `quibrel.db` there */
+    dataDir,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))

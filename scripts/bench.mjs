@@ -1,6 +1,7 @@
 // npm run bench: bundle sizes, Lighthouse of the home tab and an auction room (with what each
-// downloads), scrolling a 1,000-post feed, a room left open through 30 minutes of bidding, the
-// auction engine with 0 to 500 open rooms, sign-in under a flood and the whisky search.
+// downloads), scrolling a 1,000-post feed, a whisky with 1,000 reviews and a post with 500
+// comments scrolled to their ends, a room left open through 30 minutes of bidding, the auction
+// engine with 0 to 500 open rooms, sign-in under a flood and the whisky search.
 import { existsSync } from 'node:fs'
 import { ensureBrowser, ensureNodeModules, run } from './setup.mjs'
 
@@ -30,10 +31,12 @@ if (ensureBrowser()) {
   }
   console.log('\n# bench/feed-scroll.mjs (1,000 posts, every frame timed; goal: none over 50 ms)')
   results.push(['bench/feed-scroll.mjs', run(process.execPath, ['bench/feed-scroll.mjs'])])
+  console.log('\n# bench/long-lists.mjs (a whisky with 1,000 reviews, a post with 500 comments; goal: under 3,000 DOM nodes at the end, no frame over 50 ms)')
+  results.push(['bench/long-lists.mjs', run(process.execPath, ['--import', 'tsx', 'bench/long-lists.mjs'])])
   console.log('\n# bench/room-soak.mjs (a signed-in room through 1,800 bids; goal: heap, nodes and listeners flat within 10 %, one socket)')
   results.push(['bench/room-soak.mjs', run(process.execPath, ['bench/room-soak.mjs'])])
 } else {
-  console.log('\n# Lighthouse and the feed scroll: skipped (no chromium)')
+  console.log('\n# Lighthouse, the feed scroll, the long lists and the room soak: skipped (no chromium)')
 }
 
 for (const b of ['bench/rooms.mjs', 'bench/signin.mjs', 'bench/whisky.mjs']) {

@@ -34,7 +34,7 @@ describe('my follows', () => {
     expect(rows()[0].find('[data-testid="user-nick"]').text()).toBe('<i>泥煤</i>')
     s.show()
     await flushPromises()
-    expect(bodies(calls, '/user/getFollowList')).toEqual([{ busid: ME }, { busid: ME }])
+    expect(bodies(calls, '/user/getFollowList')).toEqual([{ busid: ME, page: 1, limit: 30 }, { busid: ME, page: 1, limit: 30 }])
   })
 
   it('unfollowing the last one asks with 取关, sends once for a double tap and leaves an empty screen', async () => {
@@ -79,7 +79,7 @@ describe('my fans', () => {
     s = await mountScreen(Fans, 'pagesA/follow/fans')
     s.show()
     await flushPromises()
-    expect(bodies(calls, '/user/getFansList')).toEqual([{ busid: ME }])
+    expect(bodies(calls, '/user/getFansList')).toEqual([{ busid: ME, page: 1, limit: 30 }])
     expect(rows()[0].text()).toBe('雪莉桶LV 2')
     expect(s.wrapper.find('button').exists()).toBe(false)
   })

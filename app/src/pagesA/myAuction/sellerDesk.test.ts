@@ -451,8 +451,8 @@ describe('my participations', () => {
     s.show()
     await flushPromises()
     expect(bodies(calls, '/user/getJoinAucitonList')).toEqual([
-      { busid: ME, type: 0 },
-      { busid: ME, type: 1 },
+      { busid: ME, type: 0, page: 1, limit: 20 },
+      { busid: ME, type: 1, page: 1, limit: 20 },
     ])
   })
 

@@ -38,7 +38,7 @@ describe('my posts', () => {
   it('loads the listed posts; cards show views and comments and open the detail', async () => {
     const calls = scriptServer({ '/user/getUserPost': OK([mine(1), mine(2)]) })
     s = await mountScreen(MyPost, ROUTE)
-    expect(bodies(calls, '/user/getUserPost')).toEqual([{ id: ME, status: 1 }])
+    expect(bodies(calls, '/user/getUserPost')).toEqual([{ id: ME, status: 1, page: 1, limit: 20 }])
     expect(ids().sort()).toEqual(['1', '2'])
     expect(s.wrapper.find('[data-testid="my-post"]').text()).toContain('浏览 8')
     expect(s.wrapper.find('[data-testid="my-post"]').text()).toContain('评论 2')

@@ -8,10 +8,10 @@ const DAY = 24 * 3600_000
 
 /** Readers enough for a thousand reviews of one bottle (one review per reader): their ids. */
 export function addReaders(db: DB, n: number, now: number): number[] {
-  const insert = db.prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, 'x', ?, '', ?)")
+  const insert = db.prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, created_at) VALUES (?, 'x', ?, ?, ?)")
   const ids: number[] = []
   db.transaction(() => {
-    for (let i = 0; i < n; i++) ids.push(Number(insert.run(`1990${String(i).padStart(7, '0')}`, `读者${i + 1}`, now).lastInsertRowid))
+    for (let i = 0; i < n; i++) ids.push(Number(insert.run(`1990${String(i).padStart(7, '0')}`, `读者${i + 1}`, `/images/demo/avatar-demo${(i % 5) + 1}.svg`, now).lastInsertRowid))
   })()
   return ids
 }
@@ -87,11 +87,13 @@ export function addReviews(db: DB, whiskyId: number, readerIds: number[], now: n
   })()
 }
 
-/** `n` bids on a lot by the given users in turn, rising by its step. */
+/** `n` bids on a lot by the given users in turn, rising by its step above its highest bid. */
 export function addBids(db: DB, lotId: number, userIds: number[], n: number, now: number): void {
-  const lot = db.prepare('SELECT init_price, offer FROM lots WHERE id = ?').get(lotId) as { init_price: number; offer: number }
+  const lot = db.prepare('SELECT init_price, max_price, offer FROM lots WHERE id = ?').get(lotId) as { init_price: number; max_price: number; offer: number }
+  const from = Math.max(lot.init_price, lot.max_price)
   const insert = db.prepare('INSERT INTO bids (lot_id, user_id, price, created_at) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
-    for (let i = 0; i < n; i++) insert.run(lotId, userIds[i % userIds.length], lot.init_price + (i + 1) * lot.offer, now - (n - i) * 1000)
+    for (let i = 0; i < n; i++) insert.run(lotId, userIds[i % userIds.length], from + (i + 1) * lot.offer, now - (n - i) * 1000)
+    db.prepare('UPDATE lots SET max_price = ?, max_user_id = ?, offer_num = offer_num + ? WHERE id = ?').run(from + n * lot.offer, userIds[(n - 1) % userIds.length], n, lotId)
   })()
 }

@@ -178,6 +178,32 @@ describe('auction room: opening', () => {
     expect(text('room-offers-empty')).toBe('暂无参拍记录')
   })
 
+  it('"查看全部出价" opens a sheet that pages the whole bid history to its end', async () => {
+    const bid = (n: number) => ({ id: n, busid: 100 + n, price: 1000 + n * 100, createtime: `2026-12-20 10:${String(n % 60).padStart(2, '0')}:00`, user: { avatar_cdn: '' } })
+    current = lot({ offerNum: 40, max_price: 5000, offerList: Array.from({ length: 30 }, (_, i) => bid(40 - i)) })
+    const calls = server({
+      '/index/getAuctionInfo': (b: Record<string, unknown>) => {
+        if (b.page === undefined) return OK(current)
+        const from = (Number(b.page) - 1) * Number(b.limit)
+        return OK({ ...current, offerList: Array.from({ length: Math.max(0, Math.min(Number(b.limit), 40 - from)) }, (_, i) => bid(40 - from - i)) })
+      },
+    })
+    await openRoom()
+    expect(s.wrapper.findAll('[data-testid="room-offer-row"]')).toHaveLength(30)
+    await tap('room-offers-all')
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="room-offer-sheet-row"]').length).toBe(30))
+    expect(document.querySelector('[data-testid="room-offer-sheet"]')?.textContent).toContain('全部出价（40次）')
+    const list = document.querySelector('.ros__list') as HTMLElement
+    list.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="room-offer-sheet-row"]').length).toBe(40))
+    expect(document.querySelector('[data-testid="room-offer-sheet"]')?.textContent).toContain('没有更多啦')
+    expect(paths(calls, '/index/getAuctionInfo').filter((b) => b.page !== undefined)).toEqual([
+      { aid: '57', page: 1, limit: 30 },
+      { aid: '57', page: 2, limit: 30 },
+    ])
+  })
+
   it('the first show reloads the lot too, once the opened room has been drawn', async () => {
     const calls = server()
     s = await mountScreen(Room, ROUTE, { aid: '57' })

@@ -6,7 +6,8 @@
 // - `reload` is a new question (another tab, filter): the list empties and a late page of the
 //   old question is dropped. `refresh` asks again every page shown (on coming back into view,
 //   after an action) and swaps them in together, so the user keeps their place; a refresh that
-//   fails keeps what was shown.
+//   fails keeps what was shown. It asks them in as few requests as the service's largest page
+//   allows, so a long list scrolled far is not asked again a page at a time.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useLatestLoad, type LoadState } from './useLatestLoad'
 
@@ -15,6 +16,8 @@ export type LoadingStatus = '' | 'loading' | 'not'
 export interface PagedListOptions<T> {
   /** rows asked per page */
   limit: number
+  /** the most rows the service sends in one page (100 unless told) */
+  maxLimit?: number
   /** asks page `page` (from 1), reading the screen's current parameters */
   load: (page: number, limit: number) => Promise<unknown>
   /** the rows of a reply, or null when it was refused or malformed */
@@ -65,19 +68,22 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       const to = p.to === 'shown' ? Math.max(1, pages.value) : p.to
       status.value = 'loading'
       pageFailed.value = false
+      // the pages shown again, several in one request: pages 1..to of `limit` rows are the first
+      // pages of `size` rows, as `size` is a whole number of pages
+      const per = p.from === 1 && to > 1 ? Math.max(1, Math.floor((opts.maxLimit ?? 100) / limit)) : 1
+      const size = per * limit
       const got: T[] = []
       let ended = false
-      let asked = p.from - 1
-      for (let n = p.from; n <= to && !ended; n++) {
-        const res = await opts.load(n, limit)
+      for (let n = Math.ceil(p.from / per), last = Math.ceil(to / per); n <= last && !ended; n++) {
+        const res = await opts.load(n, size)
         const rows = opts.rows(res)
         if (!rows) return { p, rows: null }
         opts.took?.(res)
         got.push(...rows)
-        asked = n
         const total = opts.total?.(res)
-        ended = rows.length < limit || (typeof total === 'number' && (p.replace ? got.length : list.value.length + got.length) >= total)
+        ended = rows.length < size || (typeof total === 'number' && (p.replace ? got.length : list.value.length + got.length) >= total)
       }
+      const asked = p.from - 1 + Math.ceil(got.length / limit)
       return { p, rows: got, ended, asked }
     },
     (reply) => {

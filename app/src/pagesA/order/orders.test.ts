@@ -138,12 +138,19 @@ describe('order list', () => {
     s.reachBottom()
     await flushPromises()
     expect(bodies(calls, '/user/getUserOrder').map((b) => b.page)).toEqual([1, 2, 2, 3])
-    // back from an order: every page shown is asked again, and the place in the list is kept
+    // back from an order: every page shown is asked again, in one request, and the place in the list is kept
     s.hide()
     s.show()
     await flushPromises()
-    expect(bodies(calls, '/user/getUserOrder').map((b) => b.page)).toEqual([1, 2, 2, 3, 1, 2, 3])
+    expect(bodies(calls, '/user/getUserOrder').map((b) => [b.page, b.limit])).toEqual([
+      [1, 20],
+      [2, 20],
+      [2, 20],
+      [3, 20],
+      [1, 100],
+    ])
     expect(cards()).toBe(45)
+    expect(end().text()).toBe('没有更多啦')
   })
 
   it('cancelling asks, sends once for a double tap, shows the message and reloads', async () => {

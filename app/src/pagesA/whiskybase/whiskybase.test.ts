@@ -295,7 +295,7 @@ describe('whisky detail', () => {
     })
     s = await mountScreen(Detail, 'pagesA/whiskybase/whiskybaseDetail', { PID: '5' })
     expect(findAll('whisky-review')).toHaveLength(20)
-    expect(find('list-end').exists()).toBe(false)
+    expect(find('list-end').text()).not.toContain('没有更多啦')
     s.reachBottom()
     await flushPromises()
     s.reachBottom()

@@ -380,10 +380,22 @@ describe('my sales', () => {
   it('opened from a paid-order notice (signed in, no busid), lists every sale and marks that order, with its "发货"', async () => {
     const calls = scriptServer({ '/user/getUserSellOrder': OK([sale({ id: 4, code: 'SO4', status: '3' }), sale()]), '/user/getExpressList': OK([]) })
     s = await mountScreen(MySelling, 'pagesA/order/mySelling', { code: 'SO5' })
-    expect(bodies(calls, '/user/getUserSellOrder')).toEqual([{ busid: String(ME), status: 'all' }])
+    expect(bodies(calls, '/user/getUserSellOrder')).toEqual([{ busid: String(ME), status: 'all', page: 1, limit: 20 }])
     const cards = s.wrapper.findAll('[data-testid="sale"]')
     expect(cards.map((c) => c.classes('is-focus'))).toEqual([false, true])
     expect(cards[1].find('[data-testid="sale-ship"]').exists()).toBe(true)
+  })
+
+  it('an order the notice names further down the list is looked for on the next pages', async () => {
+    const calls = scriptServer({
+      '/user/getUserSellOrder': (b: Record<string, unknown>) =>
+        OK(Array.from({ length: b.page === 1 ? 20 : 3 }, (_, i) => sale({ id: Number(b.page) * 100 + i, code: `SO${Number(b.page) * 100 + i}`, status: '3' }))),
+      '/user/getExpressList': OK([]),
+    })
+    s = await mountScreen(MySelling, 'pagesA/order/mySelling', { code: 'SO201' })
+    await flushPromises()
+    expect(bodies(calls, '/user/getUserSellOrder').map((b) => b.page)).toEqual([1, 2])
+    expect(s.wrapper.findAll('[data-testid="sale"].is-focus').map((c) => c.attributes('class'))).toHaveLength(1)
   })
 
   it('a refused shipment shows its message and keeps the dialog with its entries', async () => {

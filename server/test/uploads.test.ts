@@ -1,6 +1,7 @@
 // Uploaded pictures: decoded and encoded afresh, refused when they are not pictures, the replaced
 // avatar removed, served with nosniff; several pictures stored all or none.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -21,8 +22,9 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   await t.close()
-  // a copy kept after its reply may still be on its way to disk
-  rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 })
+  // a copy kept after its reply may still be on its way to disk: the retries wait without
+  // blocking, so that write can land meanwhile (a synchronous removal holds it back)
+  await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 })
 })
 
 const uploads = () => {

@@ -4,6 +4,7 @@
 //   plugins/envelope    body parsing, error and not-found replies (whole instance)
 //   plugins/headers     security headers and CSP (whole instance)
 //   push (/auction)     the auction push socket
+//   channel (/channel)  the user channel: each signed-in app's own events
 //   plugins/operations  every operation under the base path, through ops/dispatch
 //   plugins/agreement   the agreement GET
 //   plugins/files       /images/ and /download/
@@ -19,6 +20,7 @@ import { buildOperations } from './ops'
 import type { OpTable, Services } from './ops/types'
 import { PushService, registerPush, MAX_FRAME_BYTES } from './push'
 import { lotAnnouncement } from './auction/announce'
+import { UserChannel, registerChannel } from './messages/channel'
 import { SmsOutbox, sandbox } from './sandbox'
 import { ImageStore } from './images'
 import { Scheduler } from './scheduler'
@@ -55,11 +57,13 @@ declare module 'fastify' {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config }
   const db = opts.db ?? openDatabase(config.dbPath)
+  const clock = opts.clock ?? systemClock
   const services: Services = {
     db,
-    clock: opts.clock ?? systemClock,
+    clock,
     config,
     push: new PushService(),
+    channel: new UserChannel(db, clock),
     sms: new SmsOutbox(),
     images: new ImageStore(config.dataDir),
     scheduler: new Scheduler(clockJobs),
@@ -82,6 +86,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (scope) => {
     await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
     registerPush(scope, services.push, config.clientOrigins)
+    registerChannel(scope, services.channel, config.clientOrigins)
   })
   await app.register(operations, { endpoints: endpoints.map((entry) => ({ entry, def: defs.get(entry.key)! })) })
   await app.register(agreement)
@@ -96,6 +101,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     services.scheduler.stop()
     services.push.closeAll()
+    services.channel.closeAll()
     if (!opts.db) db.close()
   })
 

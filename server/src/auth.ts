@@ -74,7 +74,7 @@ export async function verifySecret(secret: string, stored: string | null | undef
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** A new sign-in: 256 random bits; only the hash is stored. */
 export function issueToken(db: DB, clock: Clock, userId: number): string {

@@ -8,9 +8,11 @@
 export const EXTENSIONS = {
   /** past hammer prices, the bottle's live lots and the posts that name it, on the bottle and in the room */
   priceHistory: ['market.getPriceHistory', 'market.getBottleMarket'],
+  /** the user channel: live alerts of the user's own events on whatever screen is open */
+  liveAlerts: ['alerts.getChannel'],
 } as const satisfies Record<string, readonly string[]>
 
 export type ExtensionName = keyof typeof EXTENSIONS
 
 /** Groups of our own, beside the catalogue's `user` and `index`. */
-export const OWN_GROUPS = ['service', 'market'] as const
+export const OWN_GROUPS = ['service', 'market', 'alerts'] as const

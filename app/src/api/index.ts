@@ -4,6 +4,7 @@ import type userDefs from './groups/user'
 import type indexDefs from './groups/index'
 import type serviceDefs from './groups/service'
 import type marketDefs from './groups/market'
+import type alertsDefs from './groups/alerts'
 
 type Group<T> = { [K in keyof T]: Operation }
 
@@ -13,6 +14,7 @@ export const api = modules as unknown as {
   index: Group<typeof indexDefs>
   service: Group<typeof serviceDefs>
   market: Group<typeof marketDefs>
+  alerts: Group<typeof alertsDefs>
 }
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'

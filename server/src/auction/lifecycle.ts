@@ -8,7 +8,7 @@ import { yuanText } from '../money'
 import { forfeitOrderBond, settleBondsOnClose, spendOrderBond } from './bonds'
 import { sweepAuto } from './bidding'
 import { getLot, LOT_STATUS } from './records'
-import { notify as send, notifyLotStarted } from '../messages/notify'
+import { notify as send, notifyLotStarted, notifyFavouritesEnding, type Alert } from '../messages/notify'
 import { takeDefaultAddress } from '../consign/orderAddress'
 
 export const PAY_WINDOW_MS = 72 * 3600_000
@@ -17,8 +17,8 @@ export function orderCode(lotId: number, now: number): string {
   return `PM${timeText(now).replace(/\D/g, '')}${String(lotId).padStart(6, '0')}`
 }
 
-function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction' })
+function notify(db: DB, userId: number, title: string, content: string, code: string, now: number, alert?: Alert): void {
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction', alert })
 }
 
 /** Closes one running lot whose time is up; creates the winner's order. */
@@ -39,7 +39,7 @@ export function closeLot(db: DB, id: number, now: number): void {
     'INSERT INTO auction_orders (code, lot_id, user_id, seller_id, price, bond, pay_price, status, pay_deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)',
   ).run(code, lot.id, winner, lot.seller_id, lot.max_price, bond, payPrice, deadline, now)
   if (payPrice > 0) {
-    notify(db, winner, '竞拍成功', `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣 ￥${yuanText(bond)}，请在 ${timeText(deadline)} 前支付 ￥${yuanText(payPrice)}。`, code, now)
+    notify(db, winner, '竞拍成功', `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣 ￥${yuanText(bond)}，请在 ${timeText(deadline)} 前支付 ￥${yuanText(payPrice)}。`, code, now, { type: 'lotWon' })
     return
   }
   // the deposit covers the price: the order is paid now (nothing is left to pay, so it must not
@@ -56,6 +56,7 @@ export function closeLot(db: DB, id: number, now: number): void {
     `恭喜您以 ￥${yuanText(lot.max_price)} 拍得「${lot.title}」，保证金已抵扣全部货款${back > 0 ? `，多出的 ￥${yuanText(back)} 已退回余额` : ''}，请尽快确认收货地址。`,
     code,
     now,
+    { type: 'lotWon' },
   )
 }
 
@@ -85,6 +86,7 @@ export function advanceAuctions(db: DB, now: number): { opened: number[]; closed
   for (const id of due) db.transaction(() => closeLot(db, id, now)).immediate()
   const overdue = db.prepare('SELECT id, code, lot_id, user_id FROM auction_orders WHERE status = 0 AND pay_deadline <= ?').all(now) as { id: number; code: string; lot_id: number; user_id: number }[]
   for (const o of overdue) db.transaction(() => expireOrder(db, o, now)).immediate()
+  notifyFavouritesEnding(db, now)
   return { opened, closed: due, autoChanged }
 }
 

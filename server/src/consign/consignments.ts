@@ -8,7 +8,7 @@ import { standardBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
 import { escapeHtml, firstRows, timeText, type RowWindow } from '../records'
 import { yuan, yuanText } from '../money'
-import { notify as send } from '../messages/notify'
+import { notify as send, type Alert } from '../messages/notify'
 import type { Outcome, Rule } from '../rule'
 import { defaultStep, sellTax, STEP_MAX, stepRange } from './settings'
 import { settleBondsOnClose } from '../auction/bonds'
@@ -64,8 +64,8 @@ export interface ConsignmentFields {
   content: string
 }
 
-function notify(db: DB, userId: number, title: string, content: string, now: number): void {
-  send(db, userId, { kind: 'system', title, content, now })
+function notify(db: DB, userId: number, title: string, content: string, now: number, alert?: Alert): void {
+  send(db, userId, { kind: 'system', title, content, now, alert })
 }
 
 function pictures(json: string): string[] {
@@ -213,7 +213,7 @@ export function approveConsignment(db: DB, id: number, now: number): Rule {
       if (c.examine !== EXAMINE.waiting) return { ok: false, msg: '该送拍已审核' }
       sql(db, 'UPDATE consignments SET examine = 1, reviewed_at = ? WHERE id = ? AND examine = 0').run(now, c.id)
       logConsignment(db, c.id, c.send_type === null ? '审核通过，请尽快将拍品寄至平台' : '审核通过，等待平台收货', now)
-      notify(db, c.user_id, '送拍审核通过', `您送拍的「${c.name}」已通过审核${c.send_type === null ? '，请在“我的送拍”中填写寄出信息并将拍品寄至平台' : '，平台收到拍品后将安排上拍'}。`, now)
+      notify(db, c.user_id, '送拍审核通过', `您送拍的「${c.name}」已通过审核${c.send_type === null ? '，请在“我的送拍”中填写寄出信息并将拍品寄至平台' : '，平台收到拍品后将安排上拍'}。`, now, { type: 'consignmentReviewed', consignment: c.id, passed: true })
       return { ok: true }
     })
     .immediate()
@@ -232,7 +232,7 @@ export function rejectConsignment(db: DB, id: number, reason: string, now: numbe
       if (c.examine !== EXAMINE.waiting) return { ok: false, msg: '该送拍已审核' }
       sql(db, 'UPDATE consignments SET examine = 2, reason = ?, reviewed_at = ? WHERE id = ? AND examine = 0').run(why, now, c.id)
       logConsignment(db, c.id, `审核未通过：${why}`, now)
-      notify(db, c.user_id, '送拍审核未通过', `您送拍的「${c.name}」未通过审核：${why}。${c.send_type !== null ? '已寄出的拍品将由平台联系您退回。' : ''}如有疑问请联系客服。`, now)
+      notify(db, c.user_id, '送拍审核未通过', `您送拍的「${c.name}」未通过审核：${why}。${c.send_type !== null ? '已寄出的拍品将由平台联系您退回。' : ''}如有疑问请联系客服。`, now, { type: 'consignmentReviewed', consignment: c.id, passed: false })
       return { ok: true }
     })
     .immediate()

@@ -11,7 +11,7 @@ import { LOT_STATUS } from '../auction/records'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { yuanText } from '../money'
 import { firstRows, type RowWindow } from '../records'
-import { notify as send } from '../messages/notify'
+import { notify as send, type Alert } from '../messages/notify'
 import { AUCTION_ORDER, auctionOrderDetail, type AuctionOrderRow } from '../pay/auctionOrder'
 import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney } from '../shop/parcels'
 import type { Outcome, Rule } from '../rule'
@@ -25,8 +25,8 @@ const LIST_MAX = 200
 /** How many orders the buyer's list sends when no page is asked. */
 export const AUCTION_ORDER_LIST_MAX = LIST_MAX
 
-function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction' })
+function notify(db: DB, userId: number, title: string, content: string, code: string, now: number, alert?: Alert): void {
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction', alert })
 }
 
 function buyersOrder(db: DB, userId: number, id: number): AuctionOrderRow | undefined {
@@ -105,6 +105,7 @@ function paySeller(db: DB, o: AuctionOrderRow, now: number): void {
     `您送拍的「${title ?? ''}」买家已确认收货，成交价 ￥${yuanText(o.price)}，扣除佣金及代缴税费 ￥${yuanText(commission)}（${rate}%）后，￥${yuanText(income)} 已转入您的余额。`,
     o.code,
     now,
+    { type: 'orderReceived' },
   )
   logProgress(db, o.lot_id, `买家已确认收货，货款 ￥${yuanText(income)} 已转入您的余额`, now)
 }
@@ -140,7 +141,7 @@ export function shipAuctionOrder(db: DB, id: number, s: { carrier: string; numbe
       const r = sql(db, 'UPDATE auction_orders SET status = 2, express_id = ?, expresscode = ?, shipped_at = ? WHERE id = ? AND status = 1').run(carrier.id, number, now, o.id)
       if (r.changes !== 1) return { ok: false, msg: '只能为待发货的订单发货' }
       planJourney(db, carrier, number, now, cityOf(o.address))
-      notify(db, o.user_id, '订单已发货', `您的拍卖订单 ${o.code} 已由${carrier.name}发出，运单号 ${number}。`, o.code, now)
+      notify(db, o.user_id, '订单已发货', `您的拍卖订单 ${o.code} 已由${carrier.name}发出，运单号 ${number}。`, o.code, now, { type: 'orderShipped' })
       logProgress(db, o.lot_id, `平台已将拍品发给买家（${carrier.name} ${number}）`, now)
       return { ok: true }
     })

@@ -4,6 +4,7 @@ import userDefs from '../../../app/src/api/groups/user'
 import indexDefs from '../../../app/src/api/groups/index'
 import serviceDefs from '../../../app/src/api/groups/service'
 import marketDefs from '../../../app/src/api/groups/market'
+import alertsDefs from '../../../app/src/api/groups/alerts'
 import { OWN_GROUPS } from '../../../app/src/api/extensions'
 
 export interface CatalogueEntry {
@@ -19,7 +20,7 @@ export const catalogue: CatalogueEntry[] = [
 ]
 
 /** Our own groups' definition files (app/src/api/extensions.ts lists the groups). */
-const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs }
+const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs, alerts: alertsDefs }
 
 /**
  * Endpoints of this service beside the catalogue, under the same base path. The marketplace's

@@ -8,12 +8,18 @@
 //   user.getInformationDetail (optional) { id } -> InformationDetail; counts a view
 //   user.getYG               (optional) {} -> { content }, the notice line
 // The unread count (user.getNotReadNoticeNum) is with the home operations.
+// Ours, beside the catalogue:
+//   alerts.getChannel        {} -> { path, perUser }: where the user channel is (messages/channel.ts)
 import { NOTIFY_TYPES } from '../../../app/src/types/message'
 import { ARTICLE_KIND, articleList, markRead, noticeLine, NOTIFY_LIST_MAX, readArticle, userNotification, userNotifications } from '../messages/records'
 import { f, optionalPaging, windowOf } from './input'
+import { CHANNEL_LIMITS, CHANNEL_PATH } from '../messages/channel'
 import { fail, ok, op, type OpTable } from './types'
 
 export const messageOps: OpTable = {
+  // the channel signs in with the token in its first frame; this says where it is and that it is there
+  'alerts.getChannel': op({ actor: [], handler: () => ok({ path: CHANNEL_PATH, perUser: CHANNEL_LIMITS.perUser }) }),
+
   'user.getUserNotify': op({
     input: { type: f.withDefault(f.oneOf(NOTIFY_TYPES, '消息类型'), '交易消息'), ...optionalPaging() },
     handler: ({ db, user, input }) => ok(userNotifications(db, user.id, input.type, windowOf(input, NOTIFY_LIST_MAX))),

@@ -51,8 +51,11 @@ export const sessionOps: OpTable = {
   'session.signOut': op({
     auth: 'optional',
     actor: [],
-    handler({ db, token }) {
-      if (token) revokeToken(db, token)
+    handler({ db, token, channel }) {
+      if (token) {
+        revokeToken(db, token)
+        channel.endToken(token)
+      }
       return ok(null, '已退出登录')
     },
   }),

@@ -4,6 +4,7 @@ import type { Clock } from '../clock'
 import type { Config } from '../config'
 import type { UserRow } from '../auth'
 import type { PushService } from '../push'
+import type { UserChannel } from '../messages/channel'
 import type { SmsOutbox } from '../sandbox'
 import type { ImageStore } from '../images'
 import type { Scheduler } from '../scheduler'
@@ -21,6 +22,8 @@ export interface Services {
   clock: Clock
   config: Config
   push: PushService
+  /** the user channel (/channel) */
+  channel: UserChannel
   sms: SmsOutbox
   images: ImageStore
   /** the clock jobs of this service */

@@ -9,7 +9,7 @@ import { yuan, yuanText } from '../money'
 import { timeText } from '../records'
 import { NotAwaiting, payTargetNow, registerPayTarget, type Payable, type Paid, type Rule } from './core'
 import { pictures } from '../shop/products'
-import { notify as send } from '../messages/notify'
+import { notify as send, type Alert } from '../messages/notify'
 import { hasPayableAddress, takeDefaultAddress } from '../consign/orderAddress'
 import { expireOrder } from '../auction/lifecycle'
 import { reserveFor } from '../auction/records'
@@ -66,7 +66,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   // the deposit held against the order pays the rest of the price
   spendOrderBond(db, { code: o.code, lot_id: o.lot_id, user_id: o.user_id, price: o.price }, paid.now)
   // a transfer is announced by its review, with the operator's words
-  if (paid.method !== 'transfer') notify(db, o.user_id, '支付成功', `您的拍卖订单 ${o.code} 已支付 ￥${yuanText(o.pay_price)}，我们将尽快为您发货。`, o.code, paid.now)
+  if (paid.method !== 'transfer') notify(db, o.user_id, '支付成功', `您的拍卖订单 ${o.code} 已支付 ￥${yuanText(o.pay_price)}，我们将尽快为您发货。`, o.code, paid.now, { type: 'orderPaid' })
 }
 
 registerPayTarget({ kind: AUCTION_TARGET, title: '拍卖订单', methods: ['balance', 'wxpay', 'transfer'], payee: 'platform', find, check, markPaid })
@@ -161,8 +161,8 @@ export interface ReceiptRow {
   reviewed_at: number | null
 }
 
-function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction' })
+function notify(db: DB, userId: number, title: string, content: string, code: string, now: number, alert?: Alert): void {
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'auction', alert })
 }
 
 /** The operator confirms the money arrived: the order is paid through the pay core. */
@@ -176,7 +176,7 @@ export function approveTransfer(db: DB, receiptId: number, now: number): Rule {
       const paid = payTargetNow(db, { kind: AUCTION_TARGET, code: o.code, userId: rc.user_id, method: 'transfer', now, receivedFen: rc.amount })
       if (!paid.ok) return paid
       sql(db, 'UPDATE transfer_receipts SET status = 1, reviewed_at = ? WHERE id = ?').run(now, rc.id)
-      notify(db, rc.user_id, '对公汇款审核通过', `您的拍卖订单 ${o.code} 对公汇款已确认，订单已支付，我们将尽快为您发货。`, o.code, now)
+      notify(db, rc.user_id, '对公汇款审核通过', `您的拍卖订单 ${o.code} 对公汇款已确认，订单已支付，我们将尽快为您发货。`, o.code, now, { type: 'orderPaid' })
       return { ok: true }
     })
     .immediate()

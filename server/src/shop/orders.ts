@@ -11,7 +11,7 @@ import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from '
 import { checkClientAmounts } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
 import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney, type Carrier } from './parcels'
-import { notify as send } from '../messages/notify'
+import { notify as send, type Alert } from '../messages/notify'
 import { heldForOrder, restOf } from './remainder'
 
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -299,7 +299,7 @@ export function takeDelivery(db: DB, userId: number, id: number, now: number): R
       if (o.seller_id !== null && o.pay_amount > 0) {
         const ref = `order:${o.code}`
         transfer(db, { userId: PLATFORM_ID, kind: 'income', title: '闲置商品货款结算', ref, now }, { userId: o.seller_id, kind: 'income', title: '闲置商品收入', ref, now }, o.pay_amount)
-        notify(db, o.seller_id, '买家已确认收货', `订单 ${o.code} 的买家已确认收货，货款已转入您的余额。`, o.code, now)
+        notify(db, o.seller_id, '买家已确认收货', `订单 ${o.code} 的买家已确认收货，货款已转入您的余额。`, o.code, now, { type: 'orderReceived' })
       }
       return { ok: true }
     })
@@ -347,7 +347,7 @@ export function shipOrder(db: DB, by: number | 'operator', orderId: number, s: S
       const r = sql(db, 'UPDATE shop_orders SET status = 2, express_id = ?, expresscode = ?, shipped_at = ? WHERE id = ? AND status = 1').run(carrier.id, number, now, o.id)
       if (r.changes !== 1) return { ok: false, msg: '只能为待发货的订单发货' }
       planJourney(db, carrier, number, now, parseCopy(o.address)?.city ?? '')
-      notify(db, o.user_id, '订单已发货', `您的订单 ${o.code} 已由${carrier.name}发出，运单号 ${number}。`, o.code, now)
+      notify(db, o.user_id, '订单已发货', `您的订单 ${o.code} 已由${carrier.name}发出，运单号 ${number}。`, o.code, now, { type: 'orderShipped' })
       return { ok: true }
     })
     .immediate()
@@ -369,6 +369,6 @@ export function correctShopShipment(db: DB, orderId: number, s: Shipment, now: n
 }
 
 /** A 交易消息 about one of the user's shop orders (bought or sold). */
-export function notify(db: DB, userId: number, title: string, content: string, code: string, now: number): void {
-  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'store' })
+export function notify(db: DB, userId: number, title: string, content: string, code: string, now: number, alert?: Alert): void {
+  send(db, userId, { kind: 'trade', title, content, now, code, productType: 'store', alert })
 }

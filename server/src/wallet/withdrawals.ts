@@ -123,6 +123,7 @@ export function approveWithdrawal(db: DB, id: number, now: number): Rule {
       title: '提现已到账',
       content: `您申请的提现 ￥${yuanText(w.amount)} 已打款至${w.bank_name}尾号${tail(w.bank_code)}的银行卡，扣除服务费 ￥${yuanText(w.fee)}，实际到账 ￥${yuanText(w.amount - w.fee)}。`,
       now,
+      alert: { type: 'withdrawalDecided', approved: true },
     })
   })
 }
@@ -135,7 +136,7 @@ export function refuseWithdrawal(db: DB, id: number, reason: string, now: number
   return decide(db, id, now, (w) => {
     sql(db, 'UPDATE withdrawals SET status = -1, reason = ?, reviewed_at = ? WHERE id = ?').run(why, now, w.id)
     post(db, { userId: w.user_id, purse: 'congeal_money', fen: -w.amount, kind: 'unfreeze', title: '提现退回', ref: withdrawalRef(w.id), now })
-    notify(db, w.user_id, { kind: 'system', title: '提现申请未通过', content: `您申请的提现 ￥${yuanText(w.amount)} 未通过审核，款项已退回余额。原因：${why}`, now })
+    notify(db, w.user_id, { kind: 'system', title: '提现申请未通过', content: `您申请的提现 ￥${yuanText(w.amount)} 未通过审核，款项已退回余额。原因：${why}`, now, alert: { type: 'withdrawalDecided', approved: false } })
   })
 }
 

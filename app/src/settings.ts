@@ -22,6 +22,10 @@ export const settings = {
   get pushURL(): string {
     return env.VITE_PUSH_URL || `${wsOrigin()}/auction`
   },
+  /** the user channel (our own): the signed-in user's events, path /channel */
+  get channelURL(): string {
+    return env.VITE_CHANNEL_URL || `${wsOrigin()}/channel`
+  },
   /** where pictures are loaded from */
   get imageBase(): string {
     return env.VITE_IMAGE_BASE || `${origin()}/images`

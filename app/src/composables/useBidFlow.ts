@@ -1,5 +1,6 @@
 // The room's bidding: "出价" with its tests and the deposit flow before a first bid, "+", and the
 // way to the ceiling screen. A bid, a deposit or its modals under way make further taps wait.
+import { askAlertPermission } from '@/alerts/permission'
 import { ref } from 'vue'
 import { api, isNoReply } from '@/api'
 import { navigateTo } from '@/platform/navigation'
@@ -91,6 +92,7 @@ export function useBidFlow(room: LotRoom) {
       if (isNoReply(res)) return await settleLostBid(user, bid)
       // shown and announced whatever its code
       say(msgOf(res))
+      if (isOk(res)) askAlertPermission()
       room.announce()
       const sent = bid
       const reload = room.getAuctionInfo()

@@ -1,4 +1,5 @@
 // The favourite toggle of a product page: save or remove, then the product is loaded again.
+import { askAlertPermission } from '@/alerts/permission'
 import { api } from '@/api'
 import { navigateTo } from '@/platform/navigation'
 import { showPlainToast, toastError } from '@/platform/ui'
@@ -21,6 +22,7 @@ export function useFavourite(opts: { user: () => UserInfo | ''; product: () => P
       try {
         const res = await api.index.collect({ pid: opts.pid(), busid: user.id, isType: saved ? 'NotCollect' : 'collect', type: opts.kind() })
         if (isOk(res)) {
+          if (!saved) askAlertPermission()
           showPlainToast(msgOf(res), 1500)
           await opts.reload()
         } else if (msgOf(res)) {

@@ -1,5 +1,6 @@
 // The auction room's lot and what surrounds it: the record, the deposit amount, the user's deposit
 // and automatic-bid status, the bidding notice, the favourite, and the live channel that reloads it.
+import { askAlertPermission } from '@/alerts/permission'
 import { computed, ref, type Ref } from 'vue'
 import { api, isNoReply } from '@/api'
 import { toastError, showPlainToast } from '@/platform/ui'
@@ -109,6 +110,7 @@ export function useLotRoom(aid: Ref<string>) {
         type: '拍卖',
       })
       if (isOk(res)) {
+        if (auctionInfo.value.is_collect !== 1) askAlertPermission()
         if (msgOf(res)) showPlainToast(msgOf(res), 1500)
         void getAuctionInfo()
       } else if (msgOf(res)) {

@@ -6,6 +6,7 @@ import { readUserInfo } from '@/utils/user'
 import { asNumber, isRecord } from '@/utils/guards'
 import { sameId } from '@/utils/ids'
 import { onSignedOut } from './useSignedOut'
+import { onUserEvent } from '@/alerts/events'
 
 const tabUrls: Record<number, string> = {
   0: '/pages/index/index',
@@ -50,6 +51,8 @@ export function useTabBar(ownSlot: number, opts: { isHome?: boolean } = {}) {
     count.value = 0
   }
   onSignedOut(forgetCount)
+  // an event of the user channel comes with a notice: the badge follows at once
+  onUserEvent(() => void refreshUnread())
   onShow(() => {
     markOwnSlot()
     if (!readUserInfo()) forgetCount()

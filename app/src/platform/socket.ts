@@ -5,7 +5,8 @@ export interface SocketTask {
   close(): void
   onOpen(fn: () => void): void
   onError(fn: (e: unknown) => void): void
-  onClose(fn: () => void): void
+  /** `code` is the close code, where the host tells it */
+  onClose(fn: (code?: number) => void): void
   onMessage(fn: (text: string) => void): void
 }
 
@@ -18,7 +19,7 @@ const browserSocket: SocketFactory = (url) => {
     close: () => ws.close(),
     onOpen: (fn) => ws.addEventListener('open', () => fn()),
     onError: (fn) => ws.addEventListener('error', (e) => fn(e)),
-    onClose: (fn) => ws.addEventListener('close', () => fn()),
+    onClose: (fn) => ws.addEventListener('close', (e: CloseEvent) => fn(e.code)),
     onMessage: (fn) => ws.addEventListener('message', (e: MessageEvent) => fn(typeof e.data === 'string' ? e.data : '')),
   }
 }

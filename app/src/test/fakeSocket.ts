@@ -11,7 +11,7 @@ export interface FakeSocket extends SocketTask {
   open(): void
   error(): void
   message(text: string): void
-  serverClose(): void
+  serverClose(code?: number): void
 }
 
 export interface FakeSockets {
@@ -26,7 +26,7 @@ export function installFakeSockets(): FakeSockets {
   let failing = false
   setSocketFactory((url, headers) => {
     if (failing) throw new Error('cannot start')
-    const on = { open: [] as (() => void)[], error: [] as ((e: unknown) => void)[], close: [] as (() => void)[], message: [] as ((t: string) => void)[] }
+    const on = { open: [] as (() => void)[], error: [] as ((e: unknown) => void)[], close: [] as ((code?: number) => void)[], message: [] as ((t: string) => void)[] }
     const s: FakeSocket = {
       url,
       headers,
@@ -49,7 +49,7 @@ export function installFakeSockets(): FakeSockets {
       open: () => on.open.forEach((fn) => fn()),
       error: () => on.error.forEach((fn) => fn(new Error('socket error'))),
       message: (text) => on.message.forEach((fn) => fn(text)),
-      serverClose: () => on.close.forEach((fn) => fn()),
+      serverClose: (code?: number) => on.close.forEach((fn) => fn(code)),
     }
     all.push(s)
     return s

@@ -2,6 +2,7 @@
 import type { UserInfo } from '@/types'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord } from './guards'
+import { announceSignedIn } from './signInEvents'
 
 export function readUserInfo(): UserInfo | '' {
   const v = getStorageSync('userInfo')
@@ -18,6 +19,7 @@ export function storeSignIn(data: unknown): UserInfo | '' {
   const { token, ...record } = data as UserInfo
   if (typeof token === 'string' && token) setStorageSync('token', token)
   setStorageSync('userInfo', record)
+  announceSignedIn()
   return record as UserInfo
 }
 

@@ -73,6 +73,8 @@ function announce(db: DB, userId: number, noticeId: number, n: Notice): void {
     content: n.content.slice(0, CONTENT_MAX),
     ...(n.code ? { code: n.code, orderType: n.productType === 'store' ? 'storeOrder' : 'auctionOrder' } : {}),
     ...(n.productType === 'auction' && target !== null ? { aid: target } : {}),
+    // the seller of a shop order is led to their sales, as the notice's row does
+    ...(n.productType === 'store' && n.code && sql(db, 'SELECT seller_id FROM shop_orders WHERE code = ?').pluck().get(n.code) === userId ? { seller: true } : {}),
     ...n.alert,
   })
 }

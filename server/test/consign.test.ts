@@ -300,6 +300,77 @@ describe('private offers', () => {
   })
 })
 
+describe("the consignor's desk: taking back, resubmitting, the contract and the statement", () => {
+  const withdraw = (aid: number, who: Who = me) => t.call('/desk/withdrawConsignment', { aid }, who.token)
+  const fixed = { aid: 0, name: '麦卡伦 18年 雪莉桶（补拍酒标）', init_price: '3200', retain_new: '4800', num: '1', explain: '酒标清晰', age: '18', barrel: '雪莉桶', place: '苏格兰', vol: '43%', content: '700ml' }
+  const resubmit = (aid: number, over: Record<string, unknown> = {}, who: Who = me) => t.call('/desk/resubmitConsignment', { ...fixed, aid, ...over }, who.token)
+
+  it.each([
+    ['awaiting review', async () => consigned()],
+    ['passed and sent, not yet listed', async () => {
+      const id = await consigned()
+      await sandbox('/sandbox/consign/approve', { id })
+      await send(id)
+      return id
+    }],
+    ['rejected', async () => {
+      const id = await consigned()
+      await sandbox('/sandbox/consign/reject', { id, reason: '图片模糊' })
+      return id
+    }],
+  ])('takes back a consignment %s, once: it leaves the desk and the operator cannot go on with it', async (_, make) => {
+    const id = await make()
+    expect((await withdraw(id, buyerA)).json).toMatchObject({ code: 0, msg: '送拍记录不存在' })
+    const [a, b] = await Promise.all([withdraw(id), withdraw(id)])
+    expect([a.json.code, b.json.code].sort()).toEqual([0, 1])
+    expect((await desk(0)).map((x) => x.aid)).not.toContain(id)
+    expect(await sandbox('/sandbox/consign/approve', { id })).toMatchObject({ code: 0 })
+    expect(await sandbox('/sandbox/consign/receive', { id })).toMatchObject({ code: 0 })
+    expect(((await progress(id)).data as { content: string }[])[0].content).toMatch(/^已撤回送拍/)
+  })
+
+  it('refuses to take back a listed consignment', async () => {
+    const c = await listed()
+    expect((await withdraw(c.id)).json).toMatchObject({ code: 0, msg: '拍品已上架，无法撤回' })
+  })
+
+  it('sends a rejected consignment back to review with its fixes, and nothing else', async () => {
+    const id = await consigned()
+    expect((await resubmit(id)).json).toMatchObject({ code: 0, msg: '只有未通过审核的送拍可以重新提交' })
+    await sandbox('/sandbox/consign/reject', { id, reason: '图片模糊' })
+    expect((await desk(0)).find((x) => x.aid === id)).toMatchObject({ examine: 2, reason: '图片模糊' })
+    expect((await resubmit(id, {}, buyerA)).json).toMatchObject({ code: 0, msg: '送拍记录不存在' })
+    expect((await resubmit(id, { retain_new: '100' })).json).toMatchObject({ code: 0, msg: '保留价不能低于起拍价' })
+    expect((await resubmit(id, { name: '' })).json).toMatchObject({ code: 0, msg: '请填写拍品名称' })
+    expect((await resubmit(id)).json).toMatchObject({ code: 1, msg: '已重新提交，等待审核' })
+    expect((await desk(0)).find((x) => x.aid === id)).toMatchObject({ examine: 0, name: fixed.name, init_price: 3200, retain_new: 4800 })
+    expect((await resubmit(id)).json.code).toBe(0)
+    expect(await sandbox('/sandbox/consign/approve', { id })).toMatchObject({ code: 1 })
+  })
+
+  it("shows its consignor the signed contract, and a sold lot's statement with the net and when it was paid", async () => {
+    const c = await listed()
+    const contract = (await t.call('/desk/getContract', { aid: c.id }, me.token)).json
+    expect(contract).toMatchObject({ code: 1, data: { name: '麦卡伦 18年 雪莉桶', init_price: 3000, retain_new: 4500.5, sell_tax: 8, withdrawable: 0 } })
+    expect((contract.data as { signatureImg: string }).signatureImg).toMatch(/\S/)
+    expect((await t.call('/desk/getContract', { aid: c.id }, buyerA.token)).json).toMatchObject({ code: 0, msg: '送拍记录不存在' })
+    expect((await t.call('/desk/getStatement', { aid: c.id }, me.token)).json).toMatchObject({ code: 0, msg: '该拍品尚未成交' })
+
+    await depositAndBid(t, buyerA, c.aid, 500_000)
+    await sandbox('/sandbox/lot/end', { aid: c.aid })
+    const o = orderOfLot(t, c.aid)
+    const statement = async (who: Who = me) => (await t.call('/desk/getStatement', { aid: c.id }, who.token)).json
+    // 8 % of 5,000: 250 commission and 150 tax withheld
+    expect(await statement()).toMatchObject({ code: 1, data: { price: 5000, rate: 8, commission: 250, tax: 150, net: 4600, is_paid: 0, paid_at: '' } })
+    expect((await statement(buyerA)).code).toBe(0)
+    await t.call('/user/validatePayPassword', { busid: buyerA.id, pay_pwd: '654321' }, buyerA.token)
+    expect((await t.call('/user/balancePay', { orderID: o.code, busid: buyerA.id, attach: 'auctionOrder' }, buyerA.token)).json.code).toBe(1)
+    await sandbox('/sandbox/auction/ship', { code: o.code, carrier: 'SF', number: 'SF0000000001' })
+    expect((await t.call('/user/takeAuctionDelivery', { orderID: o.id }, buyerA.token)).json.code).toBe(1)
+    expect((await statement()).data).toMatchObject({ net: 4600, is_paid: 1, paid_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
+  })
+})
+
 describe('my participations', () => {
   it('lists the lots with my deposit or bid, running soonest-ending first, past latest first, with my highest bid', async () => {
     const seller = member(t)

@@ -234,6 +234,33 @@ describe('withdrawals', () => {
     expect(user(me.id)).toEqual(before)
   })
 
+  it('is cancelled by its owner while under review only, once, also when cancels race: the frozen amount is free again', async () => {
+    const before = user(me.id)
+    const sum = moneyInSystem(t.db)
+    await withdraw(300, 1.8)
+    const w = lastWithdrawal()
+    const cancel = (who: Who = me, id: unknown = w.id) => t.call('/wallet/cancelWithdrawal', { id }, who.token)
+    const second = await t.login(SECOND)
+    expect((await cancel(second)).json).toMatchObject({ code: 0, msg: '提现申请不存在' })
+
+    const replies = await Promise.all([cancel(), cancel(), cancel()])
+    expect(replies.map((r) => r.json.code).sort()).toEqual([0, 0, 1])
+    expect(replies.find((r) => r.json.code === 1)?.json.msg).toBe('已撤销提现')
+    expect(user(me.id)).toEqual(before)
+    expect(moneyInSystem(t.db)).toBe(sum)
+    expect(t.db.prepare("SELECT COUNT(*) FROM pay_logs WHERE ref = ? AND kind = 'unfreeze' AND title = '提现撤销'").pluck().get(`withdraw:${w.id}`)).toBe(1)
+    expect((await sandbox('/sandbox/withdrawal/approve', { id: w.id })).json()).toMatchObject({ code: 0, msg: '该提现申请已处理' })
+    const detail = (await t.call('/user/paylogDetail', { id: entryOf(w.id) }, me.token)).json.data
+    expect(detail).toMatchObject({ type: '提现', status: -2, pm: 1, withdraw: { id: w.id, status: -2 } })
+
+    // a decided one cannot be cancelled
+    await withdraw(300, 1.8)
+    const paid = lastWithdrawal()
+    await sandbox('/sandbox/withdrawal/approve', { id: paid.id })
+    expect((await cancel(me, paid.id)).json).toMatchObject({ code: 0, msg: '该提现申请已处理，无法撤销' })
+    expect(gaps()).toEqual([])
+  })
+
   it('refuses without a certification, without a card, and with another user’s card', async () => {
     const third = await t.login(THIRD)
     expect((await withdraw(100, 0.6, third, '')).json.msg).toBe('请先完成实名认证')

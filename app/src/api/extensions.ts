@@ -10,9 +10,13 @@ export const EXTENSIONS = {
   priceHistory: ['market.getPriceHistory', 'market.getBottleMarket'],
   /** the user channel: live alerts of the user's own events on whatever screen is open */
   liveAlerts: ['alerts.getChannel'],
+  /** the consignor's desk: take back, fix and resubmit, the signed contract, a sold lot's statement */
+  /** a withdrawal under review cancelled by its owner (撤销提现) */
+  withdrawalCancel: ['wallet.cancelWithdrawal'],
+  consignorDesk: ['desk.withdrawConsignment', 'desk.resubmitConsignment', 'desk.getContract', 'desk.getStatement'],
 } as const satisfies Record<string, readonly string[]>
 
 export type ExtensionName = keyof typeof EXTENSIONS
 
 /** Groups of our own, beside the catalogue's `user` and `index`. */
-export const OWN_GROUPS = ['service', 'market', 'alerts'] as const
+export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet'] as const

@@ -5,6 +5,8 @@ import type indexDefs from './groups/index'
 import type serviceDefs from './groups/service'
 import type marketDefs from './groups/market'
 import type alertsDefs from './groups/alerts'
+import type deskDefs from './groups/desk'
+import type walletDefs from './groups/wallet'
 
 type Group<T> = { [K in keyof T]: Operation }
 
@@ -15,6 +17,8 @@ export const api = modules as unknown as {
   service: Group<typeof serviceDefs>
   market: Group<typeof marketDefs>
   alerts: Group<typeof alertsDefs>
+  desk: Group<typeof deskDefs>
+  wallet: Group<typeof walletDefs>
 }
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'

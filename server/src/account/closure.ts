@@ -46,7 +46,7 @@ const OPEN_MATTERS: [string, string][] = [
   [
     '进行中的送拍',
     `SELECT 1 FROM consignments c LEFT JOIN lots l ON l.id = c.lot_id
-     WHERE c.user_id = @user AND (c.examine = 0 OR (c.examine = 1 AND (c.lot_id IS NULL OR l.status IN (0, 1))))`,
+     WHERE c.user_id = @user AND c.withdrawn_at IS NULL AND (c.examine = 0 OR (c.examine = 1 AND (c.lot_id IS NULL OR l.status IN (0, 1))))`,
   ],
   ['待卖家回复的私恰', 'SELECT 1 FROM private_offers WHERE buyer_id = @user AND status = 0'],
   ['待您处理的私恰', 'SELECT 1 FROM private_offers o LEFT JOIN lots l ON l.id = o.lot_id WHERE o.status = 0 AND (o.seller_id = @user OR l.seller_id = @user)'],

@@ -10,7 +10,7 @@ import { escapeHtml, firstRows, timeText, type RowWindow } from '../records'
 import { yuan, yuanText } from '../money'
 import { notify as send, type Alert } from '../messages/notify'
 import type { Outcome, Rule } from '../rule'
-import { defaultStep, sellTax, STEP_MAX, stepRange } from './settings'
+import { commissionOf, defaultStep, sellTax, SELL_TAX_WITHHELD, STEP_MAX, stepRange } from './settings'
 import { settleBondsOnClose } from '../auction/bonds'
 import { logConsignment } from './progress'
 
@@ -48,6 +48,8 @@ export interface ConsignmentRow {
   lot_id: number | null
   listed_at: number | null
   created_at: number
+  withdrawn_at: number | null
+  resubmitted: number
 }
 
 /** What the form says about the bottle; amounts in fen, texts checked already. */
@@ -147,7 +149,7 @@ export function myConsignments(db: DB, userId: number, tab: number, win: RowWind
        (SELECT COUNT(*) FROM private_offers p WHERE p.lot_id = c.lot_id AND p.status = 0) AS private_num,
        EXISTS (SELECT 1 FROM auction_orders o WHERE o.lot_id = c.lot_id) AS has_order
      FROM consignments c LEFT JOIN lots l ON l.id = c.lot_id
-     WHERE c.user_id = ? AND ${TAB_WHERE[tab]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+     WHERE c.user_id = ? AND c.withdrawn_at IS NULL AND ${TAB_WHERE[tab]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   ).all(userId, win.limit, win.offset) as (ConsignmentRow & { lot_status: number | null; private_num: number; has_order: number })[]
   return rows.map((c) => deskRecord(c, c.lot_status, c.private_num, c.has_order === 1))
 }
@@ -189,7 +191,7 @@ export function reportSending(db: DB, userId: number, id: number, s: BottleSendi
   return db
     .transaction((): Rule => {
       const c = ownConsignment(db, userId, id)
-      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
       if (c.examine === EXAMINE.rejected) return { ok: false, msg: '审核未通过的拍品无需寄出' }
       if (c.send_type !== null || c.received_at !== null) return { ok: false, msg: '拍品已寄出，请勿重复提交' }
       const r = sql(
@@ -209,7 +211,7 @@ export function approveConsignment(db: DB, id: number, now: number): Rule {
   return db
     .transaction((): Rule => {
       const c = getConsignment(db, id)
-      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
       if (c.examine !== EXAMINE.waiting) return { ok: false, msg: '该送拍已审核' }
       sql(db, 'UPDATE consignments SET examine = 1, reviewed_at = ? WHERE id = ? AND examine = 0').run(now, c.id)
       logConsignment(db, c.id, c.send_type === null ? '审核通过，请尽快将拍品寄至平台' : '审核通过，等待平台收货', now)
@@ -228,7 +230,7 @@ export function rejectConsignment(db: DB, id: number, reason: string, now: numbe
   return db
     .transaction((): Rule => {
       const c = getConsignment(db, id)
-      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
       if (c.examine !== EXAMINE.waiting) return { ok: false, msg: '该送拍已审核' }
       sql(db, 'UPDATE consignments SET examine = 2, reason = ?, reviewed_at = ? WHERE id = ? AND examine = 0').run(why, now, c.id)
       logConsignment(db, c.id, `审核未通过：${why}`, now)
@@ -248,7 +250,7 @@ export function receiveBottle(db: DB, id: number, now: number, reason = ''): Rul
   return db
     .transaction((): Rule => {
       const c = getConsignment(db, id)
-      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
       if (c.examine !== EXAMINE.passed) return { ok: false, msg: '该送拍尚未通过审核' }
       if (c.received_at !== null) return { ok: false, msg: '已确认收货' }
       if (c.send_type === null && why === '') return { ok: false, msg: '委托人尚未填写寄出信息；如确已收到拍品，请填写原因' }
@@ -290,7 +292,7 @@ export function listConsignment(db: DB, id: number, stageId: number, stepFen: nu
   return db
     .transaction((): Outcome<{ lotId: number }> | { ok: false; msg: string; confirm: string } => {
       const c = getConsignment(db, id)
-      if (!c) return { ok: false, msg: '送拍记录不存在' }
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
       if (c.lot_id !== null) return { ok: false, msg: '该拍品已上架' }
       if (c.examine !== EXAMINE.passed) return { ok: false, msg: '该送拍尚未通过审核' }
       if (c.received_at === null) return { ok: false, msg: '平台尚未收到拍品' }
@@ -356,15 +358,15 @@ export function takeDownLot(db: DB, lotId: number, reason: string, now: number):
 // ---- the operator's queues ----
 
 export function consignmentsToReview(db: DB): ConsignmentRow[] {
-  return sql(db, 'SELECT * FROM consignments WHERE examine = 0 ORDER BY created_at, id LIMIT 200').all() as ConsignmentRow[]
+  return sql(db, 'SELECT * FROM consignments WHERE examine = 0 AND withdrawn_at IS NULL ORDER BY created_at, id LIMIT 200').all() as ConsignmentRow[]
 }
 
 export function consignmentsToReceive(db: DB): ConsignmentRow[] {
-  return sql(db, 'SELECT * FROM consignments WHERE examine = 1 AND received_at IS NULL ORDER BY sent_at IS NULL, sent_at, id LIMIT 200').all() as ConsignmentRow[]
+  return sql(db, 'SELECT * FROM consignments WHERE examine = 1 AND received_at IS NULL AND withdrawn_at IS NULL ORDER BY sent_at IS NULL, sent_at, id LIMIT 200').all() as ConsignmentRow[]
 }
 
 export function consignmentsToList(db: DB): ConsignmentRow[] {
-  return sql(db, 'SELECT * FROM consignments WHERE examine = 1 AND received_at IS NOT NULL AND lot_id IS NULL ORDER BY received_at, id LIMIT 200').all() as ConsignmentRow[]
+  return sql(db, 'SELECT * FROM consignments WHERE examine = 1 AND received_at IS NOT NULL AND lot_id IS NULL AND withdrawn_at IS NULL ORDER BY received_at, id LIMIT 200').all() as ConsignmentRow[]
 }
 
 /** Stages a lot can still be listed into, soonest first. */
@@ -374,3 +376,99 @@ export function openStages(db: DB, now: number): { id: number; num: number; titl
 
 export const consignmentPictures = (c: ConsignmentRow) => pictures(c.images)
 
+
+// ---- the consignor's loose ends: withdrawing, resubmitting, the contract, the statement ----
+
+/** Whether the consignor can still take the consignment back: not listed, not taken back already. */
+export const canWithdraw = (c: ConsignmentRow) => c.lot_id === null && c.withdrawn_at === null
+
+/** The consignor takes back a consignment before it is listed; it leaves the desk and the operator's queues. */
+export function withdrawConsignment(db: DB, userId: number, id: number, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = ownConsignment(db, userId, id)
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
+      if (c.lot_id !== null) return { ok: false, msg: '拍品已上架，无法撤回' }
+      const r = sql(db, 'UPDATE consignments SET withdrawn_at = ? WHERE id = ? AND lot_id IS NULL AND withdrawn_at IS NULL').run(now, c.id)
+      if (r.changes !== 1) return { ok: false, msg: '拍品已上架，无法撤回' }
+      logConsignment(db, c.id, c.received_at !== null || c.send_type !== null ? '已撤回送拍，平台将联系您退回拍品' : '已撤回送拍', now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** A rejected consignment, fixed by its consignor, goes back to review. */
+export function resubmitConsignment(db: DB, userId: number, id: number, f: ConsignmentFields, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const c = ownConsignment(db, userId, id)
+      if (!c || c.withdrawn_at !== null) return { ok: false, msg: '送拍记录不存在' }
+      if (c.examine !== EXAMINE.rejected) return { ok: false, msg: '只有未通过审核的送拍可以重新提交' }
+      const r = sql(
+        db,
+        `UPDATE consignments SET name = @name, init_price = @init_price, reserve_price = @reserve_price, num = @num, explain = @explain, age = @age,
+           barrel = @barrel, place = @place, vol = @vol, content = @content, examine = 0, reviewed_at = NULL, resubmitted = resubmitted + 1
+         WHERE id = @id AND examine = 2 AND withdrawn_at IS NULL`,
+      ).run({ ...f, id: c.id })
+      if (r.changes !== 1) return { ok: false, msg: '只有未通过审核的送拍可以重新提交' }
+      logConsignment(db, c.id, '已修改并重新提交送拍申请，等待平台审核', now)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** The signed contract as it stands: the bottle's terms, the rate, the signature and when it was signed. */
+export function contractOf(db: DB, userId: number, id: number) {
+  const c = ownConsignment(db, userId, id)
+  if (!c) return undefined
+  return {
+    aid: c.id,
+    name: c.name,
+    init_price: yuan(c.init_price),
+    retain_new: yuan(c.reserve_price),
+    num: c.num,
+    explain: c.explain,
+    age: c.age,
+    barrel: c.barrel,
+    place: c.place,
+    vol: c.vol,
+    content: c.content,
+    sell_tax: c.sell_tax,
+    signatureImg: c.signature,
+    signed_at: Math.floor(c.created_at / 1000),
+    signtime: timeText(c.created_at),
+    examine: c.examine,
+    reason: c.reason,
+    withdrawable: canWithdraw(c) ? 1 : 0,
+  }
+}
+
+/**
+ * A sold lot's statement: the hammer price, what the platform keeps (commission and the income
+ * tax it withholds, at the rate the contract was signed at), the net, and when the net reached the
+ * balance (null while the buyer has not confirmed receipt). Undefined when the lot is not sold.
+ */
+export function statementOf(db: DB, userId: number, id: number) {
+  const c = ownConsignment(db, userId, id)
+  if (!c || c.lot_id === null) return undefined
+  const o = sql(db, "SELECT code, price, seller_income, status, finished_at, created_at FROM auction_orders WHERE lot_id = ? AND status NOT IN (-1, -2) ORDER BY id DESC LIMIT 1").get(c.lot_id) as
+    | { code: string; price: number; seller_income: number; status: number; finished_at: number | null; created_at: number }
+    | undefined
+  if (!o) return undefined
+  const kept = commissionOf(o.price, c.sell_tax)
+  const tax = Math.min(kept, commissionOf(o.price, SELL_TAX_WITHHELD))
+  const paid = o.seller_income > 0 && o.finished_at !== null
+  return {
+    aid: c.id,
+    name: c.name,
+    code: o.code,
+    sold_at: timeText(o.created_at),
+    price: yuan(o.price),
+    rate: c.sell_tax,
+    commission: yuan(kept - tax),
+    tax: yuan(tax),
+    net: yuan(paid ? o.seller_income : o.price - kept),
+    is_paid: paid ? 1 : 0,
+    paid_at: paid ? timeText(o.finished_at as number) : '',
+  }
+}

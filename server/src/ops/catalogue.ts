@@ -5,6 +5,8 @@ import indexDefs from '../../../app/src/api/groups/index'
 import serviceDefs from '../../../app/src/api/groups/service'
 import marketDefs from '../../../app/src/api/groups/market'
 import alertsDefs from '../../../app/src/api/groups/alerts'
+import deskDefs from '../../../app/src/api/groups/desk'
+import walletDefs from '../../../app/src/api/groups/wallet'
 import { OWN_GROUPS } from '../../../app/src/api/extensions'
 
 export interface CatalogueEntry {
@@ -20,7 +22,7 @@ export const catalogue: CatalogueEntry[] = [
 ]
 
 /** Our own groups' definition files (app/src/api/extensions.ts lists the groups). */
-const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs, alerts: alertsDefs }
+const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs, alerts: alertsDefs, desk: deskDefs, wallet: walletDefs }
 
 /**
  * Endpoints of this service beside the catalogue, under the same base path. The marketplace's

@@ -15,9 +15,17 @@
 //   index.rejectPrivate       { id: offer } -> msg "已拒绝该私恰"
 //   index.agreePrivate        { id: offer } -> msg "已接受私恰，等待买家付款"; the buyer gets the order
 //   user.getJoinAucitonList   { busid, type: 0 running | 1 past } -> PartakeLot[]
+// Ours, beside the catalogue (the consignor's desk):
+//   desk.withdrawConsignment  { aid } -> msg "已撤回送拍"; only before it is listed, once
+//   desk.resubmitConsignment  { aid, name, init_price, retain_new, num, explain, age, barrel, place, vol,
+//                             content } -> msg "已重新提交，等待审核"; only a rejected one; its pictures
+//                             and signature stay
+//   desk.getContract          { aid } -> ConsignmentContract: the terms, rate, signature and date
+//   desk.getStatement         { aid } -> ConsignmentStatement of a sold lot
 import { BadInput } from '../validate'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
 import { checkTracking } from '../shop/parcels'
+import { contractOf, resubmitConsignment, statementOf, withdrawConsignment } from '../consign/consignments'
 import { CONSIGNMENT_LIST_MAX, createConsignment, hasRecentTwin, TwinConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
 import { storeConsignmentPictures } from '../consign/pictures'
 import { progressOf } from '../consign/progress'
@@ -218,6 +226,45 @@ export const consignOps: OpTable = {
       // open rooms of the lot reload and show it sold
       push.announceBid(r.lotId)
       return ok({ code: r.code }, '已接受私恰，等待买家付款')
+    },
+  }),
+
+  'desk.withdrawConsignment': op({
+    actor: [],
+    input: { aid: f.id('送拍记录') },
+    handler({ db, clock, user, input }) {
+      const r = withdrawConsignment(db, user.id, input.aid, clock.now())
+      return r.ok ? ok(null, '已撤回送拍') : fail(r.msg)
+    },
+  }),
+
+  'desk.resubmitConsignment': op({
+    actor: [],
+    rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
+    input: { aid: f.id('送拍记录'), name: required('拍品名称', 60), ...formInput },
+    handler({ db, clock, user, input }) {
+      if (input.retain_new < input.init_price) return fail('保留价不能低于起拍价')
+      const { aid, retain_new, imgList: _p, signatureImg: _s, ...rest } = input
+      const r = resubmitConsignment(db, user.id, aid, { ...rest, reserve_price: retain_new }, clock.now())
+      return r.ok ? ok(null, '已重新提交，等待审核') : fail(r.msg)
+    },
+  }),
+
+  'desk.getContract': op({
+    actor: [],
+    input: { aid: f.id('送拍记录') },
+    handler({ db, user, input }) {
+      const c = contractOf(db, user.id, input.aid)
+      return c ? ok(c) : fail('送拍记录不存在')
+    },
+  }),
+
+  'desk.getStatement': op({
+    actor: [],
+    input: { aid: f.id('送拍记录') },
+    handler({ db, user, input }) {
+      const s = statementOf(db, user.id, input.aid)
+      return s ? ok(s) : fail('该拍品尚未成交')
     },
   }),
 

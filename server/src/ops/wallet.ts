@@ -17,6 +17,8 @@
 //   user.addBank          { busid, username, bank_name, bank_open, bank_code } -> { id }, msg "添加成功"
 //   user.setDeafultBank   { id: card id, busid } -> null, msg "设置成功"
 //   user.delBank          { id: card id } -> null, msg "解绑成功"
+// Ours, beside the catalogue:
+//   wallet.cancelWithdrawal { id: withdrawal id } -> null, msg "已撤销提现"; only while under review, once
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { BadInput } from '../validate'
@@ -24,7 +26,7 @@ import { toFen, yuan, yuanText } from '../money'
 import { retrieveDeposits } from '../wallet/deposits'
 import { readPeriod } from '../wallet/chinaTime'
 import { LEDGER_BY_KIND_MAX, SCREENS, STATEMENT_MAX, ledgerByKind, statement, statementEntry } from '../wallet/statement'
-import { requestWithdrawal, totalWithdrawn } from '../wallet/withdrawals'
+import { cancelWithdrawal, requestWithdrawal, totalWithdrawn } from '../wallet/withdrawals'
 import { withdrawalSettings } from '../wallet/settings'
 import { addCard, cardRecord, defaultCard, deleteCard, listCards, readCardFields, setDefaultCard } from '../wallet/cards'
 import '../wallet/recharge'
@@ -47,6 +49,15 @@ const withdrawalNum = f.custom((v) => {
 })
 
 export const walletOps: OpTable = {
+  'wallet.cancelWithdrawal': op({
+    actor: [],
+    input: { id: f.id('提现申请') },
+    handler({ db, clock, user, input }) {
+      const r = cancelWithdrawal(db, user.id, input.id, clock.now())
+      return r.ok ? ok(null, '已撤销提现') : fail(r.msg)
+    },
+  }),
+
   'user.getPayLog': op({
     input: {
       busid,

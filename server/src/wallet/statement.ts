@@ -75,7 +75,8 @@ const ONE = `${ENTRIES} AND l.id = @id)`
 
 /** Direction of an entry: 1 in ("+"), 0 out ("-"). A refused withdrawal counts as money coming back. */
 export function entryDirection(e: { kind: string; amount: number; w_status: number | null }): 0 | 1 {
-  if (e.kind === 'freeze') return e.w_status === -1 ? 1 : 0
+  // a refused or cancelled withdrawal's money came back
+  if (e.kind === 'freeze') return e.w_status === -1 || e.w_status === -2 ? 1 : 0
   return e.amount >= 0 ? 1 : 0
 }
 
@@ -138,12 +139,14 @@ export function statementEntry(db: DB, userId: number, id: number) {
   const base = { ...entryRecord(e), order: orderOf(db, e.ref) }
   if (e.kind !== 'freeze') return base
   const w = sql(db, 'SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(Number(e.ref.slice(9)), userId) as
-    | { amount: number; fee: number; reason: string; bank_name: string; bank_code: string }
+    | { id: number; status: number; amount: number; fee: number; reason: string; bank_name: string; bank_code: string }
     | undefined
   if (!w) return base
   return {
     ...base,
     withdraw: {
+      id: w.id,
+      status: w.status,
       reason: w.reason,
       withdrawalNum: yuan(w.amount),
       serviceCharge: yuan(w.fee),

@@ -11,7 +11,7 @@ import { notify } from '../messages/notify'
 import { ownCard } from './cards'
 import { withdrawalSettings } from './settings'
 
-export const WITHDRAWAL = { review: 0, paid: 1, refused: -1 } as const
+export const WITHDRAWAL = { review: 0, paid: 1, refused: -1, cancelled: -2 } as const
 
 /** The fee of `fen` at `ratePpm` parts per million, rounded to the fen (half up). */
 export function withdrawalFee(fen: number, ratePpm: number): number {
@@ -108,6 +108,25 @@ function decide(db: DB, id: number, now: number, act: (w: WithdrawalRow) => void
 }
 
 const tail = (code: string) => code.slice(-4)
+
+/**
+ * The owner takes back a withdrawal the operator has not decided yet: the frozen amount is free
+ * again, with its ledger entry. Once: a second cancel, or one racing the operator, is refused.
+ */
+export function cancelWithdrawal(db: DB, userId: number, id: number, now: number): Rule {
+  return db
+    .transaction((): Rule => {
+      const w = withdrawalById(db, id)
+      if (!w || w.user_id !== userId) return { ok: false, msg: '提现申请不存在' }
+      if (w.status === WITHDRAWAL.cancelled) return { ok: false, msg: '该提现申请已撤销' }
+      if (w.status !== WITHDRAWAL.review) return { ok: false, msg: '该提现申请已处理，无法撤销' }
+      const r = sql(db, 'UPDATE withdrawals SET status = ?, reviewed_at = ? WHERE id = ? AND status = ?').run(WITHDRAWAL.cancelled, now, w.id, WITHDRAWAL.review)
+      if (r.changes !== 1) return { ok: false, msg: '该提现申请已处理，无法撤销' }
+      post(db, { userId: w.user_id, purse: 'congeal_money', fen: -w.amount, kind: 'unfreeze', title: '提现撤销', ref: withdrawalRef(w.id), now })
+      return { ok: true }
+    })
+    .immediate()
+}
 
 /** The operator paid the money out to the card. */
 export function approveWithdrawal(db: DB, id: number, now: number): Rule {

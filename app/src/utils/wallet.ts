@@ -72,6 +72,8 @@ export function entryStatusText(type: unknown, status: unknown, where: 'list' | 
   if (type === '提现') {
     if (s === 0) return '申请中'
     if (s === 1) return '已提现'
+    // cancelled by its owner while under review
+    if (s === -2) return '已撤销'
     return where === 'detail' ? '提现失败' : '失败'
   }
   if (s === 0) return '进行中'

@@ -15,6 +15,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { auctionStatus, canSend, toCarriers } from '@/utils/sellerDesk'
 import { priceHeading, partakePrice } from '@/utils/partake'
 import { yuanText } from '@/utils/yuan'
+import { resetExtensions } from '@/composables/useExtension'
 
 vi.mock('@/platform/navigation', async (load) => {
   const nav = await load<typeof import('@/platform/navigation')>()
@@ -60,6 +61,53 @@ afterEach(() => {
   vi.useRealTimers()
   setTransport(null)
   localStorage.clear()
+  resetExtensions()
+})
+
+describe("the consignor's desk extras", () => {
+  const rows = [lot(), lot({ aid: 32, examine: 2, reason: '图片不清晰' }), lot({ aid: 33, lot_id: 90, examine: 1, status: 1, type_status: 3, sendType: '快递物流' })]
+  const buttons = () => s.wrapper.findAll(byId('consigned-row')).map((c) => ['consigned-withdraw', 'consigned-resubmit', 'consigned-contract', 'consigned-statement'].filter((b) => c.find(byId(b)).exists()))
+
+  it('are hidden against a service that does not offer them', async () => {
+    scriptServer({ '/user/getMyAuctionList': OK(rows) })
+    s = await mountScreen(MyAuction, 'pagesA/myAuction/myAuction', { id: String(ME) })
+    expect(buttons()).toEqual([[], [], []])
+  })
+
+  it('offer 撤回送拍 before listing, 重新提交 for a rejected one with its reason, the contract, and the statement of a sold lot', async () => {
+    let listed = rows
+    const calls = scriptServer({
+      '/service/getExtensions': OK(['consignorDesk']),
+      '/user/getMyAuctionList': () => OK(listed),
+      '/desk/withdrawConsignment': () => {
+        listed = rows.slice(1)
+        return OK(null, '已撤回送拍')
+      },
+      '/desk/getContract': OK({ name: '麦卡伦 18年', init_price: 1000, retain_new: 1500, num: 1, explain: '', age: '18', barrel: '', place: '', vol: '', content: '', sell_tax: 8, signatureImg: '/images/s.png', signed_at: 1767225600 }),
+      '/desk/resubmitConsignment': OK(null, '已重新提交，等待审核'),
+    })
+    s = await mountScreen(MyAuction, 'pagesA/myAuction/myAuction', { id: String(ME) })
+    await flushPromises()
+    expect(buttons()).toEqual([
+      ['consigned-withdraw', 'consigned-contract'],
+      ['consigned-withdraw', 'consigned-resubmit', 'consigned-contract'],
+      ['consigned-contract', 'consigned-statement'],
+    ])
+
+    await s.wrapper.findAll(byId('consigned-resubmit'))[0].trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-testid="resubmit-reason"]')?.textContent).toBe('未通过原因：图片不清晰')
+    ;(document.body.querySelector('[data-testid="resubmit-send"]') as HTMLElement).click()
+    await flushPromises()
+    expect(bodies(calls, '/desk/resubmitConsignment')).toEqual([expect.objectContaining({ aid: '32', name: '麦卡伦 18年', init_price: '1000', retain_new: '1500' })])
+    expect(showPlainToast).toHaveBeenCalledWith('已重新提交，等待审核')
+
+    await s.wrapper.findAll(byId('consigned-withdraw'))[0].trigger('click')
+    await flushPromises()
+    expect(confirmModal).toHaveBeenCalledWith('是否撤回该送拍？', expect.any(String))
+    expect(bodies(calls, '/desk/withdrawConsignment')).toEqual([{ aid: '31' }])
+    expect(s.wrapper.findAll(byId('consigned-row'))).toHaveLength(2)
+  })
 })
 
 describe('the label of a consigned lot', () => {

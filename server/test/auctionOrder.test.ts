@@ -129,9 +129,13 @@ describe('an order not paid by its deadline', () => {
   it('times out, defaults the lot and forfeits the deposit', async () => {
     const o = await won()
     const bond = purse(t, me.id, 'bond')
+    const detail = async () => (await t.call('/index/getOrderDetail', { code: o.code, type: 'auctionOrder' }, me.token)).json.data as { endPayTimestamp: number; bond_forfeited: number }
     t.tick(o.pay_deadline - t.clock.now() - 1000)
     expect(row(o).status).toBe(0)
+    expect(await detail()).toMatchObject({ endPayTimestamp: 1, bond_forfeited: 0 })
     t.tick(2000)
+    // the order says what was kept of the deposit
+    expect(await detail()).toMatchObject({ endPayTimestamp: 0, bond_forfeited: o.bond / 100 })
     expect(row(o).status).toBe(-1)
     expect(lotStatus(o.lot_id)).toBe(-1)
     expect(bond - purse(t, me.id, 'bond')).toBe(o.bond)

@@ -4,7 +4,7 @@
 // order still unpaid at the deadline forfeits its deposit.
 import type { DB } from '../db/open'
 import { sql } from '../auction/sql'
-import { spendOrderBond } from '../auction/bonds'
+import { BOND, spendOrderBond } from '../auction/bonds'
 import { yuan, yuanText } from '../money'
 import { timeText } from '../records'
 import { NotAwaiting, payTargetNow, registerPayTarget, type Payable, type Paid, type Rule } from './core'
@@ -99,6 +99,8 @@ export function auctionOrderDetail(db: DB, code: string, userId: number, now: nu
     pay_price: yuan(o.pay_price),
     endPayTime: timeText(o.pay_deadline),
     endPayTimestamp: o.status === AUCTION_ORDER.awaiting ? Math.max(0, Math.floor((o.pay_deadline - now) / 1000)) : 0,
+    /** the deposit forfeited when the order was cancelled or timed out (yuan), 0 when none */
+    bond_forfeited: yuan((sql(db, 'SELECT amount FROM bonds WHERE user_id = ? AND lot_id = ? AND status = ?').pluck().get(o.user_id, o.lot_id, BOND.forfeited) as number | undefined) ?? 0),
     createtime: timeText(o.created_at),
     pay_type: o.pay_type,
     is_edit_address: o.is_edit_address,

@@ -194,6 +194,24 @@ describe('auction order detail', () => {
     expect(texts('[data-testid="auction-detail-buttons"] .van-button')).toEqual(['取消订单', '立即付款'])
   })
 
+  it('counts down to the payment deadline, and an order closed with its deposit kept says so', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    let reply = OK(order({ endPayTimestamp: 3661 }))
+    scriptServer({ '/index/getOrderDetail': () => reply })
+    s = await mountScreen(Detail, 'pagesA/order/auctionOrderDetail', { code: 'AO41', type: 'auctionOrder' })
+    expect(q.text('auction-detail-countdown')).toBe('剩余支付时间 01时01分01秒')
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(q.text('auction-detail-countdown')).toBe('剩余支付时间 01时00分59秒')
+    expect(q.has('auction-detail-forfeited')).toBe(false)
+
+    reply = OK(order({ status: '-1', endPayTimestamp: 0, bond_forfeited: 100 }))
+    s.show()
+    await flushPromises()
+    expect(q.has('auction-detail-countdown')).toBe(false)
+    expect(q.text('auction-detail-forfeited')).toBe('保证金已扣除 ￥100')
+  })
+
   it('paying an order without an address opens the chooser first, with the payment to follow it', async () => {
     scriptServer({ '/index/getOrderDetail': OK(order({ address: { allAddress: null, detail: '', name: '', mobile: '' } })) })
     s = await mountScreen(Detail, 'pagesA/order/auctionOrderDetail', { code: 'AO41', type: 'auctionOrder' })

@@ -534,6 +534,21 @@ describe('the points shop', () => {
     expect(t.db.prepare('SELECT title FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(a.id)).toBe('兑换商品已发货')
   })
 
+  it("lists each user's own exchanges with their state and parcel, and the points ledger, in 兑换明细", async () => {
+    const id = goods(3, 10)
+    const code = ((await exchange(a, id, await addressOf(a))).json.data as { code: string }).code
+    const log = async (who: Who) => (await t.call('/points/getExchangeLog', {}, who.token)).json.data as Record<string, unknown>[]
+    expect((await log(a))[0]).toMatchObject({ code, name: '测试礼品', point: 10, status: 0, status_text: '待发货', expresscode: '' })
+    expect((await log(b)).map((e) => e.code)).not.toContain(code)
+    const order = t.db.prepare('SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number
+    await sandbox('/sandbox/exchange/ship', { id: order, carrier: 'SF', number: 'SF1234567890' })
+    expect((await log(a))[0]).toMatchObject({ code, status: 1, status_text: '已发货', express_name: '顺丰速运', expresscode: 'SF1234567890' })
+
+    const points = (await t.call('/points/getPointLog', {}, a.token)).json.data as { title: string; point: number; pm: number; balance: number }[]
+    expect(points[0]).toMatchObject({ point: -10, pm: 0, balance: user(a.id).point })
+    expect((await t.call('/points/getPointLog', {}, '')).json).toMatchObject({ code: 0, status: 410000 })
+  })
+
   it('sorts by a fixed list only', async () => {
     const points = async (order: string) => ((await t.call('/index/getExchangeList', { order })).json.data as { point: number }[]).map((g) => g.point)
     const asc = await points('asc')

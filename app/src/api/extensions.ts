@@ -13,10 +13,14 @@ export const EXTENSIONS = {
   /** the consignor's desk: take back, fix and resubmit, the signed contract, a sold lot's statement */
   /** a withdrawal under review cancelled by its owner (撤销提现) */
   withdrawalCancel: ['wallet.cancelWithdrawal'],
+  /** 兑换明细: the user's exchanges with status and tracking, and the points ledger */
+  pointsHistory: ['points.getExchangeLog', 'points.getPointLog'],
+  /** 我的收藏: the favourite lots, ending soonest first */
+  favouriteLots: ['favourite.getLotList'],
   consignorDesk: ['desk.withdrawConsignment', 'desk.resubmitConsignment', 'desk.getContract', 'desk.getStatement'],
 } as const satisfies Record<string, readonly string[]>
 
 export type ExtensionName = keyof typeof EXTENSIONS
 
 /** Groups of our own, beside the catalogue's `user` and `index`. */
-export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet'] as const
+export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet', 'points', 'favourite'] as const

@@ -7,6 +7,8 @@ import type marketDefs from './groups/market'
 import type alertsDefs from './groups/alerts'
 import type deskDefs from './groups/desk'
 import type walletDefs from './groups/wallet'
+import type pointsDefs from './groups/points'
+import type favouriteDefs from './groups/favourite'
 
 type Group<T> = { [K in keyof T]: Operation }
 
@@ -19,6 +21,8 @@ export const api = modules as unknown as {
   alerts: Group<typeof alertsDefs>
   desk: Group<typeof deskDefs>
   wallet: Group<typeof walletDefs>
+  points: Group<typeof pointsDefs>
+  favourite: Group<typeof favouriteDefs>
 }
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'

@@ -11,7 +11,7 @@ import { auctionTip, hotLots, searchLots, stageExists, stageLots } from '../auct
 import { ceilingOf, hasOpenCeiling, payLotDeposit, submitPrivateOffer } from '../auction/participation'
 import { forgetLotDetail, getLot, lotDetail, offerPage, stageInfo, stageList } from '../auction/records'
 import { parseAmount, MAX_BID_FEN } from '../auction/rules'
-import { FAVOURITE_KINDS, FAVOURITE_WORDS, dropFavourite, saveFavourite } from '../favourites/records'
+import { FAVOURITE_KINDS, FAVOURITE_WORDS, dropFavourite, favouriteLots, saveFavourite } from '../favourites/records'
 import { recordVisit } from '../behaviour/records'
 import { f, optionalPaging, pageAsked, pageOf, paging } from './input'
 import { fail, ok, op, sharedReply, type OpTable, type Reply } from './types'
@@ -37,6 +37,9 @@ const lastSweep = new WeakMap<DB, number>()
 const SWEEP_EVERY_MS = 1000
 
 export const auctionOps: OpTable = {
+  // ours, beside the catalogue: 我的收藏, the favourite lots ending soonest first
+  'favourite.getLotList': op({ actor: [], handler: ({ db, clock, user }) => ok(favouriteLots(db, user.id, clock.now())) }),
+
   'index.getAuctionBanner': op({
     auth: 'none',
     handler: ({ db }) => ok({ thumbs_cdn: bannersOf(db, 'auction_banner').map((b) => b.img) }),

@@ -7,13 +7,20 @@
 //   index.getExchangeProductInfo { id } -> { id, img_first, name, point, money, residue_stock }
 //   index.exchange              { id: goods id, userId, businessaddrid: the user's address id } -> { code },
 //                               msg "兑换成功". Refusals: "库存不足", "积分不足", "收货地址不存在，请重新选择".
+// Ours, beside the catalogue (兑换明细):
+//   points.getExchangeLog       {} -> the user's exchanges, newest first: { id, code, name, img_first, point,
+//                               status 0 待发货 | 1 已发货 | 2 已完成, status_text, express_name, expresscode, createtime }
+//   points.getPointLog          {} -> the points ledger, newest first: { id, title, point (+/-), pm, balance, createtime }
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { signIn } from '../points/signIn'
-import { EXCHANGE_LIST_MAX, EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList } from '../points/exchange'
+import { EXCHANGE_LIST_MAX, EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList, exchangeLog, pointLog } from '../points/exchange'
 import '../points/purchase'
 
 export const pointOps: OpTable = {
+  'points.getExchangeLog': op({ actor: [], handler: ({ db, user }) => ok(exchangeLog(db, user.id)) }),
+  'points.getPointLog': op({ actor: [], handler: ({ db, user }) => ok(pointLog(db, user.id)) }),
+
   'user.sign': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
     input: { busid: f.id('用户') },

@@ -10,6 +10,7 @@ import { checkTracking, correctParcel, findCarrier, planJourney } from '../shop/
 import { notify } from '../messages/notify'
 import { movePoints, NotEnoughPoints } from './ledger'
 import { newTradeCode } from '../tradeCodes'
+import { timeText } from '../records'
 
 interface GoodsRow {
   id: number
@@ -161,4 +162,49 @@ export function correctExchangeShipment(db: DB, id: number, carrierText: string,
       return { ok: true }
     })
     .immediate()
+}
+
+/** The exchange order's state in words: 0 to ship, 1 shipped, 2 received. */
+const EXCHANGE_STATUS = ['待发货', '已发货', '已完成'] as const
+
+/** 兑换明细: the user's own exchanges, newest first, with their state and parcel. */
+export function exchangeLog(db: DB, userId: number, limit = 100) {
+  const rows = sql(
+    db,
+    `SELECT o.id, o.code, o.point, o.status, o.expresscode, o.created_at, o.shipped_at, p.name, p.image, c.name AS carrier
+     FROM exchange_orders o JOIN products p ON p.id = o.product_id LEFT JOIN carriers c ON c.id = o.express_id
+     WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+  ).all(userId, limit) as { id: number; code: string; point: number; status: number; expresscode: string; created_at: number; shipped_at: number | null; name: string; image: string; carrier: string | null }[]
+  return rows.map((r) => ({
+    id: r.id,
+    code: r.code,
+    name: r.name,
+    img_first: r.image,
+    point: r.point,
+    status: r.status,
+    status_text: EXCHANGE_STATUS[r.status] ?? '',
+    express_name: r.carrier ?? '',
+    expresscode: r.expresscode,
+    createtime: timeText(r.created_at),
+    shiptime: r.shipped_at === null ? '' : timeText(r.shipped_at),
+  }))
+}
+
+/**
+ * The points ledger, newest first: earned (+) and spent (-), each with the balance after it as
+ * counted back from the balance now, so the column reads right in the order shown.
+ */
+export function pointLog(db: DB, userId: number, limit = 200) {
+  const rows = sql(db, 'SELECT id, title, point, created_at FROM point_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(userId, limit) as {
+    id: number
+    title: string
+    point: number
+    created_at: number
+  }[]
+  let balance = (sql(db, 'SELECT point FROM users WHERE id = ?').pluck().get(userId) as number | undefined) ?? 0
+  return rows.map((r) => {
+    const entry = { id: r.id, title: r.title, point: r.point, pm: r.point >= 0 ? 1 : 0, balance, createtime: timeText(r.created_at) }
+    balance -= r.point
+    return entry
+  })
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetExtensions } from '@/composables/useExtension'
 import Point from './point.vue'
 import Exchange from '../exchange/exchange.vue'
 import SubmitExchangeOrder from '../order/submitExchangeOrder.vue'
@@ -41,6 +42,7 @@ beforeEach(() => {
   setStorageSync('userInfo', user())
 })
 afterEach(() => {
+  resetExtensions()
   s?.unload()
   s?.wrapper.unmount()
   vi.useRealTimers()
@@ -49,6 +51,30 @@ afterEach(() => {
 })
 
 describe('points', () => {
+  it('兑换明细 is a plain label against a service without it, and opens the exchanges and the ledger where offered', async () => {
+    server()
+    s = await mountScreen(Point, 'pagesA/point/point')
+    expect(s.wrapper.find('[data-testid="point-history"]').exists()).toBe(false)
+    s.unload()
+    s.wrapper.unmount()
+    resetExtensions()
+    server({
+      '/service/getExtensions': OK(['pointsHistory']),
+      '/points/getExchangeLog': OK([{ id: 1, code: 'EX1', name: '品鉴杯', img_first: 'g.jpg', point: 150, status: 1, status_text: '已发货', express_name: '顺丰速运', expresscode: 'SF1234567890', createtime: '2026-12-20 10:00:00' }]),
+      '/points/getPointLog': OK([{ id: 5, title: '兑换品鉴杯', point: -150, pm: 0, balance: 420, createtime: '2026-12-20 10:00:00' }]),
+    })
+    s = await mountScreen(Point, 'pagesA/point/point')
+    await flushPromises()
+    await s.wrapper.find('[data-testid="point-history"]').trigger('click')
+    await flushPromises()
+    const sheet = document.body.querySelector('[data-testid="points-history"]')
+    expect(sheet?.querySelector('[data-testid="points-exchange-status"]')?.textContent).toBe('已发货')
+    expect(sheet?.querySelector('[data-testid="points-exchange-parcel"]')?.textContent).toBe('顺丰速运 SF1234567890')
+    ;(sheet?.querySelectorAll('.van-tab')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(sheet?.querySelector('[data-testid="points-entry"]')?.textContent).toContain('-150')
+  })
+
   it('the strip from the streak, the points and the goods', async () => {
     server()
     s = await mountScreen(Point, 'pagesA/point/point')

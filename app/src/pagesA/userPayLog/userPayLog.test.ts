@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetExtensions } from '@/composables/useExtension'
 import MyAssets from './myAssets.vue'
 import AssetsDetail from './assetsDetail.vue'
 import UserPayLog from './userPayLog.vue'
@@ -28,6 +29,7 @@ beforeEach(() => {
   setStorageSync('userInfo', user({ now_money: 5, bond: 0 }))
 })
 afterEach(() => {
+  resetExtensions()
   s?.unload()
   s?.wrapper.unmount()
   setTransport(null)
@@ -177,6 +179,38 @@ describe('ledger entry detail', () => {
     expect(text('detail-code')).toContain('SO9')
     expect(text('detail-amount')).toBe('-￥100.00')
     expect(has('detail-reason')).toBe(false)
+  })
+
+  it.each([
+    ['a service without it', [], 0, false],
+    ['a decided withdrawal', ['withdrawalCancel'], 1, false],
+    ['a withdrawal under review', ['withdrawalCancel'], 0, true],
+  ])('offers 撤销提现 only for %s being the last: %s', async (_, offered, status, shown) => {
+    let cancelled = false
+    const calls = scriptServer({
+      '/service/getExtensions': OK(offered),
+      '/user/paylogDetail': () =>
+        OK({
+          ...entry({ id: 9, type: '提现', status: cancelled ? -2 : status, pm: cancelled ? 1 : 0, price: 500, code: '' }),
+          order: null,
+          withdraw: { id: 4, status: cancelled ? -2 : status, reason: '', withdrawalNum: 500, serviceCharge: 3, actual: 497, bank_name: '招商银行', bank_tail: '7890' },
+        }),
+      '/wallet/cancelWithdrawal': () => {
+        cancelled = true
+        return OK(null, '已撤销提现')
+      },
+    })
+    s = await mountScreen(AssetsDetail, 'pagesA/userPayLog/assetsDetail', { id: '9' })
+    await flushPromises()
+    expect(has('detail-cancel')).toBe(shown)
+    if (!shown) return
+    s.wrapper.find('[data-testid="detail-cancel"]').trigger('click')
+    await flushPromises()
+    expect(confirmModal).toHaveBeenCalledWith('是否撤销该提现申请？', expect.any(String))
+    expect(sent(calls, '/wallet/cancelWithdrawal')).toEqual([{ id: '4' }])
+    expect(showPlainToast).toHaveBeenCalledWith('已撤销提现')
+    expect(text('detail-status')).toContain('已撤销')
+    expect(has('detail-cancel')).toBe(false)
   })
 
   it('survives malformed replies', async () => {

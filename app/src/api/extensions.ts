@@ -10,13 +10,13 @@ export const EXTENSIONS = {
   priceHistory: ['market.getPriceHistory', 'market.getBottleMarket'],
   /** the user channel: live alerts of the user's own events on whatever screen is open */
   liveAlerts: ['alerts.getChannel'],
-  /** the consignor's desk: take back, fix and resubmit, the signed contract, a sold lot's statement */
   /** a withdrawal under review cancelled by its owner (撤销提现) */
   withdrawalCancel: ['wallet.cancelWithdrawal'],
   /** 兑换明细: the user's exchanges with status and tracking, and the points ledger */
   pointsHistory: ['points.getExchangeLog', 'points.getPointLog'],
   /** 我的收藏: the favourite lots, ending soonest first */
   favouriteLots: ['favourite.getLotList'],
+  /** the consignor's desk: take back, fix and resubmit, the signed contract, a sold lot's statement */
   consignorDesk: ['desk.withdrawConsignment', 'desk.resubmitConsignment', 'desk.getContract', 'desk.getStatement'],
 } as const satisfies Record<string, readonly string[]>
 

@@ -77,7 +77,8 @@ describe('user centre signed in', () => {
     expect(text(s.wrapper, 'badge-auction')).toBe('2')
     expect(s.wrapper.find('[data-testid="badge-store"]').exists()).toBe(false)
     expect(text(s.wrapper, 'badge-notice')).toBe('0')
-    expect(new Set(calls.map((c) => c.body.busid))).toEqual(new Set([7]))
+    // every personal call names the user; the one question of what the service offers names nobody
+    expect(new Set(calls.filter((c) => c.path !== '/service/getExtensions').map((c) => c.body.busid))).toEqual(new Set([7]))
   })
 
   it.each([

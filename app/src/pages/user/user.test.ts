@@ -10,6 +10,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setTransport } from '@/api/request'
 import TabScreenShell from '@/components/TabScreenShell.vue'
 import { endSignIn } from '@/components/user/account'
+import { resetExtensions } from '@/composables/useExtension'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -25,6 +26,43 @@ afterEach(() => {
   vi.useRealTimers()
   setTransport(null)
   localStorage.clear()
+  resetExtensions()
+})
+
+describe('我的收藏', () => {
+  const base = { '/user/updateUserInfo': OK(stored), '/user/getNotReadNoticeNum': OK(0) }
+  it('is no tile against a service without it', async () => {
+    setStorageSync('userInfo', stored)
+    scriptServer(base)
+    const s = await mountScreen(User, 'pages/user/user')
+    await flushPromises()
+    expect(s.wrapper.find('[data-testid="tile-我的收藏"]').exists()).toBe(false)
+  })
+
+  it('lists the favourite lots with their state and time left, and a row opens the room', async () => {
+    setStorageSync('userInfo', stored)
+    const lot = (aid: number, type_status: number, more: Record<string, unknown> = {}) => ({ aid, name: `拍品${aid}`, img_first: 'a.jpg', type_status, init_price: 100, max_price: 0, startTime: 0, endTime: 0, ...more })
+    scriptServer({
+      ...base,
+      '/service/getExtensions': OK(['favouriteLots']),
+      '/favourite/getLotList': OK([lot(1, 1, { endTime: 125, max_price: 150 }), lot(2, 0, { startTime: 3600 }), lot(3, 3)]),
+    })
+    const s = await mountScreen(User, 'pages/user/user')
+    await flushPromises()
+    await s.wrapper.find('[data-testid="tile-我的收藏"]').trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const rows = [...document.body.querySelectorAll('[data-testid="favourite-lot"]')]
+    expect(rows.map((r) => r.querySelector('[data-testid="favourite-status"]')?.textContent)).toEqual(['拍卖中', '预展中', '已成交'])
+    expect(rows[0].querySelector('[data-testid="favourite-left"]')?.textContent).toBe('距结束 00时02分05秒')
+    expect(rows[1].querySelector('[data-testid="favourite-left"]')?.textContent).toBe('距开拍 01时00分00秒')
+    expect(rows[2].querySelector('[data-testid="favourite-left"]')).toBeNull()
+    expect(rows[0].textContent).toContain('￥150')
+    ;(rows[0] as HTMLElement).click()
+    await flushPromises()
+    expect(topScreen()?.route).toBe('pagesA/productDetail/auction_detail')
+  })
 })
 
 describe('user centre signed out', () => {

@@ -58,7 +58,7 @@ describe('我的收藏', () => {
     expect(rows[0].querySelector('[data-testid="favourite-left"]')?.textContent).toBe('距结束 00时02分05秒')
     expect(rows[1].querySelector('[data-testid="favourite-left"]')?.textContent).toBe('距开拍 01时00分00秒')
     expect(rows[2].querySelector('[data-testid="favourite-left"]')).toBeNull()
-    expect(rows[0].textContent).toContain('￥150')
+    expect(rows[0].textContent).toContain('￥150.00')
     ;(rows[0] as HTMLElement).click()
     await flushPromises()
     expect(topScreen()?.route).toBe('pagesA/productDetail/auction_detail')

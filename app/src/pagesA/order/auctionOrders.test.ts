@@ -209,7 +209,7 @@ describe('auction order detail', () => {
     s.show()
     await flushPromises()
     expect(q.has('auction-detail-countdown')).toBe(false)
-    expect(q.text('auction-detail-forfeited')).toBe('保证金已扣除 ￥100')
+    expect(q.text('auction-detail-forfeited')).toBe('保证金已扣除 ￥100.00')
   })
 
   it('paying an order without an address opens the chooser first, with the payment to follow it', async () => {

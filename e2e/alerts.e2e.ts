@@ -68,6 +68,7 @@ test('outbid from another account while on the home tab: the banner opens the ro
   await expect(banner).toContainText('您的出价已被超越')
   await expect(banner).toContainText(rivalPrice.toFixed(2))
   await expect(topScreen(page).locator('.qb-tabbar [data-testid="tab-badge"]')).toBeVisible()
+  await expect(banner).toHaveCSS('opacity', '1')
   await page.screenshot({ path: test.info().outputPath('banner.png') })
 
   await page.getByTestId('alert-banner-open').click()

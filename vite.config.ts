@@ -173,6 +173,10 @@ function vantDirectImports(): Plugin {
 const FIRST_SCREENS: Record<string, string> = {
   '/app/src/pages/index/index.vue': 'home',
   '/app/src/pagesA/productDetail/auction_detail.vue': 'room',
+  // the user channel and its banner come right after either first screen: what they share with
+  // one of them goes with what both share, so they never pull in the other screen's code
+  '/app/src/alerts/userChannel.ts': 'alerts',
+  '/app/src/components/alerts/AlertBanner.vue': 'alerts',
 }
 
 interface GraphInfo {

@@ -6,7 +6,7 @@
 // readings every 300 bids are printed to show that shape). The room's JS heap (after a forced collection),
 // DOM nodes and event listeners are read before and after from Chromium's own counters, and the
 // WebSockets the page opened and still holds are counted. Goal: heap, nodes and listeners flat
-// (within 10 %), one socket open, none leaked. Exits 1 when the goal is missed.
+// (within 10 %), the room's one socket open, none added. Exits 1 when the goal is missed.
 import { chromium } from '@playwright/test'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -91,7 +91,11 @@ try {
     await cdp.send('HeapProfiler.collectGarbage')
     const { metrics } = await cdp.send('Performance.getMetrics')
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
-    const sockets = await page.evaluate(() => ({ made: window.__qbSockets.length, open: window.__qbSockets.filter((s) => s.readyState < 2).length }))
+    // the room's own socket (/auction); the signed-in app's user channel is another, and stays one
+    const sockets = await page.evaluate(() => {
+      const room = window.__qbSockets.filter((s) => new URL(s.url).pathname === '/auction')
+      return { made: window.__qbSockets.length, open: window.__qbSockets.filter((s) => s.readyState < 2).length, roomOpen: room.filter((s) => s.readyState < 2).length }
+    })
     return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners, ...sockets }
   }
 
@@ -144,9 +148,9 @@ try {
     ok &&= flat
     console.log(`${name}: ${fmt(a)} -> ${fmt(b)} (${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %, goal <= +${GOAL_GROWTH * 100} %)${flat ? '' : ' MISSED'}`)
   }
-  const socketsOk = after.open === 1 && after.made === before.made
+  const socketsOk = after.roomOpen === 1 && after.made === before.made && after.open === before.open
   ok &&= socketsOk
-  console.log(`WebSockets: ${after.made} opened, ${after.open} open (goal: one, none added)${socketsOk ? '' : ' MISSED'}`)
+  console.log(`WebSockets: ${after.made} opened, ${after.open} open, of them the room's ${after.roomOpen} (goal: the room's one, none added)${socketsOk ? '' : ' MISSED'}`)
 } catch (e) {
   console.error('room soak bench failed:', e instanceof Error ? e.message : e)
   ok = false

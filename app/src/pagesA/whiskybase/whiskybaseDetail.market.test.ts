@@ -34,11 +34,22 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
+/** a screen whose every section is on screen: the chart comes once its section is near */
+class OnScreen {
+  constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    this.cb([{ isIntersecting: true }])
+  }
+  disconnect() {}
+}
+
 beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
   drawn.length = 0
+  vi.stubGlobal('IntersectionObserver', OnScreen)
 })
 afterEach(() => {
+  vi.unstubAllGlobals()
   s?.unload()
   s?.wrapper.unmount()
   setTransport(null)
@@ -119,6 +130,28 @@ describe('a bottle’s market on its page', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/member/member')
     await findAll('price-history-row')[0].trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pagesA/productDetail/auction_detail?aid=31')
+  })
+
+  it('draws the chart (and fetches its library) only once the section comes near the screen', async () => {
+    let near: ((entries: { isIntersecting: boolean }[]) => void) | null = null
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          near = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    scriptServer(offering())
+    await openDetail()
+    expect(findAll('price-history-row')).toHaveLength(3)
+    await flushPromises()
+    expect(findAll('price-chart')).toHaveLength(0)
+    expect(drawn).toHaveLength(0)
+    near!([{ isIntersecting: true }])
+    await vi.waitFor(() => expect(drawn.at(-1)?.y).toEqual([3400, 3200, 3600]))
   })
 
   it('marks unsold lots and draws them no point; a member sees no way to the membership', async () => {

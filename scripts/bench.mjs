@@ -33,7 +33,7 @@ if (ensureBrowser()) {
   results.push(['bench/feed-scroll.mjs', run(process.execPath, ['bench/feed-scroll.mjs'])])
   console.log('\n# bench/long-lists.mjs (a whisky with 1,000 reviews, a post with 500 comments; goal: under 3,000 DOM nodes at the end, no frame over 50 ms)')
   results.push(['bench/long-lists.mjs', run(process.execPath, ['--import', 'tsx', 'bench/long-lists.mjs'])])
-  console.log('\n# bench/room-soak.mjs (a signed-in room through 1,800 bids; goal: heap, nodes and listeners flat within 10 %, the room's one socket, none added)')
+  console.log('\n# bench/room-soak.mjs (a signed-in room through 1,800 bids; goal: heap, nodes and listeners flat within 10 %, one room socket, none added)')
   results.push(['bench/room-soak.mjs', run(process.execPath, ['bench/room-soak.mjs'])])
 } else {
   console.log('\n# Lighthouse, the feed scroll, the long lists and the room soak: skipped (no chromium)')

@@ -8,13 +8,13 @@
 // WebSockets the page opened and still holds are counted. Goal: heap, nodes and listeners flat
 // (within 10 %), the room's one socket open, none added. Exits 1 when the goal is missed.
 import { chromium } from '@playwright/test'
-import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { startService } from './serve.mjs'
 import { poster } from './post.mjs'
+import { signedInUsers } from './users.mjs'
 import { chromiumPath } from '../scripts/setup.mjs'
 
 const PORT = Number(process.env.BENCH_PORT) || 8137
@@ -40,15 +40,7 @@ try {
   const db = new Database(dbPath)
   db.pragma('busy_timeout = 5000')
   const now = Date.now()
-  const bidders = []
-  db.transaction(() => {
-    for (let i = 0; i < 2; i++) {
-      const id = Number(db.prepare("INSERT INTO users (mobile, password_hash, nickname, now_money, created_at) VALUES (?, 'scrypt$bench$unusable', ?, 100000000, ?)").run(`175${String(i).padStart(8, '0')}`, `压测用户${i}`, now).lastInsertRowid)
-      const token = randomBytes(32).toString('base64url')
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(createHash('sha256').update(token).digest('hex'), id, now, now + 86_400_000)
-      bidders.push({ id, token })
-    }
-  })()
+  const bidders = signedInUsers(db, '175', 2, now)
   const lot = db.prepare('SELECT id, init_price, offer, bond FROM lots WHERE status = 1 AND offer_num = 0 ORDER BY id LIMIT 1').get()
   db.prepare('UPDATE lots SET end_at = ? WHERE id = ?').run(now + 3_600_000, lot.id)
   db.close()

@@ -9,7 +9,6 @@
 // increasing by at least one step, every accepted bid in it.
 // Goals: no rooms >= 6,000 bids/s; 100 rooms >= 4,000 bids/s and p95 <= 25 ms; 500 rooms >= 2,000
 // bids/s and p95 <= 50 ms. Exits 1 when a goal or a check fails.
-import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -18,6 +17,7 @@ import Database from 'better-sqlite3'
 import WebSocket from 'ws'
 import { startService } from './serve.mjs'
 import { poster } from './post.mjs'
+import { signedInUsers } from './users.mjs'
 
 const ROWS = [
   { rooms: 0, bids: 6000 },
@@ -121,21 +121,6 @@ async function roomThread({ port, aid, rooms: specs }) {
   parentPort.postMessage({ type: 'ready' })
 }
 
-function signedIn(db, prefix, n, now) {
-  const users = []
-  const addUser = db.prepare("INSERT INTO users (mobile, password_hash, nickname, now_money, created_at) VALUES (?, 'scrypt$bench$unusable', ?, 100000000, ?)")
-  const addSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const id = Number(addUser.run(`${prefix}${String(i).padStart(8, '0')}`, `压测用户${prefix}${i}`, now).lastInsertRowid)
-      const token = randomBytes(32).toString('base64url')
-      addSession.run(createHash('sha256').update(token).digest('hex'), id, now, now + 86_400_000)
-      users.push({ id, token })
-    }
-  })()
-  return users
-}
-
 const pct = (xs, p) => {
   if (xs.length === 0) return NaN
   const s = [...xs].sort((a, b) => a - b)
@@ -153,8 +138,8 @@ async function row(port, { rooms: ROOMS }) {
     const db = new Database(dbPath)
     db.pragma('busy_timeout = 5000')
     const now = Date.now()
-    const bidders = signedIn(db, '177', BIDDERS, now)
-    const viewers = signedIn(db, '176', VIEWERS, now)
+    const bidders = signedInUsers(db, '177', BIDDERS, now)
+    const viewers = signedInUsers(db, '176', VIEWERS, now)
     const lot = db.prepare('SELECT id, init_price, offer, bond FROM lots WHERE status = 1 AND offer_num = 0 ORDER BY id LIMIT 1').get()
     // far from its end, so no bid extends it and nothing closes it mid-run
     db.prepare('UPDATE lots SET end_at = ? WHERE id = ?').run(now + 3_600_000, lot.id)

@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os'
 import type { DB } from './db/open'
 import type { Clock } from './clock'
 import { FairGate } from './gate'
-import { sql } from './auction/sql'
+import { sql } from './db/sql'
 
 const KEYLEN = 32
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }

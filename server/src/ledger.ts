@@ -1,7 +1,7 @@
 // Every money movement goes through here: it changes one purse of one account and writes the
 // matching ledger entry. Callers run it inside their own transaction, one call per side.
 import type { DB } from './db/open'
-import { sql } from './auction/sql'
+import { sql } from './db/sql'
 
 /** The marketplace's own account: forfeits and commission in, income and refunds out. */
 export const PLATFORM_ID = 0

@@ -4,7 +4,7 @@
 // look-up and the caller's insert run in one synchronous step on the service's one connection.
 import { randomInt } from 'node:crypto'
 import type { DB } from './db/open'
-import { sql } from './auction/sql'
+import { sql } from './db/sql'
 import { timeText } from './records'
 
 /** The tables whose `code` a trade code goes into; names are constants, never input. */

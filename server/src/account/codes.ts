@@ -3,7 +3,7 @@
 // password type gives the user a grant: one password change within ten minutes.
 import type { DB } from '../db/open'
 import { verifySecret } from '../auth'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import type { Rule } from '../rule'
 
 const SECOND = 1000

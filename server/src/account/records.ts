@@ -2,7 +2,7 @@
 // and the counts the user centre shows.
 import type { DB } from '../db/open'
 import type { UserRow } from '../auth'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import type { Rule } from '../rule'
 
 /** The active account of a phone number, for signing in. */

@@ -4,7 +4,7 @@ import type { DB } from '../db/open'
 import { hasHeldBond, BOND } from './bonds'
 import { getLot, LOT_STATUS, type LotRow } from './records'
 import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from './rules'
-import { sql } from './sql'
+import { sql } from '../db/sql'
 import { notifyOutbid } from '../messages/notify'
 import { yuanText } from '../money'
 

@@ -4,7 +4,7 @@
 // each side has its entry. Callers run these inside their own transaction.
 import type { DB } from '../db/open'
 import { PLATFORM_ID, transfer, type Movement } from '../ledger'
-import { sql } from './sql'
+import { sql } from '../db/sql'
 
 export const BOND = { held: 1, returnable: 2, onOrder: 3, returned: 4, forfeited: 5, spent: 6 } as const
 

@@ -1,6 +1,6 @@
 // The lot lists of the hall, the stage pages and the hot strip, and the bidding notice.
 import type { DB } from '../db/open'
-import { sql } from './sql'
+import { sql } from '../db/sql'
 import { lotList, LOT_STATUS } from './records'
 import type { RowWindow } from '../records'
 

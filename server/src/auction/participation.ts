@@ -7,7 +7,7 @@ import type { Outcome } from '../rule'
 import { namesId } from '../validate'
 import { payBond } from './bonds'
 import { getLot, LOT_STATUS } from './records'
-import { sql } from './sql'
+import { sql } from '../db/sql'
 
 /**
  * Pays the lot's deposit from the available balance. `fen` is the amount the client shows; the

@@ -5,7 +5,7 @@
 import type { DB } from '../db/open'
 import { yuan } from '../money'
 import { timeText, type RowWindow } from '../records'
-import { changeStamp, sql } from './sql'
+import { changeStamp, sql } from '../db/sql'
 
 export interface LotRow {
   id: number

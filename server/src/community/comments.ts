@@ -3,7 +3,7 @@
 import type { DB } from '../db/open'
 import type { CommentUser, PostComment, PostCommentPage, PostReply } from '../../../app/src/types/community'
 import type { Rule } from '../pay/core'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { timeText, type RowWindow } from '../records'
 import { POST } from './records'
 

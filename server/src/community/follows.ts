@@ -3,7 +3,7 @@
 import type { DB } from '../db/open'
 import type { FanRelation, FollowRelation, FollowUser } from '../../../app/src/types/community'
 import type { Rule } from '../pay/core'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { firstRows, timeText, type RowWindow } from '../records'
 
 /** more than anybody follows; the lists have no paging */

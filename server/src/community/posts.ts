@@ -2,7 +2,7 @@
 // the author's deletion, and the operator's review, which tells the author either way.
 import type { DB } from '../db/open'
 import type { Rule } from '../pay/core'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { notify } from '../messages/notify'
 import { POST } from './records'
 

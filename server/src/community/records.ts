@@ -3,7 +3,7 @@
 import type { DB } from '../db/open'
 import type { Post } from '../../../app/src/types/post'
 import type { MyPost, PostStatus } from '../../../app/src/types/community'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { coverSize } from '../art/size'
 import { yuan } from '../money'
 import { firstRows, textToHtml, timeText, type RowWindow } from '../records'

@@ -1,7 +1,7 @@
 // Topics: unique ignoring case, each counting the listed posts that carry it.
 import type { DB } from '../db/open'
 import type { Topic, TopicLists } from '../../../app/src/types/community'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 export const TOPIC_MAX = 16
 const HOT_SIZE = 10

@@ -3,7 +3,7 @@
 // creates the lot. From then on the auction engine runs the lot like any other, and the
 // consignor's desk reads the lot's status. Pictures arrive here already stored (see ../ops/consign.ts).
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { standardBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
 import { escapeHtml, firstRows, timeText, type RowWindow } from '../records'

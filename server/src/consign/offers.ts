@@ -4,7 +4,7 @@
 // (no deposit counts into it). The lot is re-read inside the transaction, so of two acceptances
 // at the same moment only the first finds it unsold.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { getLot, LOT_STATUS } from '../auction/records'
 import { orderCode, PAY_WINDOW_MS } from '../auction/lifecycle'
 import { yuan, yuanText } from '../money'

@@ -1,7 +1,7 @@
 // An auction order paid without a chosen address takes the buyer's default one, so a user who
 // pays straight from the list is not stopped for an address they have already set.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { addressRecord, copyOf, defaultAddress } from '../shop/addresses'
 
 /** Whether the order has an address, or would get the buyer's default at payment. */

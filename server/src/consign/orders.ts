@@ -5,7 +5,7 @@
 // and changes it only from the status it was read in, so a cancel and a payment at the same
 // moment cannot both happen.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { forfeitOrderBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
 import { PLATFORM_ID, transfer } from '../ledger'

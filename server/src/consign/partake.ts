@@ -1,7 +1,7 @@
 // The lots a user took part in: paid a deposit on or bid on. Running ones (preview or bidding)
 // soonest-ending first; finished ones latest-ending first. Each with the user's own highest bid.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { lotSummary, type LotRow } from '../auction/records'
 import { yuan } from '../money'
 import { firstRows, type RowWindow } from '../records'

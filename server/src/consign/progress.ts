@@ -2,7 +2,7 @@
 // it happens; what the clock does to the lot (the start, the close, a timeout) and the buyer's
 // payment are read from the lot and its order, so the engine needs to know nothing of this log.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { LOT_STATUS } from '../auction/records'
 import { yuanText } from '../money'
 import { timeText } from '../records'

@@ -1,6 +1,6 @@
 // Rates and steps of consigned lots, kept in settings_kv so the operator can change them.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 /** The consignor's total rate in per cent: 3 of it is income tax withheld, the rest commission. */
 export const SELL_TAX_DEFAULT = 8

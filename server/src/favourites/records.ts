@@ -1,7 +1,7 @@
 // Favourites ("收藏"): lots and shop products a user saved, by the kind word the screens send.
 import { lotList } from '../auction/records'
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { getLot } from '../auction/records'
 
 export const FAVOURITE_KINDS = {

@@ -1,6 +1,6 @@
 // The help centre's rows: certificates and the service guide's articles.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 export const certificatePath = (slug: string) => `/images/certificate/${slug}.svg`
 

@@ -1,6 +1,6 @@
 // The home screen's side records: carousel banners (also the auction hall's) and the ticker.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { timeText } from '../records'
 
 /** How many ticker lines the home screen scrolls through. */

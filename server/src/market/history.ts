@@ -2,7 +2,7 @@
 // hammer prices, its lots running or about to start, and the listed posts that name it.
 import type { DB } from '../db/open'
 import type { UserRow } from '../auth'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { lotList } from '../auction/records'
 import { yuan } from '../money'
 import { timeText } from '../records'

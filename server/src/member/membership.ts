@@ -3,7 +3,7 @@
 // Paying sets the level to at least 1, extends the membership by a calendar year from the later
 // of now and its current end, and gives the membership points, in the payment's transaction.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import type { Outcome } from '../rule'
 import { NotAwaiting, registerPayTarget, type Paid, type Payable } from '../pay/core'
 import { movePoints } from '../points/ledger'

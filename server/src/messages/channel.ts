@@ -11,7 +11,7 @@ import type { WebSocket } from 'ws'
 import type { DB } from '../db/open'
 import type { Clock } from '../clock'
 import { tokenHash, userForToken } from '../auth'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 export const CHANNEL_PATH = '/channel'
 

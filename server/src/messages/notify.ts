@@ -1,7 +1,7 @@
 // The one way a notification is written. Call it inside the transaction that makes the change it
 // announces, so the notice exists exactly when the change does.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { channelOf } from './channel'
 
 /** 'trade' 交易消息, 'collect' 收藏动态, 'system' 系统消息. */

@@ -3,7 +3,7 @@
 // keyed by the owner.
 import type { DB } from '../db/open'
 import type { InformationDetail, InformationItem, Notification, NotifyType } from '../../../app/src/types/message'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { firstRows, timeText, type RowWindow } from '../records'
 import { pictures } from '../shop/products'

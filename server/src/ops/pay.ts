@@ -26,7 +26,7 @@ import { grantBalancePayment, spendGrant } from '../pay/grants'
 import { createAppPayment, wxPaySettings } from '../pay/wxpay'
 import { MAX_RECEIPTS, submitTransfer, AUCTION_TARGET } from '../pay/auctionOrder'
 import { SHOP_TARGET } from '../shop/payTarget'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 /** The pay target each `attach` names; "other" is a membership pay record. */
 const ATTACH_TARGET = { storeOrder: SHOP_TARGET, auctionOrder: AUCTION_TARGET, other: 'payRecord' } as const

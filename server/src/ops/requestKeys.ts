@@ -5,7 +5,7 @@
 // A refusal is not kept: nothing was done, so a repeat may try again.
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { KEYED_OPERATIONS } from '../../../app/src/api/keyed'
 import { fail, keptText, type Reply } from './types'
 

@@ -45,7 +45,7 @@ import { countView, getProduct, limitedSales, productInfo, productStatus, shopPr
 import { buyerOrders, cancelOrder, deleteOrder, orderDetail, ORDER_LIST_MAX, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
 import { carriers, findCarrier, trackingRecord } from '../shop/parcels'
 import { auctionOrderDetail } from '../pay/auctionOrder'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 const orderInput = {
   pid: f.id('商品'),

@@ -3,7 +3,7 @@
 // core) or rejects it: the order then awaits payment again (0) until its deadline, and only an
 // order still unpaid at the deadline forfeits its deposit.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { BOND, spendOrderBond } from '../auction/bonds'
 import { yuan, yuanText } from '../money'
 import { timeText } from '../records'

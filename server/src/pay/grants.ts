@@ -1,7 +1,7 @@
 // A correct payment password grants its user one balance payment within three minutes. The grant
 // lives on the service and is spent by the payment it allows, in that payment's transaction.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 export const GRANT_TTL_MS = 3 * 60_000
 

@@ -5,7 +5,7 @@
 // amount match our own record, and each pay order pays its target at most once.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { checkPayable, payTargetNow } from './core'
 
 export interface WxPaySettings {

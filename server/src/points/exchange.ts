@@ -2,7 +2,7 @@
 // item of the stock and the user's points together, only when both suffice, and writes the
 // exchange order with a copy of the user's own address, in one transaction.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import type { Outcome, Rule } from '../rule'
 import { firstRows, type RowWindow } from '../records'
 import { copyOf, ownAddress } from '../shop/addresses'

@@ -1,7 +1,7 @@
 // The points ledger: every change of users.point goes through here with its entry, so a user's
 // points always equal the sum of their entries. Callers run it inside their own transaction.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 export interface PointMove {
   userId: number

@@ -1,7 +1,7 @@
 // Points for buying: the first paid order of a user gives 100 points, every later one 20. They
 // are written in the payment's own transaction, once per order.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { onTargetPaid, type Payable } from '../pay/core'
 import { chinaDay } from '../wallet/chinaTime'
 import { movePoints } from './ledger'

@@ -2,7 +2,7 @@
 // sign-ins sent together give one). The streak grows by one when yesterday was signed in and
 // starts again at 1 otherwise; every seventh day in a row brings a bonus.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import type { Outcome } from '../rule'
 import { chinaDay, dayBefore } from '../wallet/chinaTime'
 import { movePoints } from './ledger'

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url'
 import type { Services } from '../ops/types'
 import { fail, ok } from '../ops/types'
 import { BadInput } from '../validate'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { timeText } from '../records'
 import { OPERATOR_ROUTE, type Actor } from './session'
 

@@ -1,7 +1,7 @@
 // Today's figures at the top of the console (China time): orders placed, money paid for orders,
 // payouts made and waiting, lots ending; each names the console section it links to. The count of
 // overdue items comes from the kinds themselves (console.ts).
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { yuanText } from '../money'
 import { addConsoleFigures } from './console'
 

@@ -10,7 +10,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { hashSecret, verifySecret } from '../auth'
 import { fail, ok } from '../ops/types'
 

@@ -2,7 +2,7 @@
 // becomes it, choosing another clears the old one in the same transaction, and deleting the default
 // promotes the newest remaining address.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import * as v from '../validate'
 import { BadInput } from '../validate'
 import { isKnownRegion } from './regions'

@@ -4,7 +4,7 @@
 // users who booked a limited-time sale are told when it starts.
 import type { DB } from '../db/open'
 import type { Services } from '../ops/types'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { closeUnpaid, notify, type ShopOrderRow } from './orders'
 import { callRemainders, forfeitRemainders, refundDeposit } from './remainder'

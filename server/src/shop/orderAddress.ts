@@ -2,7 +2,7 @@
 // a paid shop or auction order may change it once before it ships. Auction orders keep the whole
 // address record (with allAddress) as their copy, as the auction screens read it.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { addressRecord, copyOf, ownAddress, type Rule } from './addresses'
 import { buyersOrder, changeShopOrderAddress } from './orders'
 

@@ -3,7 +3,7 @@
 // item's seller is paid on receipt, a failed group-buy or crowdfunding is refunded to the balance.
 import { newTradeCode } from '../tradeCodes'
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { firstRows, timeText, type RowWindow } from '../records'
 import { yuan } from '../money'

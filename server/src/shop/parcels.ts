@@ -2,7 +2,7 @@
 // parcel of this kind takes (collected, in transit, out for delivery) with the times its events
 // will happen, and the tracking view shows the events that have happened by now, newest first.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { timeText } from '../records'
 import type { Outcome } from '../rule'
 

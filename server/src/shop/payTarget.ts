@@ -4,7 +4,7 @@
 // crowdfunding order whose target was reached (4) pays the remainder before its own deadline,
 // and with it the held deposit goes to the platform too.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { NotAwaiting, registerPayTarget, type Payable, type Paid } from '../pay/core'
 import { notify, orderByCode, ORDER } from './orders'
 import { callRemainders, restOf, spendDeposit } from './remainder'

@@ -1,7 +1,7 @@
 // Shop products as the screens read them. A product's status follows the clock and its stock, so
 // it is worked out on every read and never stored.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { textToHtml } from '../records'
 import { idleOrderable } from '../community/posts'

@@ -6,7 +6,7 @@
 // order and forfeits the deposit to the platform; a campaign that fails returns it.
 // Callers run these inside their own transaction.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { yuanText } from '../money'
 import { timeText } from '../records'

@@ -2,7 +2,7 @@
 // A user with cards always has one default: the first card becomes it, choosing another clears
 // the old one in the same transaction, and removing the default promotes the newest card.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import type { Outcome, Rule } from '../rule'
 import { BadInput } from '../validate'
 

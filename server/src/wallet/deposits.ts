@@ -1,7 +1,7 @@
 // Taking deposits back: every deposit of a closed lot that the user did not win goes back to the
 // balance at once (the auction's own returnBonds moves them through the ledger).
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { BOND, returnBonds } from '../auction/bonds'
 import type { Outcome } from '../rule'
 

@@ -2,7 +2,7 @@
 // brings the money into the user's balance (the only way money enters the system). The record is
 // the pay target 'recharge'; paying it once gives its points; an unpaid one expires.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { toFen, yuanText } from '../money'
 import { NotAwaiting, registerPayTarget, type Paid, type Payable } from '../pay/core'
 import { movePoints } from '../points/ledger'

@@ -2,7 +2,7 @@
 // Each can be set by the operator in settings_kv; a missing or unreadable value falls back to its
 // default, so a fresh database works as it is.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 function raw(db: DB, key: string): string | undefined {
   return sql(db, 'SELECT value FROM settings_kv WHERE key = ?').pluck().get(key) as string | undefined

@@ -3,7 +3,7 @@
 // the operator's decision; the other side of a WeChat payment (money arriving only to leave at
 // once) is not shown. Every entry carries its direction (`pm`), so no screen guesses a sign.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { firstRows, timeText, type RowWindow } from '../records'
 import { BOND } from '../auction/bonds'

@@ -3,7 +3,7 @@
 // stays with the platform and the rest is paid out to the card, leaving the system. Refused, the
 // frozen amount is free again. Every step writes its ledger entries in its own transaction.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { PLATFORM_ID, post } from '../ledger'
 import { yuanText } from '../money'
 import type { Outcome, Rule } from '../rule'

@@ -1,7 +1,7 @@
 // The whisky database's rows: the catalogue search, the detail with the platform's averages
 // (worked out on every read, never stored), tasting reviews, want-to-buy marks and views.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 import { timeText, type RowWindow } from '../records'
 import type { Whisky, WhiskyCatalogue, WhiskyCategory, WhiskyDetail, WhiskyReview } from '../../../app/src/types/whisky'
 import { overallTenths, scoreText, searchTerms, type Sort, type YearRange } from './rules'

@@ -5,7 +5,7 @@
 // begins too many trigrams to list (a single Latin letter) is left to a LIKE over the bottles the
 // other words found.
 import type { DB } from '../db/open'
-import { sql } from '../auction/sql'
+import { sql } from '../db/sql'
 
 const MAX_EXPANSION = 200
 

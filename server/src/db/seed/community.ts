@@ -7,7 +7,7 @@
 import { bottlePath } from '../../art'
 import type { SeedContext } from './context'
 import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
-import { sql } from '../../auction/sql'
+import { sql } from '../sql'
 import { yuanText } from '../../money'
 import { notify, notifyOutbid } from '../../messages/notify'
 import { NOTICE_LINE_KEY } from '../../messages/records'

@@ -7,7 +7,7 @@
 import type { DB } from '../open'
 import type { SeedContext } from './context'
 import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
-import { sql } from '../../auction/sql'
+import { sql } from '../sql'
 import { PLATFORM_ID, post, transfer } from '../../ledger'
 import { payTargetNow, type PayMethod } from '../../pay/core'
 import '../../shop/payTarget'

@@ -6,7 +6,7 @@
 import type { DB } from '../open'
 import type { SeedContext } from './context'
 import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
-import { sql } from '../../auction/sql'
+import { sql } from '../sql'
 import { BOND, payBond } from '../../auction/bonds'
 import { LOT_STATUS } from '../../auction/records'
 import { payTarget, payTargetNow } from '../../pay/core'

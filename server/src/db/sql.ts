@@ -1,7 +1,7 @@
 // Prepared statements kept per database: preparing costs more than running the small queries of
 // a bid, and the hot paths run thousands of them a second.
 import type { Statement } from 'better-sqlite3'
-import type { DB } from '../db/open'
+import type { DB } from './open'
 
 const cache = new WeakMap<DB, Map<string, Statement>>()
 

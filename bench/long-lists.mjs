@@ -9,7 +9,7 @@ import Database from 'better-sqlite3'
 import { chromium } from '@playwright/test'
 import { startService } from './serve.mjs'
 import { chromiumPath } from '../scripts/setup.mjs'
-import { addComments, addReaders, addReviews } from '../server/test/longHistory.ts'
+import { addComments, addReaders, addReviews } from '../server/test/helpers/longHistory.ts'
 
 const REVIEWS = 1000
 const COMMENTS = 500

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { buildTestApp, type TestApp } from './helpers'
+import { buildTestApp, type TestApp } from './helpers/index'
 import { buildApp } from '../src/app'
 import { openDatabase } from '../src/db/open'
 import { ManualClock } from '../src/clock'

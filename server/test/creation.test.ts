@@ -1,8 +1,8 @@
 // Records made in bulk: codes free by construction, and one user's creations limited per minute
 // whatever their sign-ins, with no failure under parallel loops.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { buyer, makeProduct, orderBody, type Buyer } from './shopFixtures'
+import { buildTestApp, type TestApp } from './helpers/index'
+import { buyer, makeProduct, orderBody, type Buyer } from './helpers/shop'
 import { payTarget } from '../src/pay/core'
 import '../src/wallet/recharge'
 

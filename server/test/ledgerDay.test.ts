@@ -3,9 +3,9 @@
 // what came in from outside (WeChat Pay: recharges and orders paid with it) and what was paid out
 // (withdrawals, less the fee the platform keeps).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
+import { buildTestApp, type TestApp } from './helpers/index'
 import { moneyInSystem } from '../src/ledger'
-import { buyer, HOUR, makeProduct, placeOrder, type Buyer } from './shopFixtures'
+import { buyer, HOUR, makeProduct, placeOrder, type Buyer } from './helpers/shop'
 
 const PIN = '654321'
 

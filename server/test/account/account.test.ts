@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { verifySecret } from '../src/auth'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { verifySecret } from '../../src/auth'
 
 let t: TestApp
 beforeEach(async () => {

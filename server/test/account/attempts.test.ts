@@ -1,8 +1,8 @@
 // Password tries under parallel guessing, the payment-password check, and the hashing gate.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { AttemptGuard, checkPayPassword, loginGuard, payPasswordGuard, verdictText, type Verdict } from '../src/account/attemptGuard'
-import { FairGate, GateBusy } from '../src/gate'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { AttemptGuard, checkPayPassword, loginGuard, payPasswordGuard, verdictText, type Verdict } from '../../src/account/attemptGuard'
+import { FairGate, GateBusy } from '../../src/gate'
 
 let t: TestApp
 beforeEach(async () => {

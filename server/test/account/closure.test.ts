@@ -1,9 +1,9 @@
 // Closing an account is refused while anything of it is still open, and the refusal names it: a
 // refund or an income arriving later would land on an account nobody can sign in to.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../helpers'
-import { runningLot } from '../consignFixtures'
-import { makeProduct } from '../shopFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { runningLot } from '../helpers/consign'
+import { makeProduct } from '../helpers/shop'
 import { openMattersText } from '../../src/account/closure'
 
 let t: TestApp

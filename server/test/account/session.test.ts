@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 
 let t: TestApp
 beforeAll(async () => {

@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
-import { bottlePath, distilleryKey, drawArt } from '../src/art'
-import { formatFor, ladderWidth } from '../src/art/serve'
-import { bootHtml, jsonForScript, screenFiles } from '../src/boot/page'
-import { buildTestApp, type TestApp } from './helpers'
+import { bottlePath, distilleryKey, drawArt } from '../../src/art'
+import { formatFor, ladderWidth } from '../../src/art/serve'
+import { bootHtml, jsonForScript, screenFiles } from '../../src/boot/page'
+import { buildTestApp, type TestApp } from '../helpers/index'
 
 const rel = (p: string) => p.replace(/^\/images\//, '')
 

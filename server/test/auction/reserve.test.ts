@@ -2,8 +2,8 @@
 // anyone else says only whether there is one (1) or not (0), signed out, signed in, over the
 // framework's route and over the rooms' shared reload.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { closeByClock, depositAndBid, runningLot, type Who } from './consignFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { closeByClock, depositAndBid, runningLot, type Who } from '../helpers/consign'
 
 let t: TestApp
 let consignor: Who

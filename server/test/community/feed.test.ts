@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import type { Post } from '../../app/src/types/post'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import type { Post } from '../../../app/src/types/post'
 
 let t: TestApp
 let token = ''

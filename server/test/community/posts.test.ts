@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { buyer, orderRow, type Buyer } from './shopFixtures'
-import type { Post } from '../../app/src/types/post'
-import type { MyPost, PostCommentPage } from '../../app/src/types/community'
-import type { Notification } from '../../app/src/types/message'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { buyer, orderRow, type Buyer } from '../helpers/shop'
+import type { Post } from '../../../app/src/types/post'
+import type { MyPost, PostCommentPage } from '../../../app/src/types/community'
+import type { Notification } from '../../../app/src/types/message'
 
 let t: TestApp
 let dataDir: string

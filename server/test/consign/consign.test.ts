@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { buildTestApp, type TestApp } from './helpers'
-import { ledgerGaps } from './shopFixtures'
-import { DAY, depositAndBid, HOUR, orderOfLot, picture, purse, runningLot, member, type Who } from './consignFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { ledgerGaps } from '../helpers/shop'
+import { DAY, depositAndBid, HOUR, orderOfLot, picture, purse, runningLot, member, type Who } from '../helpers/consign'
 
 let t: TestApp
 let dataDir: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wrapText } from '../src/ops/help'
+import { wrapText } from '../../src/ops/help'
 
 describe('help centre pictures', () => {
   it('wraps guide text by width and never starts a line with closing punctuation', () => {

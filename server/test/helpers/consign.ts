@@ -1,7 +1,7 @@
 // Fixtures of the auction-order and consignment tests: lots written straight into the database,
 // then deposits, bids and closes through the operations and the clock, as a user would get them.
 import sharp from 'sharp'
-import type { TestApp } from './helpers'
+import type { TestApp } from './index'
 
 export const MIN = 60_000
 export const HOUR = 60 * MIN

@@ -1,11 +1,11 @@
 // Service tests: a fresh in-memory database, a manual clock, app.inject.
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type BuildOptions } from '../src/app'
-import { openDatabase, type DB } from '../src/db/open'
-import { seedDatabase } from '../src/db/seed'
-import { ManualClock } from '../src/clock'
-import { loadConfig } from '../src/config'
-import { runJobs } from '../src/scheduler'
+import { buildApp, type BuildOptions } from '../../src/app'
+import { openDatabase, type DB } from '../../src/db/open'
+import { seedDatabase } from '../../src/db/seed'
+import { ManualClock } from '../../src/clock'
+import { loadConfig } from '../../src/config'
+import { runJobs } from '../../src/scheduler'
 
 export interface TestApp {
   app: FastifyInstance

@@ -2,7 +2,7 @@
 // bids, written straight into the tables (as the service itself would leave them), for the list
 // paging tests and the long-list benchmarks. Every row is a day (or a minute) older than the one
 // before, so "newest first" is one order only.
-import type { DB } from '../src/db/open'
+import type { DB } from '../../src/db/open'
 
 const DAY = 24 * 3600_000
 

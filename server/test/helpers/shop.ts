@@ -1,8 +1,8 @@
 // Small shop fixtures for service tests: products written straight into the database, addresses
 // and orders through the operations.
 import { expect } from 'vitest'
-import type { TestApp } from './helpers'
-import { hashSecret } from '../src/auth'
+import type { TestApp } from './index'
+import { hashSecret } from '../../src/auth'
 
 export const MIN = 60_000
 export const HOUR = 60 * MIN

@@ -7,8 +7,8 @@ import path from 'node:path'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import type { ImageStore } from '../src/images'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import type { ImageStore } from '../../src/images'
 
 let t: TestApp
 let dataDir: string

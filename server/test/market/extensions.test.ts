@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 import { offeredExtensions } from '../../src/ops/extensions'
 import { EXTENSIONS } from '../../../app/src/api/extensions'
 import { ok, op } from '../../src/ops/types'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 import { marketReference, median, monthsBefore, type Sale } from '../../src/market/reference'
 import type { BottleMarket, PriceHistory } from '../../../app/src/types/market'
 

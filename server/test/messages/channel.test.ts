@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 import { CHANNEL_CLOSE, CHANNEL_LIMITS } from '../../src/messages/channel'
 import { notify } from '../../src/messages/notify'
 

@@ -1,8 +1,8 @@
 // Notifications: written by the events of the whole app, read and marked only by their owner;
 // notices and information articles for everybody.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import type { InformationDetail, InformationItem, Notification } from '../../app/src/types/message'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import type { InformationDetail, InformationItem, Notification } from '../../../app/src/types/message'
 
 let t: TestApp
 let A: { token: string; id: number }

@@ -2,8 +2,8 @@
 // them answers exactly as it always has (the newest rows up to its cap). One account with years
 // of data, read-only, so one service serves the whole table.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { addAuctionOrders, addBids, addComments, addLedgerEntries, addNotices, addReaders, addReviews, addShopOrders, addStage } from './longHistory'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { addAuctionOrders, addBids, addComments, addLedgerEntries, addNotices, addReaders, addReviews, addShopOrders, addStage } from '../helpers/longHistory'
 
 type Rows = (json: Record<string, unknown>) => unknown[]
 const data = (j: Record<string, unknown>) => j.data as Record<string, unknown>

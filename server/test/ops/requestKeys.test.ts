@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { balance, buyer, DAY, makeProduct, orderBody, type Buyer } from './shopFixtures'
-import { oncePerKey } from '../src/ops/requestKeys'
-import { fail, ok, type Reply } from '../src/ops/types'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { balance, buyer, DAY, makeProduct, orderBody, type Buyer } from '../helpers/shop'
+import { oncePerKey } from '../../src/ops/requestKeys'
+import { fail, ok, type Reply } from '../../src/ops/types'
 
 const PIN = '654321' // the demo payment password of the test configuration
 const KEY = 'b3f1c2d4-0000-4000-8000-000000000001'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { moneyInSystem, PLATFORM_ID } from '../src/ledger'
-import { buyer, ledgerGaps, type Buyer } from './shopFixtures'
-import { closeByClock, DAY, depositAndBid, HOUR, member, orderOfLot, picture, purse, runningLot, type OrderRow } from './consignFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { moneyInSystem, PLATFORM_ID } from '../../src/ledger'
+import { buyer, ledgerGaps, type Buyer } from '../helpers/shop'
+import { closeByClock, DAY, depositAndBid, HOUR, member, orderOfLot, picture, purse, runningLot, type OrderRow } from '../helpers/consign'
 
 const PIN = '654321' // the demo payment password of the test configuration
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { buildTestApp, type TestApp } from './helpers'
-import { moneyInSystem } from '../src/ledger'
-import { buildNotification, payOrderByPrepay, wxPaySettings, wxSign } from '../src/pay/wxpay'
-import { balance, buyer, ledgerGaps, makeProduct, MIN, orderRow, placeOrder, type Buyer } from './shopFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { moneyInSystem } from '../../src/ledger'
+import { buildNotification, payOrderByPrepay, wxPaySettings, wxSign } from '../../src/pay/wxpay'
+import { balance, buyer, ledgerGaps, makeProduct, MIN, orderRow, placeOrder, type Buyer } from '../helpers/shop'
 
 const PIN = '654321' // the demo payment password of the test configuration
 

@@ -2,7 +2,7 @@
 // real socket they must give what the framework's route gives, and a kept reply must never outlive
 // a change of the lot or a tick of its countdown.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 
 let t: TestApp
 let base: string

@@ -2,7 +2,7 @@
 // own console page: a page of another web site open in the operator's browser can post a form or
 // plain text anywhere without asking, and must change nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 import { NOT_JSON } from '../../src/plugins/envelope'
 import { resetConsolePassword } from '../../src/sandbox/session'
 

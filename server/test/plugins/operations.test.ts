@@ -1,7 +1,7 @@
 // The dispatcher every operation runs through: nothing a client sends may crash it, the acting
 // user comes from the token whenever one is sent, and per-operation limits hold.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../helpers'
+import { buildTestApp, type TestApp } from '../helpers/index'
 import { endpoints } from '../../src/ops/catalogue'
 import { buildOperations } from '../../src/ops'
 import { ok } from '../../src/ops/types'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { sandbox, SmsOutbox } from '../src/sandbox'
-import type { Services } from '../src/ops/types'
+import { sandbox, SmsOutbox } from '../../src/sandbox'
+import type { Services } from '../../src/ops/types'
 
 let app: FastifyInstance
 beforeAll(async () => {

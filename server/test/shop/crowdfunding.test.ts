@@ -1,9 +1,9 @@
 // Crowdfunding orders: the deposit is held, the remainder is called for once the target is reached,
 // paid through the pay core before the order can ship, and forfeited when left unpaid.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { moneyInSystem, PLATFORM_ID } from '../src/ledger'
-import { balance, balancePay, buyer, DAY, fundBuyer, HOUR, ledgerGaps, makeProduct, orderRow, placeOrder, type Buyer } from './shopFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { moneyInSystem, PLATFORM_ID } from '../../src/ledger'
+import { balance, balancePay, buyer, DAY, fundBuyer, HOUR, ledgerGaps, makeProduct, orderRow, placeOrder, type Buyer } from '../helpers/shop'
 
 describe('crowdfunding remainder', () => {
   let t: TestApp

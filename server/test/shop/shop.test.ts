@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { checkClientAmounts } from '../src/shop/amounts'
-import { moneyInSystem } from '../src/ledger'
-import { balance, balancePay, buyer, DAY, fundBuyer, HOUR, ledgerGaps, makeProduct, MIN, orderBody, orderRow, placeOrder, type Buyer } from './shopFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { checkClientAmounts } from '../../src/shop/amounts'
+import { moneyInSystem } from '../../src/ledger'
+import { balance, balancePay, buyer, DAY, fundBuyer, HOUR, ledgerGaps, makeProduct, MIN, orderBody, orderRow, placeOrder, type Buyer } from '../helpers/shop'
 
 describe('order amounts', () => {
   const group = { kind: 'group' as const, price: 1990, bond_percent: 0 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { feeAgrees, withdrawalFee } from '../src/wallet/withdrawals'
-import { aYearAfter, chinaDay, dayBefore, periodRange, type Period } from '../src/wallet/chinaTime'
-import { entryDirection, entryStatus } from '../src/wallet/statement'
-import { BOND } from '../src/auction/bonds'
-import { nextStreak, signPoints } from '../src/points/signIn'
-import { cardDigits, readCardFields } from '../src/wallet/cards'
-import { extendedExpiry } from '../src/member/membership'
+import { feeAgrees, withdrawalFee } from '../../src/wallet/withdrawals'
+import { aYearAfter, chinaDay, dayBefore, periodRange, type Period } from '../../src/wallet/chinaTime'
+import { entryDirection, entryStatus } from '../../src/wallet/statement'
+import { BOND } from '../../src/auction/bonds'
+import { nextStreak, signPoints } from '../../src/points/signIn'
+import { cardDigits, readCardFields } from '../../src/wallet/cards'
+import { extendedExpiry } from '../../src/member/membership'
 
 const china = (text: string) => Date.parse(`${text}+08:00`)
 

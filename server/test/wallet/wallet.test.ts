@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { moneyInSystem, PLATFORM_ID, post } from '../src/ledger'
-import { payOrderByPrepay } from '../src/pay/wxpay'
-import { chinaDay, dayBefore } from '../src/wallet/chinaTime'
-import { DAY, HOUR, MIN } from './shopFixtures'
-import { BOND } from '../src/auction/bonds'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { moneyInSystem, PLATFORM_ID, post } from '../../src/ledger'
+import { payOrderByPrepay } from '../../src/pay/wxpay'
+import { chinaDay, dayBefore } from '../../src/wallet/chinaTime'
+import { DAY, HOUR, MIN } from '../helpers/shop'
+import { BOND } from '../../src/auction/bonds'
 
 const PIN = '654321' // the demo payment password of the test configuration
 const ME = '13800000001' // certified as 张明, with bank cards

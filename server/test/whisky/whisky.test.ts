@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './helpers'
-import { BadInput } from '../src/validate'
-import { overallTenths, readCategories, readRating, scoreText, searchTerms, yearRange } from '../src/whisky/rules'
-import type { Whisky, WhiskyDetail } from '../../app/src/types/whisky'
-import { picture } from './consignFixtures'
+import { buildTestApp, type TestApp } from '../helpers/index'
+import { BadInput } from '../../src/validate'
+import { overallTenths, readCategories, readRating, scoreText, searchTerms, yearRange } from '../../src/whisky/rules'
+import type { Whisky, WhiskyDetail } from '../../../app/src/types/whisky'
+import { picture } from '../helpers/consign'
 
 describe('whisky rules', () => {
   it.each([
@@ -249,7 +249,7 @@ describe('whisky database service', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM whisky_wants WHERE user_id = ?').pluck().get(other.id)).toBe(1)
     await rate(other, pid, { smell: 80, texture: 80, end_rhyme: 80 })
 
-    const { closeAccount } = await import('../src/account/closure')
+    const { closeAccount } = await import('../../src/account/closure')
     closeAccount(t.db, other.id, t.clock.now())
     expect(t.db.prepare('SELECT COUNT(*) FROM whisky_reviews WHERE user_id = ?').pluck().get(other.id)).toBe(0)
     expect(t.db.prepare('SELECT COUNT(*) FROM whisky_wants WHERE user_id = ?').pluck().get(other.id)).toBe(0)

@@ -26,6 +26,3 @@ export const api = modules as unknown as {
 }
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'
-// offered beside the client
-export { downloadImg } from '@/platform/downloadImage'
-export { Toast } from '@/platform/toast'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PageRegistry, TabRoutes, findRow, isTabRoute, screenLoader } from './pages'
+import { PageRegistry, TabRoutes, findRow, isTabRoute } from './pages'
+import { screenLoader } from './screens'
 
 describe('PageRegistry', () => {
   it('holds the 67 screens in order, the splash first, then the whisky consignment, with unique routes', () => {

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { parseUrl, startNavigation } from '@/platform/navigation'
-import { ENTRY_ROUTE, HOME_ROUTE, findRow, isTabRoute, preloadMainScreens, screenLoader } from '@/pages'
+import { ENTRY_ROUTE, HOME_ROUTE, findRow, isTabRoute } from '@/pages'
+import { preloadMainScreens, screenLoader } from '@/screens'
 
 const CONSENT_KEY = 'qb.consent.v1'
 

@@ -1,11 +1,10 @@
 // The phone's payment service. WeChat Pay gets the app-payment request of seven fields; the phone
 // reports success or a failure with its own message. In a browser there is no WeChat: a stand-in
 // sheet "微信支付（沙箱）" lets the user confirm or cancel against the service's sandbox.
-import { settings } from '@/settings'
-import type { WxPayOrder, WxPayRequest } from '@/types/shop'
+import type { PaymentResult, WxPayOrder, WxPayRequest } from '@/types/shop'
 import { asString, isRecord } from '@/utils/guards'
 
-export type PaymentResult = { ok: true } | { ok: false; errMsg: string }
+export type { PaymentResult }
 
 export interface PaymentRequest {
   provider: 'wxpay'
@@ -30,25 +29,6 @@ export function wxPayRequest(order: unknown): WxPayRequest {
     timestamp: asString(o.timestamp),
     sign: asString(o.sign),
   } satisfies WxPayOrder & { package: 'Sign=WXPay' }
-}
-
-function serviceOrigin(): string {
-  try {
-    return new URL(settings.baseURL).origin
-  } catch {
-    return ''
-  }
-}
-
-/** Tells the sandbox how the stand-in sheet ended; its reply's msg is the payment service's word. */
-export async function sandboxSettle(path: string, prepayid: string): Promise<{ code: unknown; msg: string } | null> {
-  try {
-    const res = await fetch(serviceOrigin() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayid }) })
-    const body = (await res.json()) as unknown
-    return isRecord(body) ? { code: body.code, msg: asString(body.msg) } : null
-  } catch {
-    return null
-  }
 }
 
 export async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {

@@ -5,9 +5,29 @@ import { createApp, defineComponent, h, ref } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
-import { WXPAY_SANDBOX_CANCEL, WXPAY_SANDBOX_CONFIRM, type WxPayRequest } from '@/types/shop'
+import { settings } from '@/settings'
+import { WXPAY_SANDBOX_CANCEL, WXPAY_SANDBOX_CONFIRM, type PaymentResult, type WxPayRequest } from '@/types/shop'
 import { layerTarget, topScreen, trackLayer } from '@/platform/navigation'
-import { sandboxSettle, type PaymentResult } from './payment'
+import { asString, isRecord } from '@/utils/guards'
+
+function serviceOrigin(): string {
+  try {
+    return new URL(settings.baseURL).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Tells the sandbox how the stand-in sheet ended; its reply's msg is the payment service's word. */
+async function sandboxSettle(path: string, prepayid: string): Promise<{ code: unknown; msg: string } | null> {
+  try {
+    const res = await fetch(serviceOrigin() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ prepayid }) })
+    const body = (await res.json()) as unknown
+    return isRecord(body) ? { code: body.code, msg: asString(body.msg) } : null
+  } catch {
+    return null
+  }
+}
 
 export function openSandboxSheet(order: WxPayRequest, amount: string): Promise<PaymentResult> {
   return new Promise((resolve) => {

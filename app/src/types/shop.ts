@@ -178,6 +178,9 @@ export interface WxPayRequest extends WxPayOrder {
   package: 'Sign=WXPay'
 }
 
+/** How a payment handed to the phone (or its browser stand-in) ended. */
+export type PaymentResult = { ok: true } | { ok: false; errMsg: string }
+
 /** The pay record of index.getPayDetail (membership purchase). */
 export interface PayRecord {
   code: string

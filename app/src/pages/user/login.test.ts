@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Login from './login.vue'
-import { FAIL, OK, flushPromises, mountScreen, scriptServer } from '@/test/screen'
+import { FAIL, OK, flushPromises, mountScreen, scriptServer, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { getCurrentScreens, topScreen } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
@@ -26,10 +26,6 @@ async function fill(w: VueWrapper, mobile: string, password: string, tick: boole
   if (tick) await w.find('[data-testid="agreement-box"]').trigger('click')
 }
 
-const tap = async (w: VueWrapper, id: string) => {
-  await w.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
 
 describe('login', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Register from './register.vue'
-import { FAIL, OK, flushPromises, mountScreen, scriptServer } from '@/test/screen'
+import { FAIL, OK, flushPromises, mountScreen, scriptServer, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { getCurrentScreens } from '@/platform/navigation'
 import * as ui from '@/platform/ui'
@@ -24,10 +24,6 @@ async function fill(w: VueWrapper, form: { mobile?: string; password?: string; c
   if (tick) await w.find('[data-testid="agreement-box"]').trigger('click')
 }
 
-const tap = async (w: VueWrapper, id: string) => {
-  await w.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
 const codeLabel = (w: VueWrapper) => w.find('[data-testid="code-button"]').text()
 
 describe('registration', () => {

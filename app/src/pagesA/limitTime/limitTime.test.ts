@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './limitTime.vue'
 import Product from '../productDetail/limitTimeProductDetail.vue'
 import Submit from '../order/submitLimitOrder.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
@@ -42,11 +42,7 @@ const sale = (extra: Record<string, unknown> = {}) => ({
 const home = { id: 11, name: '张三', mobile: '13812345678', allAddress: '广东省深圳市南山区', detail: '深南大道1号', status: 1 }
 
 let s: MountedScreen
-const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
-const tap = async (id: string) => {
-  await s.wrapper.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
+const { text, tap } = queries(() => s.wrapper)
 const count = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).length
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import LoginPassword from './loginPassword.vue'
-import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script } from '@/test/screen'
+import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import * as navigation from '@/platform/navigation'
 import { topScreen } from '@/platform/navigation'
@@ -24,10 +24,6 @@ const SERVER: Script = {
   '/user/updateLoginPassword': OK(null, '登录密码设置成功'),
 }
 
-const tap = async (w: VueWrapper, id: string) => {
-  await w.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
 const type = (w: VueWrapper, id: string, v: string) => w.find(`[data-testid="${id}"] input`).setValue(v)
 const title = (w: VueWrapper) => w.find('[data-testid="title"]').text()
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './orderList.vue'
 import Detail from './orderDetail.vue'
 import Express from '../express/express.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
@@ -40,11 +40,7 @@ const order = (extra: Record<string, unknown> = {}) => ({
 })
 
 let s: MountedScreen
-const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
-const tap = async (id: string) => {
-  await s.wrapper.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
+const { text, tap } = queries(() => s.wrapper)
 // the picker arrives as its own chunk
 const pickerShown = () => vi.waitFor(() => expect(document.querySelector('[data-testid="order-address-submit"]')).not.toBeNull())
 const bodies = (calls: ScriptedCall[], path: string) => calls.filter((c) => c.path === path).map((c) => c.body)

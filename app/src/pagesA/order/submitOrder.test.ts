@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showNotify } from 'vant'
 import Submit from './submitOrder.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
@@ -21,11 +21,8 @@ const home = { id: 11, name: '张三', mobile: '13812345678', allAddress: '广�
 const product = (extra: Record<string, unknown> = {}) => ({ id: 31, type: 1, price: 19.9, bond: 0, residue_stock: 5, img_first: '/images/a.jpg', content: '<p>格兰菲迪 12年</p>', ...extra })
 
 let s: MountedScreen
-const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
-const submit = async () => {
-  await s.wrapper.find('[data-testid="order-submit"]').trigger('click')
-  await flushPromises()
-}
+const { text } = queries(() => s.wrapper)
+const submit = () => tap(s.wrapper, 'order-submit')
 const plus = async (times: number) => {
   for (let i = 0; i < times; i++) await s.wrapper.find('[data-testid="order-stepper"] .van-stepper__plus').trigger('click')
 }

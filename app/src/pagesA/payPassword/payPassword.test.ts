@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { NumberKeyboard } from 'vant'
 import PayPassword from './payPassword.vue'
-import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script } from '@/test/screen'
+import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import * as navigation from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
@@ -24,10 +24,6 @@ const SERVER: Script = {
   '/user/updatePayPassword': OK(null, '支付密码设置成功'),
 }
 
-const tap = async (w: VueWrapper, id: string) => {
-  await w.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
 const title = (w: VueWrapper) => w.find('[data-testid="title"]').text()
 
 /** the digits the six-box entry of the current step receives from its keyboard */

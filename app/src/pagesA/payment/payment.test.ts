@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Payment from './payment.vue'
 import OtherPayment from './otherPayment.vue'
 import PayPasswordPopup from '@/components/pay/PayPasswordPopup.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
@@ -29,11 +29,7 @@ const auctionOrder = (extra: Record<string, unknown> = {}) => ({ id: 9, code: 'A
 const wxOrder = { appid: 'wx1', noncestr: 'n', partnerid: 'p', prepayid: 'pp1', timestamp: '1700000000', sign: 's', package: 'prepay_id=ignored' }
 
 let s: MountedScreen
-const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
-const tap = async (id: string) => {
-  await s.wrapper.find(`[data-testid="${id}"]`).trigger('click')
-  await flushPromises()
-}
+const { text, tap } = queries(() => s.wrapper)
 const typePin = async (digits: string) => {
   s.wrapper.findComponent(PayPasswordPopup).vm.$emit('input', digits)
   await flushPromises()

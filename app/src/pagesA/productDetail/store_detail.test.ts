@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Store from './store_detail.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, queries } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
@@ -34,7 +34,7 @@ const product = (extra: Record<string, unknown> = {}) => ({
 })
 
 let s: MountedScreen
-const text = (id: string) => s.wrapper.find(`[data-testid="${id}"]`).text()
+const { text } = queries(() => s.wrapper)
 
 beforeEach(() => {
   vi.mocked(navigateTo).mockClear()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Home from './whiskybase.vue'
 import Results from './whiskybaseList.vue'
 import Detail from './whiskybaseDetail.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries, byId } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
@@ -27,13 +27,10 @@ const entry = (PID: number, extra: Record<string, unknown> = {}, product: Record
 const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => entry(from + i))
 
 let s: MountedScreen
-const find = (id: string) => s.wrapper.find(`[data-testid="${id}"]`)
-const findAll = (id: string) => s.wrapper.findAll(`[data-testid="${id}"]`)
+const find = (id: string) => s.wrapper.find(byId(id))
+const findAll = (id: string) => s.wrapper.findAll(byId(id))
 const inBody = (id: string) => document.body.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
-const tap = async (id: string) => {
-  await find(id).trigger('click')
-  await flushPromises()
-}
+const { tap } = queries(() => s.wrapper)
 const calls = (all: ScriptedCall[], path: string) => all.filter((c) => c.path === path).map((c) => c.body)
 const lit = (el: { findAll: (sel: string) => unknown[] }) => el.findAll('.van-rate__icon--full').length
 

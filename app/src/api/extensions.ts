@@ -18,9 +18,19 @@ export const EXTENSIONS = {
   favouriteLots: ['favourite.getLotList'],
   /** the consignor's desk: take back, fix and resubmit, the signed contract, a sold lot's statement */
   consignorDesk: ['desk.withdrawConsignment', 'desk.resubmitConsignment', 'desk.getContract', 'desk.getStatement'],
+  /** 聊一聊: conversations between buyer and seller about an item, live over the user channel */
+  conversations: ['chat.getConversations', 'chat.getUnreadCount', 'chat.openConversation', 'chat.getConversation', 'chat.getMessages', 'chat.sendMessage', 'chat.markRead'],
+  /** 我要还价: counter-offers on idle items whose seller accepts them */
+  counterOffers: ['chat.makeOffer', 'chat.answerOffer'],
+  /** 客服 in a browser: a conversation with the marketplace's operator */
+  customerService: ['chat.openService'],
+  /** 拉黑: no messages either way, the blocked user's posts leave the feed */
+  blocking: ['chat.block', 'chat.unblock', 'chat.getBlockList'],
+  /** 举报: a message, a post or a user, into the operator's queue */
+  reports: ['chat.report'],
 } as const satisfies Record<string, readonly string[]>
 
 export type ExtensionName = keyof typeof EXTENSIONS
 
 /** Groups of our own, beside the catalogue's `user` and `index`. */
-export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet', 'points', 'favourite'] as const
+export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet', 'points', 'favourite', 'chat'] as const

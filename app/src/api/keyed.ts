@@ -34,6 +34,10 @@ export const KEYED_OPERATIONS: readonly string[] = [
   'index.whiskybaseComment',
   // records of the user's own
   'user.setAddress',
+  // conversations: a message, an offer or a report sent twice by a retry counts once
+  'chat.sendMessage',
+  'chat.makeOffer',
+  'chat.report',
 ]
 
 /** A fresh key for one user action. */

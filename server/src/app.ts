@@ -8,7 +8,9 @@
 //   plugins/operations  every operation under the base path, through ops/dispatch
 //   plugins/agreement   the agreement GET
 //   plugins/files       /images/ and /download/
-//   sandbox (/sandbox)  loopback-only stand-ins and operator actions
+//   pay/routes          the WeChat Pay notification; what can be paid is pay/targets.ts
+//   sandbox (/sandbox)  loopback-only stand-ins and operator actions, the console's kinds from
+//                       sandbox/kinds.ts
 //   plugins/client      the built client
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
@@ -25,6 +27,8 @@ import { SmsOutbox, sandbox } from './sandbox'
 import { ImageStore } from './images'
 import { Scheduler } from './scheduler'
 import { clockJobs } from './jobs'
+import { payTargets } from './pay/targets'
+import { operatorConsole } from './sandbox/kinds'
 import { BODY_LIMIT, envelope } from './plugins/envelope'
 import { headers } from './plugins/headers'
 import { operations } from './plugins/operations'
@@ -67,6 +71,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sms: new SmsOutbox(),
     images: new ImageStore(config.dataDir),
     scheduler: new Scheduler(clockJobs),
+    payTargets: payTargets(),
   }
   const defs = buildOperations(opts.ops ? [opts.ops] : [])
   services.push.setLotState((aid) => lotAnnouncement(db, aid, services.clock.now()))
@@ -92,7 +97,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(agreement)
   await app.register(files)
   await app.register(payRoutes)
-  await app.register(sandbox)
+  await app.register(sandbox, { operatorConsole: operatorConsole() })
   app.get('/healthz', async () => ({ ok: true }))
   await app.register(bootPage, { defs })
   await app.register(client)

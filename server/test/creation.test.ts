@@ -3,8 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helpers/index'
 import { buyer, makeProduct, orderBody, type Buyer } from './helpers/shop'
-import { payTarget } from '../src/pay/core'
-import '../src/wallet/recharge'
 
 let t: TestApp
 beforeEach(async () => {
@@ -18,7 +16,7 @@ const recharges = (userId: number) => t.db.prepare('SELECT COUNT(*) FROM recharg
 describe('codes', () => {
   it('3,000 recharges started within one second all get their own code', async () => {
     const { id } = await t.login()
-    const start = payTarget('recharge')!.start!
+    const start = t.app.services.payTargets.get('recharge')!.start!
     const codes: string[] = []
     for (let i = 0; i < 3000; i++) {
       const r = start(t.db, id, { price: 100 }, t.clock.now())

@@ -1,34 +1,11 @@
 // Demo bottles: each distillery has its own silhouette, glass, capsule and label, and the label
 // names the distillery and the age, so a feed of demo posts looks like a shelf of real bottles.
 import { art, esc, fitSize, hash, n, SERIF, type Art } from './svg'
+import type { BottleStyle, Shape } from './bottleStyle'
+import { CATALOGUE_BOTTLES } from './catalogue'
 
-type Shape = 'classic' | 'squat' | 'tall' | 'square' | 'decanter' | 'facet' | 'flask'
-
-interface BottleStyle {
-  /** the name on the label, as the distillery prints it */
-  name: string
-  /** the Chinese name on the label's foot */
-  zh: string
-  /** other names records use for it (the maker's name) */
-  aliases?: string[]
-  shape: Shape
-  /** glass colour; a clear bottle shows the whisky through it */
-  glass: string
-  clear?: boolean
-  /** the whisky's colour (clear glass) */
-  liquid: string
-  capsule: string
-  label: string
-  ink: string
-  /** the accent of crest and rules */
-  accent: string
-  /** the expression's line when the bottle has no age statement */
-  expression?: string
-  /** the backdrop's tint */
-  backdrop: string
-}
-
-export const BOTTLES: Record<string, BottleStyle> = {
+/** the marketplace's own distilleries; an unnamed bottle takes the colours of one of these */
+const MARKET_BOTTLES: Record<string, BottleStyle> = {
   macallan: { name: 'THE MACALLAN', zh: '麦卡伦', shape: 'classic', glass: '#3a1e0c', clear: true, liquid: '#9c4a14', capsule: '#1d1d1d', label: '#f3ead8', ink: '#2a1a10', accent: '#a3262a', backdrop: '#efe2cf' },
   glenfiddich: { name: 'GLENFIDDICH', zh: '格兰菲迪', shape: 'facet', glass: '#1f4a33', liquid: '#b8782b', capsule: '#2b2b2b', label: '#f6f1e4', ink: '#1e3a2a', accent: '#b08a3e', backdrop: '#e3ece4' },
   laphroaig: { name: 'LAPHROAIG', zh: '拉弗格', shape: 'square', glass: '#2c5a2a', liquid: '#c99a3a', capsule: '#101010', label: '#fbfbf7', ink: '#111111', accent: '#2c5a2a', backdrop: '#e6ece2' },
@@ -47,7 +24,10 @@ export const BOTTLES: Record<string, BottleStyle> = {
   kavalan: { name: 'KAVALAN', zh: '噶玛兰', shape: 'tall', glass: '#5b1d12', clear: true, liquid: '#8a2f12', capsule: '#c9a55c', label: '#f6eedb', ink: '#3a1a10', accent: '#c9a55c', expression: 'SOLIST SHERRY', backdrop: '#f1e6dc' },
 }
 
-const STYLE_KEYS = Object.keys(BOTTLES)
+/** every bottle the drawing knows: the marketplace's own and the whisky database's further distilleries */
+export const BOTTLES: Record<string, BottleStyle> = { ...MARKET_BOTTLES, ...CATALOGUE_BOTTLES }
+
+const STYLE_KEYS = Object.keys(MARKET_BOTTLES)
 
 /** Silhouettes in a 100 x 300 box: x 0..100 is the widest part, y 0 the top of the neck. */
 const SILHOUETTE: Record<Shape, { d: string; top: number; neck: [number, number]; body: [number, number]; bodyW: number }> = {

@@ -1,10 +1,8 @@
 // Bottles of the whisky database's further distilleries, beside the marketplace's own in
 // bottle.ts: the catalogue reaches regions and kinds (Lowland, Ireland, bourbon, blends) that
-// the shop does not sell. They join the drawing's table when the whisky database is loaded, so
-// `bottlePath` and the /images/ route know them from then on.
-import { BOTTLES } from './bottle'
-
-type BottleStyle = (typeof BOTTLES)[string]
+// the shop does not sell. The drawing's table holds both, so `bottlePath` and the /images/ route
+// know them whether or not this run seeded the catalogue.
+import type { BottleStyle } from './bottleStyle'
 
 export const CATALOGUE_BOTTLES = {
   glenlivet: { name: 'THE GLENLIVET', zh: '格兰威特', shape: 'classic', glass: '#1c3b2c', liquid: '#c8923a', capsule: '#1a1a1a', label: '#f5efe0', ink: '#1c3b2c', accent: '#b08a3e', backdrop: '#e5ebe4' },
@@ -19,6 +17,3 @@ export const CATALOGUE_BOTTLES = {
   chichibu: { name: 'CHICHIBU', zh: '秩父', shape: 'tall', glass: '#1e1e1e', liquid: '#b0702a', capsule: '#0d0d0d', label: '#f4efe6', ink: '#1a1a1a', accent: '#b3261e', expression: 'SINGLE MALT', backdrop: '#ece9e4' },
 } satisfies Record<string, BottleStyle>
 
-for (const [key, style] of Object.entries(CATALOGUE_BOTTLES)) {
-  if (!(key in BOTTLES)) BOTTLES[key] = style as BottleStyle
-}

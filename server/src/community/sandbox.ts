@@ -3,7 +3,7 @@
 //   POST /sandbox/post/reject  { id, reason }             the post is refused with the reason; the author is told
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../ops/types'
-import { addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
@@ -66,7 +66,7 @@ function done(r: Rule, msg: string): ActionResult {
   return r.ok ? { ok: true, msg } : r
 }
 
-addConsoleKind({
+export const postReviewKind: ConsoleKind = {
   kind: 'postReview',
   title: '待审核的帖子',
   record: 'post',
@@ -85,10 +85,10 @@ addConsoleKind({
       run: (s, id, v) => done(reviewPost(s.db, id, 'reject', v.reason, s.clock.now()), '已驳回，原因已告知作者'),
     },
   ],
-})
+}
 
-export const postSandboxRoutes: FastifyPluginAsync = async (app) => {
-  const run = (req: FastifyRequest, action: string) => runAction(app.services, req.operator as Actor, 'postReview', action, req.body)
+export const postSandboxRoutes: FastifyPluginAsync<SandboxRouteOptions> = async (app, { operatorConsole }) => {
+  const run = (req: FastifyRequest, action: string) => runAction(operatorConsole, app.services, req.operator as Actor, 'postReview', action, req.body)
   app.post('/post/approve', OPERATOR_ROUTE, async (req) => run(req, 'approve'))
   app.post('/post/reject', OPERATOR_ROUTE, async (req) => run(req, 'reject'))
 }

@@ -14,7 +14,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../ops/types'
 import { fail, ok } from '../ops/types'
-import { addBulkShipper, addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { closeLot } from '../auction/lifecycle'
@@ -22,7 +22,7 @@ import { LOT_STATUS } from '../auction/records'
 import { yuanText, toFen } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
-import { carrierByText, carriers, findCarrier } from '../shop/parcels'
+import { carriers, findCarrier } from '../shop/parcels'
 import { defaultStep } from './settings'
 import {
   approveConsignment,
@@ -103,7 +103,7 @@ function reviewedConsignments(s: Services, where: string, at: string): Consignme
   return sql(s.db, `SELECT * FROM consignments WHERE ${where} ORDER BY ${at} DESC, id DESC LIMIT ${HANDLED_MAX}`).all() as ConsignmentRow[]
 }
 
-addConsoleKind({
+export const consignReviewKind: ConsoleKind = {
   kind: 'consignReview',
   title: '待审核的送拍',
   record: 'consignment',
@@ -128,9 +128,9 @@ addConsoleKind({
       run: (s, id, v) => done(rejectConsignment(s.db, id, v.reason, s.clock.now()), '已驳回，原因已告知委托人'),
     },
   ],
-})
+}
 
-addConsoleKind({
+export const consignReceiveKind: ConsoleKind = {
   kind: 'consignReceive',
   title: '待收货的送拍（审核已通过）',
   record: 'consignment',
@@ -151,7 +151,7 @@ addConsoleKind({
       run: (s, id, v) => done(receiveBottle(s.db, id, s.clock.now(), v.reason), '已确认收到拍品，等待上拍'),
     },
   ],
-})
+}
 
 function listAction(s: Services, id: number, v: Record<string, string>, confirmed: boolean): ActionResult {
   const stage = Number(v.stage)
@@ -167,7 +167,7 @@ function listAction(s: Services, id: number, v: Record<string, string>, confirme
   return { ok: true, msg: `已上拍：Lot ${r.lotId}，第${lot.num}期，加价幅度 ￥${yuanText(lot.offer)}，${timeText(lot.start_at)} 开拍`, data: { aid: r.lotId } }
 }
 
-addConsoleKind({
+export const consignListKind: ConsoleKind = {
   kind: 'consignList',
   title: '待上拍的送拍（已收货）',
   record: 'consignment',
@@ -193,7 +193,7 @@ addConsoleKind({
       run: listAction,
     },
   ],
-})
+}
 
 // ---- auction orders ----
 
@@ -258,7 +258,7 @@ function shippedText(s: Services, table: 'auction_orders', id: number, verb: str
   return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知买家 ${o.nickname}`
 }
 
-addConsoleKind({
+export const auctionShipKind: ConsoleKind = {
   kind: 'auctionShip',
   title: '拍卖订单发货',
   record: 'auctionOrder',
@@ -284,7 +284,8 @@ addConsoleKind({
       run: (s, id, v) => done(correctAuctionShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '物流已更正')),
     },
   ],
-})
+  byCode: (s, code) => sql(s.db, 'SELECT id FROM auction_orders WHERE code = ?').pluck().get(code) as number | undefined,
+}
 
 // ---- lots ----
 
@@ -358,7 +359,7 @@ function closedText(s: Services, lotId: number): string {
   return `已流拍：最高出价 ￥${yuanText(l.max_price)} 未达保留价 ￥${yuanText(l.reserve_price)}`
 }
 
-addConsoleKind({
+export const lotEndKind: ConsoleKind = {
   kind: 'lotEnd',
   title: '预展和拍卖中的拍品（结拍、下架）',
   record: 'lot',
@@ -381,28 +382,18 @@ addConsoleKind({
       },
     },
   ],
-})
+}
 
 /** A rule's pass with the words that say what happened. */
 function done(r: Rule | { ok: false; msg: string; confirm?: string }, msg: string | (() => string)): ActionResult {
   return r.ok ? { ok: true, msg: typeof msg === 'string' ? msg : msg() } : r
 }
 
-addBulkShipper((s, actor, code, carrier, number) => {
-  const id = sql(s.db, 'SELECT id FROM auction_orders WHERE code = ?').pluck().get(code) as number | undefined
-  if (id === undefined) return null
-  const r = runAction(s, actor, 'auctionShip', 'ship', { id, carrier: carrierCode(s, carrier), number })
-  return { ok: r.code === 1, msg: r.msg } as ActionResult
-})
-
-/** A pasted carrier (code, id or name) as the code the action takes. */
-const carrierCode = (s: Services, text: string) => carrierByText(s.db, text)?.code ?? text
-
 const bodyOf = (b: unknown) => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {})
 const actor = (req: FastifyRequest) => req.operator as Actor
 
-export const consignSandboxRoutes: FastifyPluginAsync = async (app) => {
-  const run = (req: FastifyRequest, kind: string, action: string, body: unknown = req.body) => runAction(app.services, actor(req), kind, action, body)
+export const consignSandboxRoutes: FastifyPluginAsync<SandboxRouteOptions> = async (app, { operatorConsole }) => {
+  const run = (req: FastifyRequest, kind: string, action: string, body: unknown = req.body) => runAction(operatorConsole, app.services, actor(req), kind, action, body)
   app.post('/consign/approve', OPERATOR_ROUTE, async (req) => run(req, 'consignReview', 'approve'))
   app.post('/consign/reject', OPERATOR_ROUTE, async (req) => run(req, 'consignReview', 'reject'))
   app.post('/consign/receive', OPERATOR_ROUTE, async (req) => run(req, 'consignReceive', 'receive'))

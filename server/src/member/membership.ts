@@ -5,7 +5,7 @@
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import type { Outcome } from '../rule'
-import { NotAwaiting, registerPayTarget, type Paid, type Payable } from '../pay/core'
+import { NotAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { aYearAfter } from '../wallet/chinaTime'
 import { memberSettings } from '../wallet/settings'
@@ -88,7 +88,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   if (point > 0) movePoints(db, { userId: t.ownerId, point, kind: 'member', title: '开通年费会员赠送', ref: t.code, now: paid.now })
 }
 
-registerPayTarget({ kind: MEMBER_TARGET, title: MEMBER_TITLE, methods: ['balance', 'wxpay'], payee: 'platform', find, markPaid })
+export const membershipTarget: PayTarget = { kind: MEMBER_TARGET, title: MEMBER_TITLE, methods: ['balance', 'wxpay'], payee: 'platform', find, markPaid }
 
 /** Memberships past their end go back to the ordinary level; unpaid records past their deadline close. */
 export function expireMemberships(db: DB, now: number): void {

@@ -9,7 +9,6 @@
 //   user.cancelAuctionOrder   { orderID } -> msg "订单已取消" (status 0; the deposit is forfeited)
 //   user.takeAuctionDelivery  { orderID } -> msg "确认收货成功" (status 2; the consignor is paid)
 //   user.delAuctionOrder      { orderID } -> msg "删除成功" (status 3, -1, -2, -4)
-import '../pay/auctionOrder'
 import { auctionOrderDetail } from '../pay/auctionOrder'
 import { AUCTION_ORDER_LIST_MAX, buyerAuctionOrders, cancelAuctionOrder, deleteAuctionOrder, ORDER_TABS, takeAuctionDelivery } from '../consign/orders'
 import { f, optionalPaging, windowOf } from './input'

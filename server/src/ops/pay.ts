@@ -21,7 +21,7 @@
 import { op, ok, fail, NOT_OPEN, type OpTable } from './types'
 import { f } from './input'
 import { checkPayPassword } from '../account/attemptGuard'
-import { checkPayable, payTarget, payTargetNow } from '../pay/core'
+import { checkPayable, payTargetNow } from '../pay/core'
 import { grantBalancePayment, spendGrant } from '../pay/grants'
 import { createAppPayment, wxPaySettings } from '../pay/wxpay'
 import { MAX_RECEIPTS, submitTransfer, AUCTION_TARGET } from '../pay/auctionOrder'
@@ -50,19 +50,19 @@ export const payOps: OpTable = {
 
   'user.balancePay': op({
     input: { orderID: f.str({ label: '订单编号', max: 40 }), attach: f.oneOf(ATTACHES, '订单类型') },
-    handler({ db, clock, user, input }) {
+    handler({ db, clock, payTargets, user, input }) {
       const kind = ATTACH_TARGET[input.attach]
-      if (!payTarget(kind)) return fail(NOT_OPEN)
+      if (!payTargets.get(kind)) return fail(NOT_OPEN)
       const now = clock.now()
       const req = { kind, code: input.orderID, userId: user.id, method: 'balance' as const, now }
       try {
         return db
           .transaction(() => {
             // a refused payment keeps the grant: the password was right
-            const payable = checkPayable(db, req)
+            const payable = checkPayable(payTargets, db, req)
             if (!payable.ok) return fail(payable.msg)
             if (!spendGrant(db, user.id, now)) return fail('请先输入支付密码')
-            const r = payTargetNow(db, req)
+            const r = payTargetNow(payTargets, db, req)
             if (!r.ok) throw new Refused(r.msg)
             return ok(null, '支付成功')
           })
@@ -77,17 +77,17 @@ export const payOps: OpTable = {
   'index.AppPayment': op({
     actor: ['busid'],
     input: { code: f.str({ label: '订单编号', max: 40 }), attach: f.oneOf(['storeOrder', 'auctionOrder'] as const, '订单类型') },
-    handler({ db, clock, user, input }) {
-      const r = createAppPayment(db, wxPaySettings(db), { kind: ATTACH_TARGET[input.attach], code: input.code, userId: user.id, now: clock.now() })
+    handler({ db, clock, payTargets, user, input }) {
+      const r = createAppPayment(payTargets, db, wxPaySettings(db), { kind: ATTACH_TARGET[input.attach], code: input.code, userId: user.id, now: clock.now() })
       return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
     },
   }),
 
   'index.vipAppPay': op({
     input: { code: f.str({ label: '订单编号', max: 40 }) },
-    handler({ db, clock, user, input }) {
-      if (!payTarget(ATTACH_TARGET.other)) return fail(NOT_OPEN)
-      const r = createAppPayment(db, wxPaySettings(db), { kind: ATTACH_TARGET.other, code: input.code, userId: user.id, now: clock.now() })
+    handler({ db, clock, payTargets, user, input }) {
+      if (!payTargets.get(ATTACH_TARGET.other)) return fail(NOT_OPEN)
+      const r = createAppPayment(payTargets, db, wxPaySettings(db), { kind: ATTACH_TARGET.other, code: input.code, userId: user.id, now: clock.now() })
       return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
     },
   }),
@@ -96,13 +96,13 @@ export const payOps: OpTable = {
     // a person tops up a few times at most; each call stores a recharge and a pay order
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { price: f.raw() },
-    handler({ db, clock, user, input }) {
-      const target = payTarget('recharge')
+    handler({ db, clock, payTargets, user, input }) {
+      const target = payTargets.get('recharge')
       if (!target?.start) return fail(NOT_OPEN)
       const now = clock.now()
       const started = target.start(db, user.id, { price: input.price }, now)
       if (!started.ok) return fail(started.msg)
-      const r = createAppPayment(db, wxPaySettings(db), { kind: 'recharge', code: started.code, userId: user.id, now })
+      const r = createAppPayment(payTargets, db, wxPaySettings(db), { kind: 'recharge', code: started.code, userId: user.id, now })
       return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
     },
   }),

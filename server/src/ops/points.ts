@@ -15,7 +15,6 @@ import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { signIn } from '../points/signIn'
 import { EXCHANGE_LIST_MAX, EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList, exchangeLog, pointLog } from '../points/exchange'
-import '../points/purchase'
 
 export const pointOps: OpTable = {
   'points.getExchangeLog': op({ actor: [], handler: ({ db, user }) => ok(exchangeLog(db, user.id)) }),

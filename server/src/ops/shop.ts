@@ -38,9 +38,6 @@
 //                              "暂无物流信息"
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
-import '../shop/jobs'
-import '../shop/payTarget'
-import '../pay/auctionOrder'
 import { countView, getProduct, limitedSales, productInfo, productStatus, shopProducts, PRODUCT_STATUS } from '../shop/products'
 import { buyerOrders, cancelOrder, deleteOrder, orderDetail, ORDER_LIST_MAX, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
 import { carriers, findCarrier, trackingRecord } from '../shop/parcels'

@@ -8,6 +8,7 @@ import type { UserChannel } from '../messages/channel'
 import type { SmsOutbox } from '../sandbox'
 import type { ImageStore } from '../images'
 import type { Scheduler } from '../scheduler'
+import type { PayTargets } from '../pay/core'
 import type { Input, Shape } from './input'
 
 export interface Reply {
@@ -28,6 +29,8 @@ export interface Services {
   images: ImageStore
   /** the clock jobs of this service */
   scheduler: Scheduler
+  /** what this service can be paid for (pay/targets.ts) */
+  payTargets: PayTargets
 }
 
 export interface OpContext extends Services {

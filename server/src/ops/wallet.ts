@@ -29,7 +29,6 @@ import { LEDGER_BY_KIND_MAX, SCREENS, STATEMENT_MAX, ledgerByKind, statement, st
 import { cancelWithdrawal, requestWithdrawal, totalWithdrawn } from '../wallet/withdrawals'
 import { withdrawalSettings } from '../wallet/settings'
 import { addCard, cardRecord, defaultCard, deleteCard, listCards, readCardFields, setDefaultCard } from '../wallet/cards'
-import '../wallet/recharge'
 
 const busid = f.id('用户')
 

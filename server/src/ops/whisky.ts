@@ -14,8 +14,6 @@
 //                              a second rating of the same whisky replaces the first ("评分已更新")
 //   index.wantBuy              { busid, PID?, title } -> msg; the whisky by PID, else by its title;
 //                              asking again changes nothing and is answered kindly
-// the catalogue's bottles are drawn by the /images/ route, whether or not this run seeded them
-import '../art/catalogue'
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, pageAsked } from './input'
 import { MAX_KEYWORD, MAX_YEAR, RATINGS, readCategories, readRating, SORTS, yearRange } from '../whisky/rules'

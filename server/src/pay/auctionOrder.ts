@@ -7,7 +7,7 @@ import { sql } from '../db/sql'
 import { BOND, spendOrderBond } from '../auction/bonds'
 import { yuan, yuanText } from '../money'
 import { timeText } from '../records'
-import { NotAwaiting, payTargetNow, registerPayTarget, type Payable, type Paid, type Rule } from './core'
+import { NotAwaiting, payTargetNow, type Payable, type Paid, type PayTarget, type PayTargets, type Rule } from './core'
 import { pictures } from '../shop/products'
 import { notify as send, type Alert } from '../messages/notify'
 import { hasPayableAddress, takeDefaultAddress } from '../consign/orderAddress'
@@ -69,7 +69,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   if (paid.method !== 'transfer') notify(db, o.user_id, '支付成功', `您的拍卖订单 ${o.code} 已支付 ￥${yuanText(o.pay_price)}，我们将尽快为您发货。`, o.code, paid.now, { type: 'orderPaid' })
 }
 
-registerPayTarget({ kind: AUCTION_TARGET, title: '拍卖订单', methods: ['balance', 'wxpay', 'transfer'], payee: 'platform', find, check, markPaid })
+export const auctionOrderTarget: PayTarget = { kind: AUCTION_TARGET, title: '拍卖订单', methods: ['balance', 'wxpay', 'transfer'], payee: 'platform', find, check, markPaid }
 
 function parseAddress(json: string | null): Record<string, unknown> | null {
   if (!json) return null
@@ -168,14 +168,14 @@ function notify(db: DB, userId: number, title: string, content: string, code: st
 }
 
 /** The operator confirms the money arrived: the order is paid through the pay core. */
-export function approveTransfer(db: DB, receiptId: number, now: number): Rule {
+export function approveTransfer(targets: PayTargets, db: DB, receiptId: number, now: number): Rule {
   return db
     .transaction((): Rule => {
       const rc = sql(db, 'SELECT * FROM transfer_receipts WHERE id = ?').get(receiptId) as ReceiptRow | undefined
       if (!rc || rc.status !== 0) return { ok: false, msg: '该凭证不在待审核状态' }
       const o = sql(db, 'SELECT code FROM auction_orders WHERE id = ?').get(rc.order_id) as { code: string } | undefined
       if (!o) return { ok: false, msg: '订单不存在' }
-      const paid = payTargetNow(db, { kind: AUCTION_TARGET, code: o.code, userId: rc.user_id, method: 'transfer', now, receivedFen: rc.amount })
+      const paid = payTargetNow(targets, db, { kind: AUCTION_TARGET, code: o.code, userId: rc.user_id, method: 'transfer', now, receivedFen: rc.amount })
       if (!paid.ok) return paid
       sql(db, 'UPDATE transfer_receipts SET status = 1, reviewed_at = ? WHERE id = ?').run(now, rc.id)
       notify(db, rc.user_id, '对公汇款审核通过', `您的拍卖订单 ${o.code} 对公汇款已确认，订单已支付，我们将尽快为您发货。`, o.code, now, { type: 'orderPaid' })

@@ -1,5 +1,6 @@
 // The one way anything gets paid. Every kind of target (shop order, auction order, membership,
-// recharge) registers how to find it and how to mark it paid; paying then happens here, in one
+// recharge) says how to find it and how to mark it paid (the list is in ./targets.ts, one
+// registry of them per service); paying then happens here, in one
 // transaction: the target is read again, its owner, state and deadline checked, the amount taken
 // from its own record, the money moved with its ledger entries, and the target marked paid.
 // A target that is no longer awaiting payment is refused, so a double tap or a replayed
@@ -57,24 +58,25 @@ export interface PayTarget {
   start?(db: DB, userId: number, body: Record<string, unknown>, now: number): { ok: true; code: string } | { ok: false; msg: string }
 }
 
-const targets = new Map<string, PayTarget>()
-
-export function registerPayTarget(t: PayTarget): void {
-  targets.set(t.kind, t)
-}
-
-export function payTarget(kind: string): PayTarget | undefined {
-  return targets.get(kind)
-}
-
 export class NotAwaiting extends Error {}
 
 /** Told of every payment, inside its transaction, after the target was marked paid (points for purchases). */
 export type PaidListener = (db: DB, kind: string, t: Payable, paid: Paid) => void
-const paidListeners: PaidListener[] = []
 
-export function onTargetPaid(l: PaidListener): void {
-  if (!paidListeners.includes(l)) paidListeners.push(l)
+/** The targets one service pays, by kind, and who is told of each payment. */
+export class PayTargets {
+  private readonly byKind: ReadonlyMap<string, PayTarget>
+
+  constructor(
+    targets: readonly PayTarget[],
+    readonly paidListeners: readonly PaidListener[] = [],
+  ) {
+    this.byKind = new Map(targets.map((t) => [t.kind, t]))
+  }
+
+  get(kind: string): PayTarget | undefined {
+    return this.byKind.get(kind)
+  }
 }
 
 export interface PayRequest {
@@ -93,7 +95,7 @@ const METHOD_TEXT: Record<PayMethod, string> = { balance: '余额支付', wxpay:
 
 type Checked = { ok: true; target: PayTarget; t: Payable; amount: number; deadline: number | null } | { ok: false; msg: string }
 
-function check(db: DB, req: PayRequest): Checked {
+function check(targets: PayTargets, db: DB, req: PayRequest): Checked {
   const target = targets.get(req.kind)
   if (!target) return { ok: false, msg: '该功能暂未开放' }
   if (!target.methods.includes(req.method)) return { ok: false, msg: '不支持该支付方式' }
@@ -110,22 +112,22 @@ function check(db: DB, req: PayRequest): Checked {
 }
 
 /** Whether the user could pay the target now, and how much (before handing out a WeChat Pay order). */
-export function checkPayable(db: DB, req: Omit<PayRequest, 'transactionId' | 'receivedFen'>): { ok: true; amount: number; deadline: number | null } | { ok: false; msg: string } {
-  const c = check(db, req)
+export function checkPayable(targets: PayTargets, db: DB, req: Omit<PayRequest, 'transactionId' | 'receivedFen'>): { ok: true; amount: number; deadline: number | null } | { ok: false; msg: string } {
+  const c = check(targets, db, req)
   return c.ok ? { ok: true, amount: c.amount, deadline: c.deadline } : c
 }
 
 /** Pays one target. Runs its own (nested, when inside one) transaction. */
-export function payTargetNow(db: DB, req: PayRequest): { ok: true; amount: number } | { ok: false; msg: string } {
+export function payTargetNow(targets: PayTargets, db: DB, req: PayRequest): { ok: true; amount: number } | { ok: false; msg: string } {
   try {
     return db
       .transaction(() => {
-        const c = check(db, req)
+        const c = check(targets, db, req)
         if (!c.ok) return c
         moveMoney(db, c.target, c.t, req)
         const paid = { method: req.method, now: req.now, transactionId: req.transactionId }
         c.target.markPaid(db, c.t, paid)
-        for (const l of paidListeners) l(db, req.kind, c.t, paid)
+        for (const l of targets.paidListeners) l(db, req.kind, c.t, paid)
         return { ok: true as const, amount: c.amount }
       })
       .immediate()

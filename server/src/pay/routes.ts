@@ -9,8 +9,8 @@ import { buildNotification, cancelPayOrder, handleNotification, payOrderByPrepay
 /** Registered at the root: WeChat's servers call it from outside. */
 export const payRoutes: FastifyPluginAsync = async (app) => {
   app.post('/pay/wxpay/notify', async (req) => {
-    const { db, clock } = app.services
-    const out = handleNotification(db, wxPaySettings(db), req.body, clock.now())
+    const { db, clock, payTargets } = app.services
+    const out = handleNotification(payTargets, db, wxPaySettings(db), req.body, clock.now())
     if (out.result === 'rejected') return { return_code: 'FAIL', return_msg: out.msg }
     return { return_code: 'SUCCESS', return_msg: 'OK' }
   })

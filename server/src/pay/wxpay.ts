@@ -6,7 +6,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { checkPayable, payTargetNow } from './core'
+import { checkPayable, payTargetNow, type PayTargets } from './core'
 
 export interface WxPaySettings {
   appId: string
@@ -72,10 +72,10 @@ export type AppPayReply =
   | { ok: false; msg: string }
 
 /** A new pay order for the user's target, and the six fields for the phone. */
-export function createAppPayment(db: DB, s: WxPaySettings, req: { kind: string; code: string; userId: number; now: number }): AppPayReply {
+export function createAppPayment(targets: PayTargets, db: DB, s: WxPaySettings, req: { kind: string; code: string; userId: number; now: number }): AppPayReply {
   return db
     .transaction((): AppPayReply => {
-      const t = checkPayable(db, { ...req, method: 'wxpay' })
+      const t = checkPayable(targets, db, { ...req, method: 'wxpay' })
       if (!t.ok) return t
       if (t.amount <= 0) return { ok: false, msg: '该订单无需支付' }
       // an earlier pay order of the same target is superseded: only the newest can be paid
@@ -148,7 +148,7 @@ export type NotifyOutcome =
 const TEXT = /^[\w.-]{1,64}$/
 
 /** Handles one notification; safe to receive any number of times. */
-export function handleNotification(db: DB, s: WxPaySettings, body: unknown, now: number): NotifyOutcome {
+export function handleNotification(targets: PayTargets, db: DB, s: WxPaySettings, body: unknown, now: number): NotifyOutcome {
   if (!body || typeof body !== 'object') return { result: 'rejected', msg: '通知格式不正确' }
   const n = body as Record<string, unknown>
   const fields: Record<string, string | number> = {}
@@ -171,7 +171,7 @@ export function handleNotification(db: DB, s: WxPaySettings, body: unknown, now:
       if (po.status === WXPAY.paid || po.status === WXPAY.returned) return { result: 'duplicate', paid: po.status === WXPAY.paid }
       const r =
         po.status === WXPAY.open
-          ? payTargetNow(db, { kind: po.target_kind, code: po.target_code, userId: po.user_id, method: 'wxpay', now, transactionId: String(fields.transaction_id), receivedFen: fee })
+          ? payTargetNow(targets, db, { kind: po.target_kind, code: po.target_code, userId: po.user_id, method: 'wxpay', now, transactionId: String(fields.transaction_id), receivedFen: fee })
           : ({ ok: false, msg: '支付单已关闭' } as const)
       const status = r.ok ? WXPAY.paid : WXPAY.returned
       sql(db, 'UPDATE wx_pay_orders SET status = ?, transaction_id = ?, paid_at = ? WHERE id = ?').run(status, fields.transaction_id, now, po.id)

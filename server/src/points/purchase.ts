@@ -2,7 +2,7 @@
 // are written in the payment's own transaction, once per order.
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { onTargetPaid, type Payable } from '../pay/core'
+import type { PaidListener } from '../pay/core'
 import { chinaDay } from '../wallet/chinaTime'
 import { movePoints } from './ledger'
 
@@ -17,9 +17,10 @@ export function creditOrderPoints(db: DB, userId: number, code: string, now: num
   movePoints(db, { userId, point: first ? FIRST_ORDER_POINTS : ORDER_POINTS, kind: 'order', title: first ? '首次购买奖励' : '购买商品奖励', ref: `order:${code}`, now })
 }
 
-onTargetPaid((db, kind, t: Payable, paid) => {
+/** Told of every payment: a purchase earns its points. */
+export const pointsForPurchases: PaidListener = (db, kind, t, paid) => {
   if (PURCHASES.has(kind)) creditOrderPoints(db, t.ownerId, t.code, paid.now)
-})
+}
 
 /** Whether the user was given purchase points today (China time): the buying task is done. */
 export function boughtToday(db: DB, userId: number, now: number): boolean {

@@ -1,7 +1,8 @@
 // The operator's console at /sandbox/: one page listing what waits for the operator (and what was
-// handled lately), kind by kind, with a form per action. A domain adds a kind with
-// `addConsoleKind` (what waits, what was handled, what can be done with each item and how the
-// record stands); the page and the JSON endpoints follow from it:
+// handled lately), kind by kind, with a form per action. A domain exports each of its kinds as a
+// `ConsoleKind` value (what waits, what was handled, what can be done with each item and how the
+// record stands) and ./kinds.ts lists them all; each service gets its own `OperatorConsole` over
+// that list, and the page and the JSON endpoints follow from it:
 //   GET  /sandbox/queue?state=&q=&kind=&status=&from=&to=   -> { kinds: [{ kind, title, actions, items }] }
 //   POST /sandbox/queue/:kind/:action   { id, ...fields, confirm? } -> { code, msg, data }
 //   GET  /sandbox/today                 today's figures, each naming its section
@@ -19,6 +20,7 @@ import { BadInput } from '../validate'
 import { sql } from '../db/sql'
 import { timeText } from '../records'
 import { OPERATOR_ROUTE, type Actor } from './session'
+import { carrierByText } from '../shop/parcels'
 
 export interface ConsoleField {
   name: string
@@ -75,15 +77,30 @@ export interface ConsoleKind {
   fields?: (s: Services) => Record<string, ConsoleField['options']>
   /** the record's state in words, written to the log before and after an action */
   state?(s: Services, id: number): string
+  /**
+   * Bulk shipping: the item an order code names, when this kind ships it (its action 'ship'
+   * then ships it); kinds are asked in the order of the list
+   */
+  byCode?(s: Services, code: string): number | undefined
 }
 
-const kinds: ConsoleKind[] = []
+/** A domain's figures of the day (orders, money paid, payouts, lots ending). */
+export type FigureSource = (s: Services, dayFrom: number, now: number) => Figure[]
 
-export function addConsoleKind(k: ConsoleKind): void {
-  if (!kinds.some((x) => x.kind === k.kind)) kinds.push(k)
+/** The console of one service: its kinds in the order the page shows them, and the day's figures. */
+export class OperatorConsole {
+  constructor(
+    readonly kinds: readonly ConsoleKind[],
+    readonly figures: readonly FigureSource[] = [],
+  ) {}
+
+  kind(name: string): ConsoleKind | undefined {
+    return this.kinds.find((k) => k.kind === name)
+  }
 }
 
-const kindOf = (name: string) => kinds.find((k) => k.kind === name)
+/** What every route module under /sandbox is registered with. */
+export type SandboxRouteOptions = { operatorConsole: OperatorConsole }
 
 // ---- the action log ----
 
@@ -149,8 +166,8 @@ export function logCsv(entries: LogEntry[]): string {
 // ---- running an action ----
 
 /** Runs one console action as `actor` and logs it; the named JSON endpoints of the domains call this too. */
-export function runAction(s: Services, actor: Actor, kind: string, action: string, body: unknown) {
-  const k = kindOf(kind)
+export function runAction(c: OperatorConsole, s: Services, actor: Actor, kind: string, action: string, body: unknown) {
+  const k = c.kind(kind)
   const a = k?.actions.find((x) => x.name === action)
   if (!k || !a) return fail('没有这个操作')
   const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
@@ -242,8 +259,8 @@ function itemsOf(s: Services, k: ConsoleKind, state: QueueFilter['state']): Cons
   return k.list(s)
 }
 
-export function queue(s: Services, f: QueueFilter) {
-  return kinds
+export function queue(c: OperatorConsole, s: Services, f: QueueFilter) {
+  return c.kinds
     .filter((k) => !f.kind || k.kind === f.kind)
     .map((k) => {
       const choices = k.fields?.(s) ?? {}
@@ -299,18 +316,11 @@ export interface Figure {
   note?: string
 }
 
-const figureSources: ((s: Services, dayFrom: number, now: number) => Figure[])[] = []
-
-/** A domain adds its figures of the day (orders, money paid, payouts, lots ending). */
-export function addConsoleFigures(f: (s: Services, dayFrom: number, now: number) => Figure[]): void {
-  if (!figureSources.includes(f)) figureSources.push(f)
-}
-
-export function todayFigures(s: Services): Figure[] {
+export function todayFigures(c: OperatorConsole, s: Services): Figure[] {
   const now = s.clock.now()
   const from = dayStart(now)
-  const overdue = kinds.reduce((n, k) => n + k.list(s).filter((i) => i.overdue).length, 0)
-  return [...figureSources.flatMap((f) => f(s, from, now)), { key: 'overdue', label: '超时待办', value: String(overdue), section: 'overdue', note: '等待过久的事项' }]
+  const overdue = c.kinds.reduce((n, k) => n + k.list(s).filter((i) => i.overdue).length, 0)
+  return [...c.figures.flatMap((f) => f(s, from, now)), { key: 'overdue', label: '超时待办', value: String(overdue), section: 'overdue', note: '等待过久的事项' }]
 }
 
 // ---- routes ----
@@ -322,18 +332,10 @@ const FILES: Record<string, { file: string; type: string }> = {
   '/console.css': { file: 'console.css', type: 'text/css; charset=utf-8' },
 }
 
-/** Bulk shipping: one line per order, "order code, carrier, number" separated by spaces, commas or tabs. */
-type BulkShipper = (s: Services, actor: Actor, code: string, carrier: string, number: string) => ActionResult | null
-const shippers: BulkShipper[] = []
-
-/** A domain that ships by order code takes part in bulk shipping (null: not its order). */
-export function addBulkShipper(f: BulkShipper): void {
-  if (!shippers.includes(f)) shippers.push(f)
-}
-
 export const BULK_MAX_LINES = 200
 
-export function bulkShip(s: Services, actor: Actor, text: string) {
+/** Bulk shipping: one line per order, "order code, carrier, number" separated by spaces, commas or tabs. */
+export function bulkShip(c: OperatorConsole, s: Services, actor: Actor, text: string) {
   const lines = text
     .split(/\r?\n/)
     .map((l) => l.trim())
@@ -344,9 +346,12 @@ export function bulkShip(s: Services, actor: Actor, text: string) {
     const parts = line.split(/[\s,，\t]+/).filter(Boolean)
     if (parts.length !== 3) return { line, ok: false, msg: '格式应为：订单号 快递公司 快递单号' }
     const [code, carrier, number] = parts
-    for (const ship of shippers) {
-      const r = ship(s, actor, code, carrier, number)
-      if (r) return { line, ok: r.ok, msg: r.msg ?? (r.ok ? '已发货' : '') }
+    for (const k of c.kinds) {
+      const id = k.byCode?.(s, code)
+      if (id === undefined) continue
+      // a pasted carrier may be its code, its id or its name; the action takes the code
+      const r = runAction(c, s, actor, k.kind, 'ship', { id, carrier: carrierByText(s.db, carrier)?.code ?? carrier, number })
+      return { line, ok: r.code === 1, msg: r.msg }
     }
     return { line, ok: false, msg: '订单不存在' }
   })
@@ -357,23 +362,23 @@ export function bulkShip(s: Services, actor: Actor, text: string) {
 
 const actorOf = (req: FastifyRequest) => req.operator as Actor
 
-export const consoleRoutes: FastifyPluginAsync = async (app) => {
+export const consoleRoutes: FastifyPluginAsync<SandboxRouteOptions> = async (app, { operatorConsole: c }) => {
   for (const [route, f] of Object.entries(FILES)) {
     app.get(route, async (_req, reply) => reply.header('cache-control', 'no-cache').type(f.type).send(readFileSync(pageDir + f.file)))
   }
 
-  app.get('/queue', OPERATOR_ROUTE, async (req) => ok({ kinds: queue(app.services, parseFilter(req.query)) }))
+  app.get('/queue', OPERATOR_ROUTE, async (req) => ok({ kinds: queue(c, app.services, parseFilter(req.query)) }))
 
-  app.get('/today', OPERATOR_ROUTE, async () => ok({ figures: todayFigures(app.services) }))
+  app.get('/today', OPERATOR_ROUTE, async () => ok({ figures: todayFigures(c, app.services) }))
 
   app.post('/queue/:kind/:action', OPERATOR_ROUTE, async (req) => {
     const { kind, action } = req.params as { kind: string; action: string }
-    return runAction(app.services, actorOf(req), kind, action, req.body)
+    return runAction(c, app.services, actorOf(req), kind, action, req.body)
   })
 
   app.post('/ship/bulk', OPERATOR_ROUTE, async (req) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-    return bulkShip(app.services, actorOf(req), typeof b.text === 'string' ? b.text.slice(0, 20_000) : '')
+    return bulkShip(c, app.services, actorOf(req), typeof b.text === 'string' ? b.text.slice(0, 20_000) : '')
   })
 
   app.get('/log', OPERATOR_ROUTE, async (req) => {

@@ -3,11 +3,11 @@
 // overdue items comes from the kinds themselves (console.ts).
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
-import { addConsoleFigures } from './console'
+import type { FigureSource } from './console'
 
 const DAY = 86_400_000
 
-addConsoleFigures((s, from) => {
+export const marketFigures: FigureSource = (s, from) => {
   const to = from + DAY
   const one = (q: string, ...p: unknown[]) => (sql(s.db, q).pluck().get(...p) as number | null) ?? 0
   const shopOrders = one('SELECT COUNT(*) FROM shop_orders WHERE created_at >= ? AND created_at < ?', from, to)
@@ -24,4 +24,4 @@ addConsoleFigures((s, from) => {
     { key: 'payouts', label: '今日打款', value: `￥${yuanText(paidOut.fen)}`, section: 'withdrawals', note: `${paidOut.n} 笔，待打款 ${payoutsWaiting} 笔` },
     { key: 'ending', label: '今日结拍', value: String(ending), section: 'lotEnd', note: `今天还将结拍 ${ending} 件，已结拍 ${ended} 件` },
   ]
-})
+}

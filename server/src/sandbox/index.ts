@@ -1,16 +1,16 @@
 // The operator's side and the stand-ins for outside services, under /sandbox/: loopback clients
 // only, checked by the one guard below for every route under /sandbox, wherever it was
 // registered. A sandbox module is a Fastify plugin whose routes are relative to /sandbox ('/sms'
-// is GET /sandbox/sms) and which reads the service through `app.services`; add it to
-// `routeModules`, one line each. Pages served here obey the service's Content-Security-Policy:
+// is GET /sandbox/sms), which reads the service through `app.services` and is given the
+// service's operator console (its kinds are listed in ./kinds.ts); add it to `routeModules`, one
+// line each. Pages served here obey the service's Content-Security-Policy:
 // scripts come from files, never inline.
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import { fail } from '../ops/types'
 import { unencapsulated } from '../plugins/shared'
 import { smsRoutes } from './sms'
-import { consoleRoutes } from './console'
-import './figures'
+import { consoleRoutes, type SandboxRouteOptions } from './console'
 import { ConsoleSessions, operatorGate, sessionRoutes } from './session'
 import { shopSandboxRoutes } from '../shop/sandbox'
 import { wxpaySandboxRoutes } from '../pay/routes'
@@ -20,7 +20,7 @@ import { consignSandboxRoutes } from '../consign/sandbox'
 
 export { SmsOutbox, type SmsRecord } from './sms'
 
-const routeModules: FastifyPluginAsync[] = [
+const routeModules: FastifyPluginAsync<SandboxRouteOptions>[] = [
   smsRoutes,
   consoleRoutes,
   shopSandboxRoutes,
@@ -55,7 +55,7 @@ export function fromOtherSite(headers: Record<string, string | string[] | undefi
   return !ownOrigins.includes(origin)
 }
 
-export const sandbox = unencapsulated(async (app) => {
+export const sandbox = unencapsulated<SandboxRouteOptions>(async (app, { operatorConsole }) => {
   app.addHook('onRequest', async (req, reply) => {
     if (!isSandboxRoute(req.routeOptions.url)) return
     if (!isLoopback(req.ip)) return reply.code(403).send(fail('仅限本机访问'))
@@ -70,7 +70,7 @@ export const sandbox = unencapsulated(async (app) => {
       // operator routes (OPERATOR_ROUTE) need a signed-in operator or a script
       scope.addHook('onRequest', operatorGate(sessions))
       await scope.register(sessionRoutes(sessions))
-      for (const routes of routeModules) await scope.register(routes)
+      for (const routes of routeModules) await scope.register(routes, { operatorConsole })
     },
     { prefix: SANDBOX_PREFIX },
   )

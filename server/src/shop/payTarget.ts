@@ -5,7 +5,7 @@
 // and with it the held deposit goes to the platform too.
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { NotAwaiting, registerPayTarget, type Payable, type Paid } from '../pay/core'
+import { NotAwaiting, type Payable, type Paid, type PayTarget } from '../pay/core'
 import { notify, orderByCode, ORDER } from './orders'
 import { callRemainders, restOf, spendDeposit } from './remainder'
 import { yuanText } from '../money'
@@ -53,4 +53,4 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   if (o.seller_id !== null) notify(db, o.seller_id, '您的闲置商品已售出', `订单 ${o.code} 的买家已付款，请尽快发货。`, o.code, paid.now, PAID)
 }
 
-registerPayTarget({ kind: SHOP_TARGET, title: '商品订单', methods: ['balance', 'wxpay'], payee: 'platform', find, markPaid })
+export const shopOrderTarget: PayTarget = { kind: SHOP_TARGET, title: '商品订单', methods: ['balance', 'wxpay'], payee: 'platform', find, markPaid }

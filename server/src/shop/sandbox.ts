@@ -8,14 +8,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../ops/types'
 import { fail } from '../ops/types'
-import { addBulkShipper, addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
 import { approveTransfer, pendingReceipts, rejectTransfer } from '../pay/auctionOrder'
-import { carrierByText, carriers, findCarrier } from './parcels'
+import { carriers, findCarrier } from './parcels'
 import { correctShopShipment, orderByCode, shipOrder } from './orders'
 
 const HOUR = 3600_000
@@ -98,7 +98,7 @@ function done(r: Rule, msg: () => string): ActionResult {
 const carrierField = { name: 'carrier', label: '快递公司' }
 const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
 
-addConsoleKind({
+export const shopShipKind: ConsoleKind = {
   kind: 'shopShip',
   title: '商城订单发货',
   record: 'shopOrder',
@@ -124,9 +124,10 @@ addConsoleKind({
       run: (s, id, v) => done(correctShopShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, id, '物流已更正')),
     },
   ],
-})
+  byCode: (s, code) => orderByCode(s.db, code)?.id,
+}
 
-addConsoleKind({
+export const transferKind: ConsoleKind = {
   kind: 'transfer',
   title: '对公汇款审核（拍卖订单）',
   record: 'transfer',
@@ -178,7 +179,7 @@ addConsoleKind({
     return r ? `凭证：${['待审核', '已确认到账', '已驳回'][r.status] ?? r.status}；订单状态 ${r.order_status}` : ''
   },
   actions: [
-    { name: 'approve', label: '确认到账', run: (s, id) => done(approveTransfer(s.db, id, s.clock.now()), () => '已确认到账，订单已支付，已通知买家') },
+    { name: 'approve', label: '确认到账', run: (s, id) => done(approveTransfer(s.payTargets, s.db, id, s.clock.now()), () => '已确认到账，订单已支付，已通知买家') },
     {
       name: 'reject',
       label: '驳回',
@@ -190,16 +191,10 @@ addConsoleKind({
         }),
     },
   ],
-})
+}
 
-addBulkShipper((s, actor, code, carrier, number) => {
-  const o = orderByCode(s.db, code)
-  if (!o) return null
-  const r = runAction(s, actor, 'shopShip', 'ship', { id: o.id, carrier: carrierByText(s.db, carrier)?.code ?? carrier, number })
-  return { ok: r.code === 1, msg: r.msg } as ActionResult
-})
 
-export const shopSandboxRoutes: FastifyPluginAsync = async (app) => {
+export const shopSandboxRoutes: FastifyPluginAsync<SandboxRouteOptions> = async (app, { operatorConsole }) => {
   const actor = (req: FastifyRequest) => req.operator as Actor
   const byCode = (req: FastifyRequest, action: string) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
@@ -209,10 +204,10 @@ export const shopSandboxRoutes: FastifyPluginAsync = async (app) => {
       if (!o) return fail('订单不存在')
       id = o.id
     }
-    return runAction(app.services, actor(req), 'shopShip', action, { ...b, id })
+    return runAction(operatorConsole, app.services, actor(req), 'shopShip', action, { ...b, id })
   }
   app.post('/shop/ship', OPERATOR_ROUTE, async (req) => byCode(req, 'ship'))
   app.post('/shop/correct', OPERATOR_ROUTE, async (req) => byCode(req, 'correct'))
-  app.post('/transfer/approve', OPERATOR_ROUTE, async (req) => runAction(app.services, actor(req), 'transfer', 'approve', req.body))
-  app.post('/transfer/reject', OPERATOR_ROUTE, async (req) => runAction(app.services, actor(req), 'transfer', 'reject', req.body))
+  app.post('/transfer/approve', OPERATOR_ROUTE, async (req) => runAction(operatorConsole, app.services, actor(req), 'transfer', 'approve', req.body))
+  app.post('/transfer/reject', OPERATOR_ROUTE, async (req) => runAction(operatorConsole, app.services, actor(req), 'transfer', 'reject', req.body))
 }

@@ -4,7 +4,7 @@
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import { toFen, yuanText } from '../money'
-import { NotAwaiting, registerPayTarget, type Paid, type Payable } from '../pay/core'
+import { NotAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { rechargeSettings } from './settings'
 import { newTradeCode } from '../tradeCodes'
@@ -74,7 +74,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   if (r.point > 0) movePoints(db, { userId: t.ownerId, point: r.point, kind: 'recharge', title: '充值赠送积分', ref: t.code, now: paid.now })
 }
 
-registerPayTarget({ kind: RECHARGE_TARGET, title: RECHARGE_TITLE, methods: ['wxpay'], payee: 'payer', find, markPaid, start })
+export const rechargeTarget: PayTarget = { kind: RECHARGE_TARGET, title: RECHARGE_TITLE, methods: ['wxpay'], payee: 'payer', find, markPaid, start }
 
 /** Unpaid recharges past their deadline are closed; a late WeChat notification then goes back. */
 export function expireRecharges(db: DB, now: number): number {

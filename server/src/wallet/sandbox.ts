@@ -6,7 +6,7 @@
 //   POST /sandbox/exchange/correct   { id, carrier, number }   corrects a shipped exchange's parcel
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../ops/types'
-import { addBulkShipper, addConsoleKind, runAction, type ActionResult, type ConsoleItem } from '../sandbox/console'
+import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
@@ -14,7 +14,7 @@ import { timeText } from '../records'
 import type { Rule } from '../rule'
 import { approveWithdrawal, refuseWithdrawal, WITHDRAWAL, type WithdrawalRow } from './withdrawals'
 import { correctExchangeShipment, shipExchange } from '../points/exchange'
-import { carrierByText, carriers, findCarrier } from '../shop/parcels'
+import { carriers, findCarrier } from '../shop/parcels'
 
 const HOUR = 3600_000
 
@@ -57,7 +57,7 @@ function done(r: Rule, msg: () => string): ActionResult {
   return r.ok ? { ok: true, msg: msg() } : r
 }
 
-addConsoleKind({
+export const withdrawalsKind: ConsoleKind = {
   kind: 'withdrawals',
   title: '提现审核',
   record: 'withdrawal',
@@ -84,7 +84,7 @@ addConsoleKind({
       run: (s, id, v) => done(refuseWithdrawal(s.db, id, v.reason ?? '', s.clock.now()), () => '已驳回，冻结金额已退回用户余额'),
     },
   ],
-})
+}
 
 function addressLine(json: string): string {
   try {
@@ -146,7 +146,7 @@ function shippedText(s: Services, id: number, verb: string): string {
 const carrierField = { name: 'carrier', label: '快递公司' }
 const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
 
-addConsoleKind({
+export const exchangeShipKind: ConsoleKind = {
   kind: 'exchangeShip',
   title: '积分兑换发货',
   record: 'exchange',
@@ -167,17 +167,12 @@ addConsoleKind({
       run: (s, id, v) => done(correctExchangeShipment(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, id, '物流已更正')),
     },
   ],
-})
+  byCode: (s, code) => sql(s.db, 'SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number | undefined,
+}
 
-addBulkShipper((s, actor, code, carrier, number) => {
-  const id = sql(s.db, 'SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number | undefined
-  if (id === undefined) return null
-  const r = runAction(s, actor, 'exchangeShip', 'ship', { id, carrier: carrierByText(s.db, carrier)?.code ?? carrier, number })
-  return { ok: r.code === 1, msg: r.msg } as ActionResult
-})
 
-export const walletSandboxRoutes: FastifyPluginAsync = async (app) => {
-  const run = (req: FastifyRequest, kind: string, action: string) => runAction(app.services, req.operator as Actor, kind, action, req.body)
+export const walletSandboxRoutes: FastifyPluginAsync<SandboxRouteOptions> = async (app, { operatorConsole }) => {
+  const run = (req: FastifyRequest, kind: string, action: string) => runAction(operatorConsole, app.services, req.operator as Actor, kind, action, req.body)
   app.post('/withdrawal/approve', OPERATOR_ROUTE, async (req) => run(req, 'withdrawals', 'approve'))
   app.post('/withdrawal/refuse', OPERATOR_ROUTE, async (req) => run(req, 'withdrawals', 'refuse'))
   app.post('/exchange/ship', OPERATOR_ROUTE, async (req) => run(req, 'exchangeShip', 'ship'))

@@ -119,6 +119,24 @@ describe('WeChat Pay sandbox', () => {
     expect(ledgerGaps(t)).toEqual([])
   })
 
+  it('gives purchase points once per paid order: 100 for the first, 20 for each later one', async () => {
+    const fresh = await buyer(t, '13800000003')
+    const points = () => t.db.prepare("SELECT ref, point FROM point_logs WHERE user_id = ? AND kind = 'order' ORDER BY id").all(fresh.id)
+    const payByWeChat = async () => {
+      const code = await placeOrder(t, fresh, makeProduct(t, { kind: 'limit', price: 5000, stock: 5 }), 4, 1, 50)
+      const d = (await t.call('/index/AppPayment', { code, attach: 'storeOrder', busid: fresh.id }, fresh.token)).json.data as { prepayid: string }
+      expect((await sandbox('/sandbox/wxpay/confirm', { prepayid: d.prepayid })).json()).toMatchObject({ code: 1 })
+      // the notification again pays nothing and gives nothing
+      expect((await notify(buildNotification(settings(), payOrderByPrepay(t.db, d.prepayid)!, t.clock.now()))).json()).toMatchObject({ return_code: 'SUCCESS' })
+      return code
+    }
+    const [a, b] = [await payByWeChat(), await payByWeChat()]
+    expect(points()).toEqual([
+      { ref: `order:${a}`, point: 100 },
+      { ref: `order:${b}`, point: 20 },
+    ])
+  })
+
   it('says "支付成功" once to confirms of one pay order sent in parallel; the others are told it was paid', async () => {
     const code = await newOrder(5970)
     const d = (await appPay(code)).data as Record<string, string>

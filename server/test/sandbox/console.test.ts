@@ -203,6 +203,20 @@ describe('shipping and correcting a shipment', () => {
     expect(t.db.prepare('SELECT status FROM shop_orders WHERE code = ?').pluck().get(a)).toBe(2)
     expect(t.db.prepare('SELECT status FROM shop_orders WHERE code = ?').pluck().get(b)).toBe(1)
   })
+
+  it('ships a pasted shop order, points exchange and auction order, each by the kind whose code it is', async () => {
+    const code = (table: string, id: number) => t.db.prepare(`SELECT code FROM ${table} WHERE id = ?`).pluck().get(id) as string
+    const kinds = await queue()
+    const shop = code('shop_orders', kinds.shopShip[0].id)
+    const exchange = code('exchange_orders', kinds.exchangeShip[0].id)
+    const auction = code('auction_orders', kinds.auctionShip[0].id)
+    const text = [`${shop} 顺丰 SF7002277310001`, `${exchange} SF SF7002277310002`, `${auction} 中通快递 751234567890`].join('\n')
+    const r = await script<{ results: { ok: boolean; msg: string }[] }>('/sandbox/ship/bulk', { text })
+    expect(r).toMatchObject({ code: 1, msg: '已发货 3 单' })
+    expect(r.data.results.map((x) => x.msg)).toEqual([expect.stringMatching(/^已发货：顺丰速运 SF7002277310001/), expect.stringMatching(/^已发货：顺丰速运 SF7002277310002/), expect.stringMatching(/^已发货：中通快递 751234567890/)])
+    const parcel = (table: string, c: string) => t.db.prepare(`SELECT expresscode FROM ${table} WHERE code = ?`).pluck().get(c)
+    expect([parcel('shop_orders', shop), parcel('exchange_orders', exchange), parcel('auction_orders', auction)]).toEqual(['SF7002277310001', 'SF7002277310002', '751234567890'])
+  })
 })
 
 // ---- payouts and transfers ----

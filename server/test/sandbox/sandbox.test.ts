@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { sandbox, SmsOutbox } from '../../src/sandbox'
+import { OperatorConsole } from '../../src/sandbox/console'
 import type { Services } from '../../src/ops/types'
 
 let app: FastifyInstance
 beforeAll(async () => {
   app = Fastify()
   app.decorate('services', { sms: new SmsOutbox(), config: { clientOrigins: [] } } as unknown as Services)
-  await app.register(sandbox)
+  await app.register(sandbox, { operatorConsole: new OperatorConsole([]) })
   // a sandbox route registered outside the sandbox's own modules is guarded all the same
   app.get('/sandbox/stray', async () => ({ stray: true }))
   app.get('/not-sandbox', async () => ({ open: true }))

@@ -16,7 +16,6 @@ import { addComment, toggleCommentLike } from '../../community/comments'
 import { follow } from '../../community/follows'
 import { saveTopic } from '../../community/topics'
 import { payTargetNow } from '../../pay/core'
-import '../../shop/payTarget'
 import { orderByCode, submitOrder } from '../../shop/orders'
 
 const NOTICE_LINE = 'Dravi 社区公约：真实分享，理性交易；闲置交易请走平台担保，谨防私下转账。'
@@ -53,7 +52,7 @@ const SECOND_POSTS: DemoPost[] = [
   { content: '闲置白州12年，低价出。', idle: { price: 99_900, appearance: '全新' }, fate: 'refused', reason: '图片与描述不符，请上传实物照片后重新发布。', ago: 3 * DAY },
 ]
 
-export function seedCommunity({ db, now }: SeedContext): void {
+export function seedCommunity({ db, now, payTargets }: SeedContext): void {
   const demo = sql(db, `SELECT id FROM users WHERE mobile IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY mobile`).pluck().all(...DEMO_PHONES) as number[]
   const members = sql(db, `SELECT id FROM users WHERE id != 0 AND mobile NOT IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY id`).pluck().all(...DEMO_PHONES) as number[]
   if (demo.length < 3 || members.length < 8) return
@@ -112,7 +111,7 @@ export function seedCommunity({ db, now }: SeedContext): void {
       const price = sql(db, 'SELECT price FROM products WHERE id = ?').pluck().get(product) as number
       const o = submitOrder(db, buyer, { pid: product, type: 3, num: 1, addressId: address, amount: price / 100, deposit: 0 }, at, 'shop')
       if (!o.ok) throw new Error(`seed idle order refused: ${o.msg}`)
-      const paid = payTargetNow(db, { kind: 'storeOrder', code: o.code, userId: buyer, method: 'wxpay', now: at + 10 * MIN, transactionId: `4200${at}${o.code.slice(-6)}` })
+      const paid = payTargetNow(payTargets, db, { kind: 'storeOrder', code: o.code, userId: buyer, method: 'wxpay', now: at + 10 * MIN, transactionId: `4200${at}${o.code.slice(-6)}` })
       if (!paid.ok) throw new Error(`seed idle payment refused: ${paid.msg}`)
       if (!orderByCode(db, o.code)) throw new Error('seed idle order missing')
     }

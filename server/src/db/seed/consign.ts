@@ -30,7 +30,7 @@ interface Whisky {
 const SIGNATURE = '/images/demo/art-signature.svg'
 const RECEIPT = '/images/demo/art-receipt.svg'
 
-export function seedConsign({ db, now }: SeedContext): void {
+export function seedConsign({ db, now, payTargets }: SeedContext): void {
   const signature = SIGNATURE
   const receipt = RECEIPT
   const me = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_PHONES[0]) as number | undefined
@@ -66,7 +66,7 @@ export function seedConsign({ db, now }: SeedContext): void {
     const orderOf = (lotId: number) => db.prepare('SELECT id, code, lot_id, user_id, pay_price, pay_deadline FROM auction_orders WHERE lot_id = ?').get(lotId) as { id: number; code: string; lot_id: number; user_id: number; pay_price: number; pay_deadline: number }
     const payWx = (lotId: number, at: number) => {
       const o = orderOf(lotId)
-      check(payTargetNow(db, { kind: AUCTION_TARGET, code: o.code, userId: o.user_id, method: 'wxpay', now: at, transactionId: `seed${o.id}`, receivedFen: o.pay_price }), 'payment')
+      check(payTargetNow(payTargets, db, { kind: AUCTION_TARGET, code: o.code, userId: o.user_id, method: 'wxpay', now: at, transactionId: `seed${o.id}`, receivedFen: o.pay_price }), 'payment')
       return o
     }
 

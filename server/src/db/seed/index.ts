@@ -12,6 +12,7 @@ import { seedWallet } from './wallet'
 import { seedWhisky } from './whisky'
 import { seedConsign } from './consign'
 import { seedMarket } from './market'
+import { payTargets } from '../../pay/targets'
 
 export type { SeedContext } from './context'
 
@@ -32,6 +33,7 @@ export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM users WHERE id != 0').pluck().get() as number) === 0
 }
 
-export async function seedDatabase(ctx: SeedContext): Promise<void> {
+export async function seedDatabase(opts: Omit<SeedContext, 'payTargets'>): Promise<void> {
+  const ctx = { ...opts, payTargets: payTargets() }
   for (const seed of seeds) await seed(ctx)
 }

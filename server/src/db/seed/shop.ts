@@ -10,7 +10,6 @@ import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
 import { sql } from '../sql'
 import { PLATFORM_ID, post, transfer } from '../../ledger'
 import { payTargetNow, type PayMethod } from '../../pay/core'
-import '../../shop/payTarget'
 import { submitOrder, shipOrder, takeDelivery, cancelOrder, orderByCode } from '../../shop/orders'
 import { settleCampaign } from '../../shop/jobs'
 import { markDelivered, planJourney } from '../../shop/parcels'
@@ -41,7 +40,7 @@ const CITIES: [string, string, string, string][] = [
   ['江苏省', '南京市', '鼓楼区', '中山北路30号城市名人酒店'],
 ]
 
-export function seedShop({ db, now }: SeedContext): void {
+export function seedShop({ db, now, payTargets }: SeedContext): void {
   const demo = db.prepare(`SELECT id FROM users WHERE mobile IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY mobile`).pluck().all(...DEMO_PHONES) as number[]
   const members = db.prepare(`SELECT id FROM users WHERE id != 0 AND mobile NOT IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY id`).pluck().all(...DEMO_PHONES) as number[]
   if (demo.length < 2 || members.length < 6) return
@@ -81,7 +80,7 @@ export function seedShop({ db, now }: SeedContext): void {
       return orderByCode(db, r.code)!
     }
     const pay = (userId: number, code: string, at: number, method: PayMethod = 'wxpay') => {
-      const r = payTargetNow(db, { kind: 'storeOrder', code, userId, method, now: at, transactionId: method === 'wxpay' ? `4200${at}${code.slice(-6)}` : undefined })
+      const r = payTargetNow(payTargets, db, { kind: 'storeOrder', code, userId, method, now: at, transactionId: method === 'wxpay' ? `4200${at}${code.slice(-6)}` : undefined })
       if (!r.ok) throw new Error(`seed payment refused: ${r.msg}`)
     }
     const ship = (id: number, at: number, seq: number, by: number | 'operator' = 'operator') => {

@@ -9,7 +9,7 @@ import { DEMO_PHONES, DAY, HOUR, MIN } from './core'
 import { sql } from '../sql'
 import { BOND, payBond } from '../../auction/bonds'
 import { LOT_STATUS } from '../../auction/records'
-import { payTarget, payTargetNow } from '../../pay/core'
+import { payTargetNow, type PayTargets } from '../../pay/core'
 import { rechargeByCode, RECHARGE_TARGET } from '../../wallet/recharge'
 import { approveWithdrawal, refuseWithdrawal, requestWithdrawal, withdrawalFee } from '../../wallet/withdrawals'
 import { withdrawalSettings, memberSettings } from '../../wallet/settings'
@@ -39,7 +39,7 @@ const GOODS: Record<string, { art: string; stock: number; sales: number; text: s
   品鉴笔记本: { art: 'notebook', stock: 200, sales: 321, text: '记录色泽、香气、口感与余韵的品鉴手册。' },
 }
 
-export function seedWallet({ db, now }: SeedContext): void {
+export function seedWallet({ db, now, payTargets }: SeedContext): void {
   const demo = sql(db, `SELECT id FROM users WHERE mobile IN (${DEMO_PHONES.map(() => '?').join(',')}) ORDER BY mobile`).pluck().all(...DEMO_PHONES) as number[]
   if (demo.length < 2) return
   const [me, second] = demo
@@ -50,9 +50,9 @@ export function seedWallet({ db, now }: SeedContext): void {
     // the points ledger opens first: what is earned below is added to it
     points(db, now)
     returnableDeposit(db, me, now)
-    recharges(db, me, now)
+    recharges(payTargets, db, me, now)
     withdrawals(db, me, second, now)
-    membership(db, me, now)
+    membership(payTargets, db, me, now)
     exchanges(db, me, now)
     orderPoints(db)
     reorderPointBalances(db)
@@ -99,8 +99,8 @@ function returnableDeposit(db: DB, me: number, now: number): void {
   sql(db, 'UPDATE bonds SET status = ?, updated_at = ? WHERE user_id = ? AND lot_id = ?').run(BOND.returnable, lot.end_at, me, lot.id)
 }
 
-function recharges(db: DB, me: number, now: number): void {
-  const target = payTarget(RECHARGE_TARGET)
+function recharges(targets: PayTargets, db: DB, me: number, now: number): void {
+  const target = targets.get(RECHARGE_TARGET)
   if (!target?.start) return
   for (const [price, at, paid] of [
     [2000, now - 30 * DAY, true],
@@ -110,7 +110,7 @@ function recharges(db: DB, me: number, now: number): void {
     const s = target.start(db, me, { price }, at)
     if (!s.ok) throw new Error(`seed recharge refused: ${s.msg}`)
     if (paid) {
-      const r = payTargetNow(db, { kind: RECHARGE_TARGET, code: s.code, userId: me, method: 'wxpay', now: at + 2 * MIN, transactionId: `42000${at}`, receivedFen: rechargeByCode(db, s.code)?.amount })
+      const r = payTargetNow(targets, db, { kind: RECHARGE_TARGET, code: s.code, userId: me, method: 'wxpay', now: at + 2 * MIN, transactionId: `42000${at}`, receivedFen: rechargeByCode(db, s.code)?.amount })
       if (!r.ok) throw new Error(`seed recharge payment refused: ${r.msg}`)
     } else sql(db, 'UPDATE recharges SET status = -1 WHERE code = ?').run(s.code)
   }
@@ -156,13 +156,13 @@ function exchanges(db: DB, me: number, now: number): void {
 }
 
 /** The first account bought its yearly membership from the balance soon after it opened. */
-function membership(db: DB, me: number, now: number): void {
+function membership(targets: PayTargets, db: DB, me: number, now: number): void {
   const created = sql(db, 'SELECT created_at FROM users WHERE id = ?').pluck().get(me) as number
   const at = Math.min(now - DAY, created + 10 * DAY)
   sql(db, 'UPDATE users SET level = 0, level_expire_at = NULL WHERE id = ?').run(me)
   const b = buyMembership(db, me, memberSettings(db).price, at)
   if (!b.ok) throw new Error(`seed membership refused: ${b.msg}`)
-  const r = payTargetNow(db, { kind: MEMBER_TARGET, code: b.code, userId: me, method: 'balance', now: at + 5 * MIN })
+  const r = payTargetNow(targets, db, { kind: MEMBER_TARGET, code: b.code, userId: me, method: 'balance', now: at + 5 * MIN })
   if (!r.ok) throw new Error(`seed membership payment refused: ${r.msg}`)
 }
 

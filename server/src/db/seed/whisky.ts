@@ -4,7 +4,6 @@
 // other members; a few want-to-buy marks. The core seed's whiskies (lots name them) are kept and
 // given their further facts.
 import type { DB } from '../open'
-import '../../art/catalogue'
 import { bottlePath } from '../../art'
 import { overallTenths } from '../../whisky/rules'
 import { rng, DEMO_PHONES } from './core'

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { request, setTransport, type TransportRequest } from '@/api/request'
 import { resetNavigation, launch } from '@/platform/navigation/stack'
-import { BOOT_ELEMENT_ID, resetBootReplies, takeBootReply } from './boot'
+import { BOOT_ELEMENT_ID, bootFeedSnap, resetBootReplies, takeBootReply } from './boot'
+import { newFeedSnap } from './community'
 import { coverRatio, toPost } from './post'
 
 const BANNER = '/vazov/store/index/getBanner'
 const BODY = '{"type":"index_bannar"}'
 const seen: TransportRequest[] = []
 
-function page(replies: Record<string, unknown>): void {
+function page(replies: Record<string, unknown>, feedSnap?: string): void {
   const el = document.createElement('script')
   el.type = 'application/json'
   el.id = BOOT_ELEMENT_ID
-  el.textContent = JSON.stringify({ replies })
+  el.textContent = JSON.stringify({ replies, feedSnap })
   document.head.appendChild(el)
 }
 
@@ -41,6 +42,21 @@ describe('replies that come with the page', () => {
     expect(await request('/index/getBanner', 'POST', { type: 'index_bannar' })).toMatchObject({ data: 'network' })
     expect(await request('/index/getBanner', 'POST', { type: 'other' })).toMatchObject({ data: 'network' })
     expect(seen).toHaveLength(2)
+  })
+
+  it('name the feed snapshot of the page\u2019s feed page until that page is taken', async () => {
+    const FEED = '/vazov/store/user/getPostList'
+    const snap = 'a1b2c3d4e5f60718293a4b5c'
+    page({ [`${FEED} {"page":1,"limit":10,"type":0,"snap":"${snap}"}`]: { code: 1, msg: 'page', data: ['from the page'] } }, snap)
+    // asked for twice before the request (the screen's setup, then its first load): the same each time
+    expect(newFeedSnap()).toBe(snap)
+    expect(newFeedSnap()).toBe(snap)
+    expect(await request('/user/getPostList', 'POST', { page: 1, limit: 10, type: 0, snap: newFeedSnap() })).toMatchObject({ data: ['from the page'] })
+    expect(seen).toHaveLength(0)
+    // taken: a refreshed feed ranks afresh under a snapshot of its own
+    expect(bootFeedSnap()).toBeNull()
+    expect(newFeedSnap()).toMatch(/^[0-9a-f]{24}$/)
+    expect(newFeedSnap()).not.toBe(snap)
   })
 
   it('take a deep link\u2019s early request, and ask the network when that exchange failed', async () => {

@@ -32,6 +32,7 @@ declare global {
 }
 
 let replies: BootReplies | null = null
+let feedSnap: string | null = null
 
 function read(): BootReplies {
   if (replies) return replies
@@ -41,6 +42,8 @@ function read(): BootReplies {
     const v: unknown = text ? JSON.parse(text) : null
     const r = typeof v === 'object' && v !== null ? (v as { replies?: unknown }).replies : null
     if (typeof r === 'object' && r !== null && !Array.isArray(r)) replies = { ...(r as BootReplies) }
+    const snap = typeof v === 'object' && v !== null ? (v as { feedSnap?: unknown }).feedSnap : null
+    if (typeof snap === 'string' && /^[0-9a-f]{1,64}$/.test(snap)) feedSnap = snap
   } catch {
     // a damaged page asks the network for everything
   }
@@ -66,7 +69,21 @@ export function takeBootReply(url: string, body: string | undefined): Promise<Ea
   return Promise.resolve({ status: 200, body: JSON.stringify(reply) })
 }
 
+/**
+ * The snapshot the page's first feed page was ranked under, while that page is still to be taken:
+ * the home's first request names it, so the page in the page stands for it and the pages after it
+ * follow the same ranking.
+ */
+export function bootFeedSnap(): string | null {
+  if (now() > BOOT_FRESH_MS) return null
+  const all = read()
+  if (!feedSnap) return null
+  const named = `"snap":"${feedSnap}"`
+  return Object.keys(all).some((k) => k.includes(named)) ? feedSnap : null
+}
+
 /** For tests: forget what was read. */
 export function resetBootReplies(): void {
   replies = null
+  feedSnap = null
 }

@@ -3,6 +3,7 @@
 import type { FanRelation, FollowRelation, FollowUser, InformationDetail, InformationItem, MyPost, PostStatus } from '@/types'
 import { asArray, asNumber, asRecord, asString, isRecord } from './guards'
 import { toPost } from './post'
+import { bootFeedSnap } from './boot'
 
 function idOf(v: unknown): number | null {
   const n = asNumber(v, NaN)
@@ -91,9 +92,12 @@ export function likeNumOf(res: unknown): number | null {
 /**
  * A new feed's token: the service ranks the feed once, at its first page, and serves every later
  * page with the same token from that ranking, so posts are neither skipped nor repeated while
- * their scores change. Random enough to be one client's own; nothing secret rides on it.
+ * their scores change. Random enough to be one client's own; nothing secret rides on it. The
+ * first one is the page's own while its feed page is still to be taken.
  */
 export function newFeedSnap(): string {
+  const offered = bootFeedSnap()
+  if (offered) return offered
   const bytes = new Uint8Array(12)
   globalThis.crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')

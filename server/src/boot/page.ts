@@ -6,7 +6,7 @@
 // page's policy (no other inline script runs): fetched as a file, it was one more round trip
 // before anything of the first screen was asked for.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -33,13 +33,17 @@ type Manifest = Record<string, ManifestChunk>
 /**
  * The replies the home screen asks for first, with exactly the bodies it sends (pages/index): the
  * banners, the ticker and the feed's first page under its first filter. Each is public and the
- * same for everybody: the feed's like marks are the client's own work.
+ * same for everybody: the feed's like marks are the client's own work. The feed's page is ranked
+ * under a snapshot of its own page, which the client goes on paging with (utils/boot).
  */
-export const HOME_REPLIES = [
-  { key: 'index.getBanner', body: { type: 'index_bannar' } },
-  { key: 'index.getDynamicList', body: {} },
-  { key: 'user.getPostList', body: { page: 1, limit: 10, type: 0 } },
-] as const
+export function homeReplies(feedSnap: string) {
+  return [
+    { key: 'index.getBanner', body: { type: 'index_bannar' } },
+    { key: 'index.getDynamicList', body: {} },
+    { key: 'user.getPostList', body: { page: 1, limit: 10, type: 0, snap: feedSnap } },
+  ] as const
+}
+const BANNER_BODY = { type: 'index_bannar' }
 
 const pathOf = (key: string) => endpoints.find((e) => e.key === key)?.path ?? ''
 
@@ -62,7 +66,7 @@ const SCREENS: Record<string, FirstScreen> = {
   'pages/index/index': {
     source: 'src/pages/index/index.vue',
     picture: { steps: BANNER_STEPS, sizes: BANNER_SIZES },
-    first: (base) => ({ reply: bootKey(base + pathOf('index.getBanner'), JSON.stringify(HOME_REPLIES[0].body)), picture: 'data.banner1.thumbs_cdn.0.img' }),
+    first: (base) => ({ reply: bootKey(base + pathOf('index.getBanner'), JSON.stringify(BANNER_BODY)), picture: 'data.banner1.thumbs_cdn.0.img' }),
   },
   // the room sends exactly { aid } with the address's text (composables/useLotRoom)
   'pagesA/productDetail/auction_detail': {
@@ -172,7 +176,8 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
       return reply
     }
     const replies: Record<string, unknown> = {}
-    for (const { key, body } of HOME_REPLIES) {
+    const feedSnap = randomBytes(12).toString('hex')
+    for (const { key, body } of homeReplies(feedSnap)) {
       const def = defs.get(key)
       if (!def) continue
       try {
@@ -182,7 +187,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         req.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'boot reply failed')
       }
     }
-    const out = bootHtml(built.html, { replies, widths: PICTURE_WIDTHS, screens: built.screens }, built.script)
+    const out = bootHtml(built.html, { replies, feedSnap, widths: PICTURE_WIDTHS, screens: built.screens }, built.script)
     const accept = String(req.headers['accept-encoding'] ?? '')
     reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('content-security-policy', built.policy).type('text/html; charset=utf-8')
     if (/\bbr\b/.test(accept)) return reply.header('content-encoding', 'br').send(brotliCompressSync(out, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))

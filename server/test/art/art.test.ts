@@ -127,11 +127,20 @@ describe('the page with the first screen in it', () => {
       const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })
       expect(res.headers['cache-control']).toBe('no-cache')
       const json = /<script type="application\/json" id="qb-boot">(.*?)<\/script>/.exec(res.body)?.[1] ?? ''
-      const boot = JSON.parse(json) as { replies: Record<string, { code: number; data: { banner1: { thumbs_cdn: { img: string }[] } } }>; screens: Record<string, { files: string[] }> }
+      const boot = JSON.parse(json) as { replies: Record<string, { code: number; data: { banner1: { thumbs_cdn: { img: string }[] } } }>; screens: Record<string, { files: string[] }>; feedSnap?: string }
       const banner = boot.replies['/vazov/store/index/getBanner {"type":"index_bannar"}']
       expect(banner.code).toBe(1)
       expect(banner.data.banner1.thumbs_cdn[0].img).toMatch(/^\/images\//)
       expect(boot.screens['pages/index/index'].files).toEqual(['/assets/index.js'])
+      // the feed's first page is ranked under a snapshot of this page's own, which the client pages on with
+      const snapOf = (b: { feedSnap?: string }) => b.feedSnap ?? ''
+      const feed = boot.replies[`/vazov/store/user/getPostList {"page":1,"limit":10,"type":0,"snap":"${snapOf(boot)}"}`] as unknown as { code: number; data: unknown[] }
+      expect(feed.code).toBe(1)
+      expect(feed.data.length).toBeGreaterThan(0)
+      const again = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })
+      const other = JSON.parse(/id="qb-boot">(.*?)<\/script>/.exec(again.body)?.[1] ?? '{}') as { feedSnap?: string }
+      expect(snapOf(other)).toMatch(/^[0-9a-f]{24}$/)
+      expect(snapOf(other)).not.toBe(snapOf(boot))
       // without a start-up script in the build, the page names the file
       expect(res.body).toContain('<script src="/boot.js" async></script>')
       expect(bootHtml('<title>x</title>', {})).toContain('<title>x</title><script type="application/json"')

@@ -19,11 +19,13 @@ import { openDatabase, type DB } from './db/open'
 import { systemClock, type Clock } from './clock'
 import { endpoints } from './ops/catalogue'
 import { buildOperations } from './ops'
-import type { OpTable, Services } from './ops/types'
+import type { OpTable } from './ops/types'
+import type { Services } from './services'
 import { PushService, registerPush, MAX_FRAME_BYTES } from './push'
 import { lotAnnouncement } from './auction/announce'
 import { UserChannel, registerChannel } from './messages/channel'
-import { SmsOutbox, sandbox } from './sandbox'
+import { sandbox } from './sandbox'
+import { SmsOutbox } from './sms'
 import { ImageStore } from './images'
 import { Scheduler } from './scheduler'
 import { clockJobs } from './jobs'
@@ -49,13 +51,6 @@ export interface BuildOptions {
   ops?: OpTable
   /** run the clock-driven jobs (lot status changes); off in tests, which tick them by hand */
   scheduler?: boolean
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** what every operation, job and route of this instance works with */
-    services: Services
-  }
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {

@@ -68,3 +68,8 @@ export function transfer(db: DB, from: Omit<Movement, 'fen'>, to: Omit<Movement,
 export function moneyInSystem(db: DB): number {
   return sql(db, 'SELECT COALESCE(SUM(now_money + bond), 0) AS s FROM users').pluck().get() as number
 }
+
+/** What the platform holds for an order (fen): every payment into it less what went back. */
+export function heldForOrder(db: DB, code: string): number {
+  return sql(db, "SELECT COALESCE(SUM(amount), 0) FROM pay_logs WHERE user_id = ? AND ref = ? AND purse = 'now_money' AND kind IN ('pay', 'refund')").pluck().get(PLATFORM_ID, `order:${code}`) as number
+}

@@ -1,24 +1,24 @@
 // Clock-driven jobs (lots opening and closing, unpaid orders timing out, ...) run once a second
 // in the running service. Each service instance has its own scheduler holding the jobs of
-// ./jobs.ts; tests run one pass by hand after moving their clock (runOnce).
-import type { Services } from './ops/types'
+// ./jobs.ts, each given what the service works with (`S`, the service's Services); tests run one
+// pass by hand after moving their clock (runOnce).
 
-export interface ClockJob {
+export interface ClockJob<S> {
   /** names the job in the log when it fails */
   name: string
-  run(s: Services): void
+  run(s: S): void
 }
 
-export class Scheduler {
-  private readonly jobs: ClockJob[] = []
+export class Scheduler<S> {
+  private readonly jobs: ClockJob<S>[] = []
   private timer: ReturnType<typeof setInterval> | null = null
 
-  constructor(jobs: readonly ClockJob[] = []) {
+  constructor(jobs: readonly ClockJob<S>[] = []) {
     for (const job of jobs) this.add(job)
   }
 
   /** Adds a job; a second job of the same name is ignored. */
-  add(job: ClockJob): void {
+  add(job: ClockJob<S>): void {
     if (!this.jobs.some((j) => j.name === job.name)) this.jobs.push(job)
   }
 
@@ -27,7 +27,7 @@ export class Scheduler {
   }
 
   /** One pass of every job, in the order they were added; one failing job does not stop the rest. */
-  runOnce(s: Services): void {
+  runOnce(s: S): void {
     for (const job of this.jobs) {
       try {
         job.run(s)
@@ -37,7 +37,7 @@ export class Scheduler {
     }
   }
 
-  start(s: Services, everyMs = 1000): void {
+  start(s: S, everyMs = 1000): void {
     if (this.timer) return
     this.runOnce(s)
     this.timer = setInterval(() => this.runOnce(s), everyMs)
@@ -51,6 +51,6 @@ export class Scheduler {
 }
 
 /** One pass of the jobs of the service `s` belongs to. */
-export function runJobs(s: Services): void {
+export function runJobs<S extends { scheduler: Scheduler<S> }>(s: S): void {
   s.scheduler.runOnce(s)
 }

@@ -2,7 +2,7 @@
 // (sold when the highest bid reaches the reserve), and a won lot whose order is not paid by its
 // deadline turns defaulted. Runs once a second in the service (tests tick it by hand).
 import type { DB } from '../db/open'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { timeText } from '../records'
 import { yuanText } from '../money'
 import { forfeitOrderBond, settleBondsOnClose, spendOrderBond } from './bonds'

@@ -1,5 +1,5 @@
 // The community's clock: view records older than the counting window are forgotten, once a minute.
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import type { DB } from '../db/open'
 import { pruneViews } from './records'
 

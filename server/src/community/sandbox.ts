@@ -2,7 +2,7 @@
 //   POST /sandbox/post/approve { id: post id }            the post is listed; the author is told
 //   POST /sandbox/post/reject  { id, reason }             the post is refused with the reason; the author is told
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'

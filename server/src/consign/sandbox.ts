@@ -12,7 +12,7 @@
 //   POST /sandbox/lot/end         { aid }                ends a running lot now, as its clock would
 //   POST /sandbox/lot/takedown    { aid, reason }        takes down a lot nobody has bid on
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { fail, ok } from '../ops/types'
 import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'

@@ -6,7 +6,8 @@ import { BadInput, namesId } from '../validate'
 import { BAD_JSON } from '../plugins/envelope'
 import { readInput } from './input'
 import { BAD_KEY, isKeyed, oncePerKey, readRequestKey } from './requestKeys'
-import { fail, signInEnded, type OpContext, type OpDef, type Reply, type Services, type SignedInContext } from './types'
+import { fail, signInEnded, type OpContext, type OpDef, type Reply, type SignedInContext } from './types'
+import type { Services } from '../services'
 
 export interface Call {
   /** the parsed body as the client sent it */

@@ -1,14 +1,6 @@
 // What every operation handler gets and returns.
-import type { DB } from '../db/open'
-import type { Clock } from '../clock'
-import type { Config } from '../config'
 import type { UserRow } from '../auth'
-import type { PushService } from '../push'
-import type { UserChannel } from '../messages/channel'
-import type { SmsOutbox } from '../sandbox'
-import type { ImageStore } from '../images'
-import type { Scheduler } from '../scheduler'
-import type { PayTargets } from '../pay/core'
+import type { Services } from '../services'
 import type { Input, Shape } from './input'
 
 export interface Reply {
@@ -16,21 +8,6 @@ export interface Reply {
   msg: string
   data: unknown
   status?: number
-}
-
-export interface Services {
-  db: DB
-  clock: Clock
-  config: Config
-  push: PushService
-  /** the user channel (/channel) */
-  channel: UserChannel
-  sms: SmsOutbox
-  images: ImageStore
-  /** the clock jobs of this service */
-  scheduler: Scheduler
-  /** what this service can be paid for (pay/targets.ts) */
-  payTargets: PayTargets
 }
 
 export interface OpContext extends Services {

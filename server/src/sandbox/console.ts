@@ -14,7 +14,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { fail, ok } from '../ops/types'
 import { BadInput } from '../validate'
 import { sql } from '../db/sql'

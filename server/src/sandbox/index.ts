@@ -18,8 +18,6 @@ import { postSandboxRoutes } from '../community/sandbox'
 import { walletSandboxRoutes } from '../wallet/sandbox'
 import { consignSandboxRoutes } from '../consign/sandbox'
 
-export { SmsOutbox, type SmsRecord } from './sms'
-
 const routeModules: FastifyPluginAsync<SandboxRouteOptions>[] = [
   smsRoutes,
   consoleRoutes,

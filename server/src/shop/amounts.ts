@@ -45,3 +45,6 @@ export function checkClientAmounts(p: { kind: ProductKind; price: number; bond_p
   if (d !== mine.exactDeposit) return { ok: false, msg: '定金金额与商品价格不符，请刷新后重试' }
   return { ok: true, amounts: { amount: mine.amount, deposit: mine.deposit, payAmount: mine.payAmount } }
 }
+
+/** The remainder of a crowdfunding order (fen, type 2): its price less the deposit paid first. */
+export const restOf = (o: { type: number; amount: number; pay_amount: number }): number => (o.type === 2 ? Math.max(0, o.amount - o.pay_amount) : 0)

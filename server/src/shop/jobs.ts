@@ -3,7 +3,7 @@
 // crowdfunding asks for the remainders and forfeits the deposits of those unpaid by their deadline, and the
 // users who booked a limited-time sale are told when it starts.
 import type { DB } from '../db/open'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { sql } from '../db/sql'
 import { PLATFORM_ID, transfer } from '../ledger'
 import { closeUnpaid, notify, type ShopOrderRow } from './orders'

@@ -4,15 +4,14 @@
 import { newTradeCode } from '../tradeCodes'
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { PLATFORM_ID, transfer } from '../ledger'
+import { heldForOrder, PLATFORM_ID, transfer } from '../ledger'
 import { firstRows, timeText, type RowWindow } from '../records'
 import { yuan } from '../money'
 import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from './addresses'
-import { checkClientAmounts } from './amounts'
+import { checkClientAmounts, restOf } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
 import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney, type Carrier } from './parcels'
 import { notify as send, type Alert } from '../messages/notify'
-import { heldForOrder, restOf } from './remainder'
 
 export const PAY_WINDOW_MS = 30 * 60_000
 

@@ -7,7 +7,8 @@ import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import { NotAwaiting, type Payable, type Paid, type PayTarget } from '../pay/core'
 import { notify, orderByCode, ORDER } from './orders'
-import { callRemainders, restOf, spendDeposit } from './remainder'
+import { callRemainders, spendDeposit } from './remainder'
+import { restOf } from './amounts'
 import { yuanText } from '../money'
 
 const PAID = { type: 'orderPaid' } as const

@@ -11,14 +11,12 @@ import { PLATFORM_ID, transfer } from '../ledger'
 import { yuanText } from '../money'
 import { timeText } from '../records'
 import { notify, ORDER, type ShopOrderRow } from './orders'
+import { restOf } from './amounts'
 
 /** How long a buyer has to pay the remainder once the target is reached. */
 export const REST_WINDOW_MS = 72 * 3600_000
 
 export const DEPOSIT_TITLE = '众筹定金'
-
-/** The remainder of a crowdfunding order (fen): its price less the deposit. */
-export const restOf = (o: Pick<ShopOrderRow, 'type' | 'amount' | 'pay_amount'>): number => (o.type === 2 ? Math.max(0, o.amount - o.pay_amount) : 0)
 
 /** The held deposit of an order leaves the buyer's deposits purse for the platform, as part of the price. */
 export function spendDeposit(db: DB, o: ShopOrderRow, now: number): void {
@@ -83,9 +81,4 @@ export function forfeitRemainders(db: DB, now: number): number {
     }).immediate()
   }
   return n
-}
-
-/** What the platform holds for an order (fen): every payment into it less what went back. */
-export function heldForOrder(db: DB, code: string): number {
-  return sql(db, "SELECT COALESCE(SUM(amount), 0) FROM pay_logs WHERE user_id = ? AND ref = ? AND purse = 'now_money' AND kind IN ('pay', 'refund')").pluck().get(PLATFORM_ID, `order:${code}`) as number
 }

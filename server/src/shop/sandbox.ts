@@ -6,7 +6,7 @@
 //   POST /sandbox/transfer/approve { id: receipt id }   the transfer arrived: the order is paid
 //   POST /sandbox/transfer/reject  { id, note }         no such transfer (why): the order awaits payment again
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { fail } from '../ops/types'
 import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'

@@ -5,7 +5,7 @@
 //   POST /sandbox/exchange/ship      { id, carrier: "SF" | carrier id, number }   ships an exchanged item
 //   POST /sandbox/exchange/correct   { id, carrier, number }   corrects a shipped exchange's parcel
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Services } from '../ops/types'
+import type { Services } from '../services'
 import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'

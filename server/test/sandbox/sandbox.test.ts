@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { sandbox, SmsOutbox } from '../../src/sandbox'
+import { sandbox } from '../../src/sandbox'
+import { SmsOutbox } from '../../src/sms'
 import { OperatorConsole } from '../../src/sandbox/console'
-import type { Services } from '../../src/ops/types'
+import type { Services } from '../../src/services'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -28,9 +28,15 @@ export const EXTENSIONS = {
   blocking: ['chat.block', 'chat.unblock', 'chat.getBlockList'],
   /** 举报: a message, a post or a user, into the operator's queue */
   reports: ['chat.report'],
+  /** an author edits a published post or a draft, which goes through review again */
+  postEdit: ['post.getEditable', 'post.editPost'],
+  /** 收藏 on a post, and the saved posts in 我的 */
+  postSaves: ['post.savePost', 'post.unsavePost', 'post.getSaveState', 'post.getSavedList'],
+  /** "已关注" on a post's page stops following its author */
+  postUnfollow: ['post.unfollowAuthor'],
 } as const satisfies Record<string, readonly string[]>
 
 export type ExtensionName = keyof typeof EXTENSIONS
 
 /** Groups of our own, beside the catalogue's `user` and `index`. */
-export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet', 'points', 'favourite', 'chat'] as const
+export const OWN_GROUPS = ['service', 'market', 'alerts', 'desk', 'wallet', 'points', 'favourite', 'chat', 'post'] as const

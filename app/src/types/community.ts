@@ -94,3 +94,30 @@ export interface TopicLists {
   topicHotList: Topic[]
   topicList: Topic[]
 }
+
+/** A post as its author edits it (post.getEditable): the text as typed, the stored pictures. */
+export interface EditablePost {
+  id: number
+  status: PostStatus
+  status_text: string
+  reject_reason: string
+  /** plain text, as the author typed it */
+  content: string
+  /** stored picture paths, in order; sent back as they are to keep a picture */
+  img_list: string[]
+  is_add_store: 0 | 1
+  /** the asking price in yuan ("" for a plain post) */
+  price: string
+  appearance: string
+  express: 0 | 1
+  topics: Topic[]
+  /** why the post cannot be edited now ('' when it can) */
+  locked: string
+}
+
+/** `data` of post.getSaveState. */
+export interface SaveState {
+  is_save: 0 | 1
+  /** how many users saved the post */
+  saveNum: number
+}

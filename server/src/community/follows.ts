@@ -58,3 +58,9 @@ export function cancelFollow(db: DB, userId: number, relationId: number): Rule {
   const r = sql(db, 'DELETE FROM follows WHERE id = ? AND user_id = ?').run(relationId, userId)
   return r.changes === 1 ? { ok: true } : { ok: false, msg: '关注记录不存在' }
 }
+
+/** Stops following a user, named by the user (as a post's page knows its author). */
+export function unfollowUser(db: DB, userId: number, targetId: number): Rule {
+  const r = sql(db, 'DELETE FROM follows WHERE user_id = ? AND follow_id = ?').run(userId, targetId)
+  return r.changes === 1 ? { ok: true } : { ok: false, msg: '您还没有关注该用户' }
+}

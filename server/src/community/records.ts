@@ -41,14 +41,16 @@ export interface PostRow {
   collect_num: number | null
 }
 
-const SELECT_POSTS = `
+/** Every field of a post record; rows come as `PostRow`. */
+export const SELECT_POSTS = `
   SELECT p.id, p.busid, p.content, p.img_list, p.image_height, p.img_width, p.img_height, p.pid, p.watch,
          p.status, p.reject_reason, p.created_at,
          u.nickname, u.avatar, u.level,
          (SELECT COUNT(*) FROM post_comments c JOIN users cu ON cu.id = c.user_id AND cu.status = 1 WHERE c.post_id = p.id) AS comment_num,
          (SELECT json_group_array(l.user_id) FROM (SELECT user_id FROM post_likes WHERE post_id = p.id ORDER BY created_at, user_id) l) AS like_ids,
          pr.price, pr.is_sell, pr.sales,
-         (SELECT COUNT(*) FROM collects k WHERE k.kind = 'product' AND k.target_id = p.pid) AS collect_num
+         ((SELECT COUNT(*) FROM collects k WHERE k.kind = 'product' AND k.target_id = p.pid)
+          + (SELECT COUNT(*) FROM collects k WHERE k.kind = 'post' AND k.target_id = p.id)) AS collect_num
   FROM posts p
   JOIN users u ON u.id = p.busid AND u.status = 1
   LEFT JOIN products pr ON pr.id = p.pid`

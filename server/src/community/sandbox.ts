@@ -22,12 +22,13 @@ interface Row {
   reject_reason: string
   created_at: number
   reviewed_at: number | null
+  edited_at: number | null
   nickname: string
   mobile: string
   price: number | null
 }
 
-const ROW_SQL = `SELECT p.id, p.content, p.img_list, p.pid, p.status, p.reject_reason, p.created_at, p.reviewed_at, u.nickname, u.mobile, pr.price
+const ROW_SQL = `SELECT p.id, p.content, p.img_list, p.pid, p.status, p.reject_reason, p.created_at, p.reviewed_at, p.edited_at, u.nickname, u.mobile, pr.price
   FROM posts p JOIN users u ON u.id = p.busid LEFT JOIN products pr ON pr.id = p.pid`
 
 const STATUS: Record<number, string> = { [POST.review]: '待审核', [POST.listed]: '已通过', [POST.refused]: '已驳回', [POST.deleted]: '已删除' }
@@ -40,20 +41,23 @@ const short = (t: string, n: number) => {
 function postItem(s: Services, p: Row): ConsoleItem {
   const idle = p.pid !== null
   const waiting = p.status === POST.review
+  // an edited post waits from its edit
+  const since = p.edited_at ?? p.created_at
   return {
     id: p.id,
     title: `${idle ? '闲置' : '分享'}帖子 #${p.id}`,
     lines: [
       `作者：${p.nickname}（${p.mobile}，${timeText(p.created_at)}）`,
+      ...(p.edited_at !== null ? [`作者修改于 ${timeText(p.edited_at)}`] : []),
       ...(idle && p.price !== null ? [`售价：￥${yuanText(p.price)}`] : []),
       p.content.length > 300 ? `${p.content.slice(0, 300)}…` : p.content,
       ...(p.reject_reason ? [`驳回原因：${p.reject_reason}`] : []),
     ],
     images: pictures(p.img_list),
     search: [p.nickname, p.mobile, String(p.id)],
-    at: waiting ? p.created_at : (p.reviewed_at ?? p.created_at),
+    at: waiting ? since : (p.reviewed_at ?? since),
     status: STATUS[p.status] ?? '',
-    overdue: waiting && s.clock.now() - p.created_at > 24 * 3600_000,
+    overdue: waiting && s.clock.now() - since > 24 * 3600_000,
     actions: waiting ? ['approve', 'reject'] : [],
     confirm: {
       approve: `确认通过 ${p.nickname} 的${idle ? `闲置帖子（售价 ￥${yuanText(p.price ?? 0)}）` : '帖子'}「${short(p.content, 20)}」？通过后立即在Dravi展示。`,

@@ -117,6 +117,15 @@ export class ImageStore {
     await Promise.all(urls.map((u) => this.remove(u)))
   }
 
+  /** The pixel size of an uploaded picture by its URL path; null for anything else or a missing file. */
+  async sizeOf(url: string): Promise<{ width: number; height: number } | null> {
+    const m = UPLOAD_URL.exec(url)
+    const file = m ? this.file(m[1]) : null
+    if (!file) return null
+    const meta = await sharp(file.path).metadata()
+    return meta.width && meta.height ? { width: meta.width, height: meta.height } : null
+  }
+
   /** The file behind /images/uploads/<name>, or null. */
   file(name: string): { path: string; type: string } | null {
     if (!UPLOAD_NAME.test(name)) return null

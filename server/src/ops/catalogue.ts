@@ -10,6 +10,7 @@ import walletDefs from '../../../app/src/api/groups/wallet'
 import pointsDefs from '../../../app/src/api/groups/points'
 import favouriteDefs from '../../../app/src/api/groups/favourite'
 import chatDefs from '../../../app/src/api/groups/chat'
+import postDefs from '../../../app/src/api/groups/post'
 import { OWN_GROUPS } from '../../../app/src/api/extensions'
 
 export interface CatalogueEntry {
@@ -25,7 +26,7 @@ export const catalogue: CatalogueEntry[] = [
 ]
 
 /** Our own groups' definition files (app/src/api/extensions.ts lists the groups). */
-const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs, alerts: alertsDefs, desk: deskDefs, wallet: walletDefs, points: pointsDefs, favourite: favouriteDefs, chat: chatDefs }
+const ownGroups: Record<(typeof OWN_GROUPS)[number], Record<string, string>> = { service: serviceDefs, market: marketDefs, alerts: alertsDefs, desk: deskDefs, wallet: walletDefs, points: pointsDefs, favourite: favouriteDefs, chat: chatDefs, post: postDefs }
 
 /**
  * Endpoints of this service beside the catalogue, under the same base path. The marketplace's

@@ -9,6 +9,7 @@ import type deskDefs from './groups/desk'
 import type walletDefs from './groups/wallet'
 import type pointsDefs from './groups/points'
 import type favouriteDefs from './groups/favourite'
+import type postDefs from './groups/post'
 
 type Group<T> = { [K in keyof T]: Operation }
 
@@ -23,6 +24,7 @@ export const api = modules as unknown as {
   wallet: Group<typeof walletDefs>
   points: Group<typeof pointsDefs>
   favourite: Group<typeof favouriteDefs>
+  post: Group<typeof postDefs>
 }
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'

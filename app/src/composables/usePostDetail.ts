@@ -5,7 +5,7 @@ import { ref, shallowRef } from 'vue'
 import { api, isNoReply } from '@/api'
 import type { Post, PostComment, PostReply, UserInfo } from '@/types'
 import { navigateTo } from '@/platform/navigation'
-import { showPlainToast } from '@/platform/ui'
+import { confirmModal, showPlainToast } from '@/platform/ui'
 import { asNumber, asRecord, isOk, isRecord, msgOf } from '@/utils/guards'
 import { NO_ANSWER, answerComment, answerReply, commentRequest, toComments, type AnswerState } from '@/utils/comment'
 import { toPost } from '@/utils/post'
@@ -13,6 +13,7 @@ import { readUserInfo } from '@/utils/user'
 import { useLatestLoad } from './useLatestLoad'
 import { usePagedList } from './usePagedList'
 import { onSignedOut } from './useSignedOut'
+import { useExtension } from './useExtension'
 
 export function usePostDetail() {
   const userInfo = ref<UserInfo | ''>('')
@@ -30,6 +31,8 @@ export function usePostDetail() {
   const following = ref(false)
   const liking = ref(false)
   const likingComments = ref(new Set<number>())
+  // where the service offers it, "已关注" stops following the author
+  const unfollowing = useExtension('postUnfollow')
 
   const me = () => (userInfo.value ? userInfo.value.id : null)
   /** the user the follow and like marks were asked for */
@@ -203,6 +206,10 @@ export function usePostDetail() {
       showPlainToast('自己不能关注自己哦')
       return
     }
+    if (is_follow.value && unfollowing.offered.value) {
+      await unfollow(p)
+      return
+    }
     following.value = true
     try {
       const res = await api.user.follow({ followID: p.busid, busid: user.id })
@@ -213,6 +220,26 @@ export function usePostDetail() {
     } finally {
       following.value = false
     }
+  }
+
+  async function unfollow(p: Post): Promise<void> {
+    following.value = true
+    try {
+      if (!(await confirmModal('是否取消关注？', '', '取关'))) return
+      const res = await api.post.unfollowAuthor({ followID: p.busid })
+      if (unfollowing.withdraw(res) || isNoReply(res)) return
+      const msg = msgOf(res)
+      if (msg) showPlainToast(msg, 1000)
+      await followState.run()
+    } finally {
+      following.value = false
+    }
+  }
+
+  /** The saves of the post changed by `delta` (saved or taken back here). */
+  function countSaves(delta: number): void {
+    const p = postDetail.value
+    if (p) postDetail.value = { ...p, Collect: Math.max(0, p.Collect + delta) }
   }
 
   function order(): void {
@@ -253,6 +280,7 @@ export function usePostDetail() {
     likeComment,
     likePost,
     follow,
+    countSaves,
     order,
   }
 }

@@ -102,3 +102,11 @@ export function newFeedSnap(): string {
   globalThis.crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+/** The feed's kinds of post and the `type` each sends to user.getPostList (none for all). */
+export const FEED_KINDS = [
+  { label: '全部', type: null },
+  { label: '出售', type: 2 },
+  { label: '分享', type: 3 },
+] as const
+export type FeedKind = (typeof FEED_KINDS)[number]['type']

@@ -165,6 +165,29 @@ describe('Dravi: paging', () => {
     // each new feed is ranked afresh
     expect(new Set(snaps(calls)).size).toBe(3)
   })
+  it('出售 and 分享 each ask a feed of their kind from page 1, with the keyword; 全部 asks without a kind', async () => {
+    const calls = scriptServer({ '/user/getPostList': (b: Body) => OK(b.type === 2 ? [post(5, { pid: 15, product: { price: 9, is_sell: 0, total_price: 9 } })] : page(1, 2)) })
+    const s = await mountScreen(Dv, ROUTE)
+    await s.wrapper.find('[data-testid="dv-search"]').setValue('山崎')
+    await s.wrapper.find('form.dv-search').trigger('submit')
+    await s.wrapper.find('[data-testid="feed-kind-出售"]').trigger('click')
+    await flushPromises()
+    expect(cards(s).map((c) => c.attributes('data-id'))).toEqual(['5'])
+    expect(s.wrapper.find('[data-testid="feed-kind-出售"]').attributes('aria-checked')).toBe('true')
+    s.pullDown()
+    await flushPromises()
+    await s.wrapper.find('[data-testid="feed-kind-分享"]').trigger('click')
+    await s.wrapper.find('[data-testid="feed-kind-全部"]').trigger('click')
+    await flushPromises()
+    expect(feedBodies(calls).slice(1)).toEqual([
+      { page: 1, limit: 10, keyword: '山崎' },
+      { page: 1, limit: 10, keyword: '山崎', type: 2 },
+      { page: 1, limit: 10, keyword: '山崎', type: 2 },
+      { page: 1, limit: 10, keyword: '山崎', type: 3 },
+      { page: 1, limit: 10, keyword: '山崎' },
+    ])
+    expect(cards(s)).toHaveLength(2)
+  })
 })
 
 describe('Dravi: likes', () => {

@@ -6,16 +6,17 @@ import { api, isNoReply } from '@/api'
 import type { Topic, UserInfo } from '@/types'
 import type { PhotoItem } from '@/components/photo/photos'
 import { releasePhoto } from '@/components/photo/photos'
-import { navigateTo, switchTab } from '@/platform/navigation'
+import { navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { closePublishChoosers } from '@/components/publishChooser'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 import { isOk, isRecord, msgOf } from '@/utils/guards'
-import { checkDraft, checkNewTopic, chooseTopic, removeTopic, submitRequest, toTopicLists, toTopics } from '@/utils/composer'
+import { checkDraft, checkNewTopic, chooseTopic, finenessList, removeTopic, submitRequest, toTopicLists, toTopics, TOPIC_MAX } from '@/utils/composer'
 import { BODY_LIMIT, bodyBytes, photoForPost } from '@/utils/postPhoto'
 import { readUserInfo } from '@/utils/user'
 import { usePhotoBase64 } from './usePhotoBase64'
 import { useRetryKey } from './useLostReply'
 import { onSignedOut } from './useSignedOut'
+import { usePostEditing } from './usePostEditing'
 
 /** after the success toast, the home tab follows */
 const LEAVE_AFTER_MS = 1000
@@ -44,6 +45,7 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
   const savingTopic = ref(false)
 
   const base64 = usePhotoBase64(photos, convert)
+  const edit = usePostEditing()
 
   async function getTopicList(): Promise<void> {
     const res = await api.index.getTopicList({})
@@ -53,9 +55,28 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
     topicList.value = lists.topicList
   }
 
-  function open(flag: unknown): void {
+  /** `postId` opens the composer on one of the author's posts. */
+  function open(flag: unknown, postId?: unknown): void {
     is_add_store.value = String(flag) === '1'
     void getTopicList()
+    const id = Number(postId)
+    if (postId !== undefined && Number.isSafeInteger(id) && id > 0) void loadPost(id)
+  }
+
+  function loadPost(id: number): Promise<void> {
+    return edit.load(id, (p, stored) => {
+      content.value = p.content
+      photos.value = stored
+      is_add_store.value = p.is_add_store === 1
+      price.value = p.price || 0
+      finenessID.value = Math.max(0, finenessList.indexOf(p.appearance as (typeof finenessList)[number]))
+      express.value = p.express
+      // the seller agreed when the item was first published
+      agreeProtocol.value = p.is_add_store === 1
+      const topics = p.topics.slice(0, TOPIC_MAX)
+      changeTopicList.value = topics.map((t) => t.topic)
+      changeTopicIDList.value = topics.map((t) => t.id)
+    })
   }
 
   function readUser(): void {
@@ -132,11 +153,13 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
     // a sent post keeps the buttons locked until the home tab takes over
     let sent = false
     try {
-      if (!(await confirmModal('是否提交？', '', '提交'))) return
+      const editing = edit.editing.value
+      const question = editing === null ? '是否提交？' : is_draft ? '是否保存修改？' : '是否提交修改？'
+      if (!(await confirmModal(question, editing !== null && !is_draft ? '修改后需重新审核，审核通过后才会展示' : '', '提交'))) return
       showLoadimg.value = true
       let pictures: string[]
       try {
-        pictures = await base64.inOrder()
+        pictures = edit.picturesToSend(await base64.inOrder())
       } catch {
         showLoadimg.value = false
         showPlainToast('有图片无法读取，请删除后重新选择')
@@ -160,6 +183,11 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
         showPlainToast('图片总大小超出限制，请减少图片')
         return
       }
+      if (editing !== null) {
+        // a sent edit keeps the buttons locked until the screen below takes over
+        sent = await sendEdit(editing, req)
+        return
+      }
       const res = await api.user.submitPost(req, { key: retry.keyFor(JSON.stringify(req)) })
       retry.settle(res)
       showLoadimg.value = false
@@ -177,6 +205,22 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
     } finally {
       if (!sent) submitting.value = false
     }
+  }
+
+  /** An edit: sent as it is again changes nothing more, so it needs no request key. */
+  async function sendEdit(id: number, req: Record<string, unknown>): Promise<boolean> {
+    const res = await api.post.editPost({ ...req, id })
+    showLoadimg.value = false
+    if (isNoReply(res)) {
+      showPlainToast('网络异常，修改结果未知，请稍后在“Dravi管理”中查看', 2000)
+      return false
+    }
+    const msg = msgOf(res)
+    if (msg) showPlainToast(msg, 1500)
+    if (!isOk(res)) return false
+    edit.tellScreensBelow()
+    leaveTimer = setTimeout(() => navigateBack(), LEAVE_AFTER_MS)
+    return true
   }
 
   function release(): void {
@@ -207,6 +251,11 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
     submitting,
     savingTopic,
     allPhotosReady: base64.allReady,
+    editing: edit.editing,
+    editState: edit.state,
+    editRefusal: edit.refusal,
+    mayKeepDraft: edit.mayKeepDraft,
+    reloadPost: () => edit.editing.value !== null && loadPost(edit.editing.value),
     open,
     readUser,
     choose,

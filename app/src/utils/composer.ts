@@ -1,6 +1,6 @@
 // Pure rules of the post composer: the checks before a submission (in the order the user meets
 // them), the request, and the chosen-topic list.
-import type { Topic } from '@/types'
+import type { EditablePost, PostStatus, Topic } from '@/types'
 import { asArray, asNumber, asRecord, asString, isRecord } from './guards'
 
 export const finenessList = ['全新', '几乎全新', '微瑕', '有明显瑕疵'] as const
@@ -119,4 +119,26 @@ export function cleanPrice(text: string): string {
   const [whole, ...rest] = digits.split('.')
   const w = whole.slice(0, 7)
   return rest.length ? `${w}.${rest.join('').slice(0, 2)}` : w
+}
+
+/** `data` of post.getEditable, or null when it is not a post's record. */
+export function toEditablePost(data: unknown): EditablePost | null {
+  const d = asRecord(data)
+  const id = asNumber(d?.id, NaN)
+  if (!d || !Number.isSafeInteger(id)) return null
+  const status = asNumber(d.status, 0)
+  return {
+    id,
+    status: (status === 1 || status === 2 || status === 3 ? status : 0) as PostStatus,
+    status_text: asString(d.status_text),
+    reject_reason: asString(d.reject_reason),
+    content: asString(d.content),
+    img_list: asArray(d.img_list).filter((x): x is string => typeof x === 'string' && x !== ''),
+    is_add_store: asNumber(d.is_add_store) === 1 ? 1 : 0,
+    price: asString(d.price),
+    appearance: asString(d.appearance),
+    express: asNumber(d.express) === 1 ? 1 : 0,
+    topics: toTopics(d.topics),
+    locked: asString(d.locked),
+  }
 }

@@ -6,6 +6,7 @@ import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { topScreen } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
+import { resetExtensions } from '@/composables/useExtension'
 
 vi.mock('@/platform/ui', async (load) => ({ ...(await load<typeof import('@/platform/ui')>()), showPlainToast: vi.fn(), confirmModal: vi.fn() }))
 
@@ -113,5 +114,29 @@ describe('my posts', () => {
       await flushPromises()
     })
     expect(problems).toEqual([])
+  })
+})
+
+describe('my posts: editing', () => {
+  afterEach(() => resetExtensions())
+
+  it('offers 编辑 on each card where the service lets posts be edited, opening the composer on it; an edit sent reloads the list', async () => {
+    resetExtensions()
+    const calls = scriptServer({ '/service/getExtensions': OK(['postEdit']), '/user/getUserPost': OK([mine(1), mine(2)]) })
+    s = await mountScreen(MyPost, ROUTE)
+    await flushPromises()
+    await s.wrapper.find('[data-testid="my-post"][data-id="2"] [data-testid="my-post-edit"]').trigger('click')
+    expect(topScreen()).toMatchObject({ route: 'pagesA/submit/submit', query: { id: '2' } })
+    ;(s.entry.exposed.postEdited as () => void)()
+    await flushPromises()
+    expect(bodies(calls, '/user/getUserPost')).toHaveLength(2)
+  })
+
+  it('shows no 编辑 against a service without it', async () => {
+    resetExtensions()
+    scriptServer({ '/user/getUserPost': OK([mine(1)]) })
+    s = await mountScreen(MyPost, ROUTE)
+    await flushPromises()
+    expect(s.wrapper.find('[data-testid="my-post-edit"]').exists()).toBe(false)
   })
 })

@@ -65,6 +65,52 @@ describe('我的收藏', () => {
   })
 })
 
+describe('Dravi收藏', () => {
+  const base = { '/user/updateUserInfo': OK(stored), '/user/getNotReadNoticeNum': OK(0) }
+  const saved = (id: number, more: Record<string, unknown> = {}) => ({ id, busid: 3, user: { nickname: `作者${id}`, avatar_cdn: '', level: 0 }, content: `<p>帖子${id}</p>`, img_first: 'a.jpg', img_list: ['a.jpg'], pid: null, likeNum: 0, likeList: [], ...more })
+
+  it('lists the saved posts a page at a time, says when there are none, and a row opens the post', async () => {
+    setStorageSync('userInfo', stored)
+    const calls = scriptServer({
+      ...base,
+      '/service/getExtensions': OK(['postSaves']),
+      '/post/getSavedList': (b: Record<string, unknown>) =>
+        OK(b.page === 1 ? [saved(1, { pid: 8, product: { price: '12.50', is_sell: 0, total_price: '12.50' } }), saved(2, { pid: 9, product: { price: 5, is_sell: 1, total_price: 5 } })] : []),
+    })
+    const s = await mountScreen(User, 'pages/user/user')
+    await flushPromises()
+    await s.wrapper.find('[data-testid="tile-Dravi收藏"]').trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const rows = [...document.body.querySelectorAll('[data-testid="saved-post"]')]
+    expect(rows.map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['帖子1作者1￥12.5', '帖子2作者2已售'])
+    expect(calls.filter((c) => c.path === '/post/getSavedList').map((c) => c.body)).toEqual([{ page: 1, limit: 20 }])
+    ;(rows[1] as HTMLElement).click()
+    await flushPromises()
+    expect(topScreen()).toMatchObject({ route: 'pagesA/post/postDetail', query: { id: '2' } })
+  })
+
+  it('an empty list says how to save; no tile against a service without it', async () => {
+    setStorageSync('userInfo', stored)
+    scriptServer({ ...base, '/service/getExtensions': OK(['postSaves']), '/post/getSavedList': OK([]) })
+    const s = await mountScreen(User, 'pages/user/user')
+    await flushPromises()
+    await s.wrapper.find('[data-testid="tile-Dravi收藏"]').trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(document.body.querySelector('[data-testid="saved-empty"]')?.textContent).toContain('还没有收藏的帖子')
+    s.wrapper.unmount()
+
+    resetExtensions()
+    scriptServer(base)
+    const without = await mountScreen(User, 'pages/user/user')
+    await flushPromises()
+    expect(without.wrapper.find('[data-testid="tile-Dravi收藏"]').exists()).toBe(false)
+  })
+})
+
 describe('user centre signed out', () => {
   it('shows the signed-out card and zeros, makes no server call, and every tile opens the login screen', async () => {
     const calls = scriptServer({})

@@ -1,31 +1,40 @@
-// Order submission shared by the shop and the limited-time order screens: the product, the
-// quantity within the stock, the default address, the amounts, and one order per tap.
-import { computed, ref, watch } from 'vue'
+// Order submission of the shop and the limited-time sale: the product, the quantity within the
+// stock, the default address, the amounts, and one order per tap, safe against a lost reply.
+import { computed, reactive, ref, watch } from 'vue'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import { navigateTo, redirectTo } from '@/platform/navigation'
+import { redirectTo } from '@/platform/navigation'
 import { showPlainToast, toastError, toastSuccess } from '@/platform/ui'
+import { imageURL } from '@/settings'
 import type { UserInfo } from '@/types'
 import { asString, isOk, msgOf } from '@/utils/guards'
 import { clampQuantity, orderAmounts, submitCheck } from '@/utils/shop'
 import { useProduct } from './useProduct'
-import { useDefaultAddress } from './useDefaultAddress'
 import { useInFlight } from './useInFlight'
 import { useLostReply } from './useLostReply'
+import { useOrderForm, type SubmissionForm } from './useOrderForm'
 import { api, isNoReply } from '@/api'
 import { listKeys, newOrder } from '@/utils/lostReply'
 
-export function useOrderSubmit() {
-  const userInfo = ref<UserInfo | ''>('')
-  const id = ref('')
+type Send = (record: Record<string, unknown>, key: string) => Promise<unknown>
+
+/**
+ * Each kind's operation and what a refusal does: the shop's toast carries an icon; a sale's
+ * refusal loads the product again, as its stock and state may have changed.
+ */
+const KINDS: Record<'shop' | 'limit', { send: Send; icon: boolean; reloadOnRefusal: boolean }> = {
+  shop: { send: (record, key) => api.index.submitOrder(record, { key }), icon: true, reloadOnRefusal: false },
+  limit: { send: (record, key) => api.index.submitLimitOrder(record, { key }), icon: false, reloadOnRefusal: true },
+}
+
+export function useOrderSubmit(kind: 'shop' | 'limit') {
+  const how = KINDS[kind]
+  const { userInfo, id, userAddress, pickAddress, askService } = useOrderForm((id) => void load(id))
   const orderNum = ref(1)
   const { productInfo, state, load } = useProduct(() => (userInfo.value ? userInfo.value.id : ''))
-  const { userAddress, getUserDefaultAddress } = useDefaultAddress()
   const { busy, run } = useInFlight()
 
   const amounts = computed(() => orderAmounts(productInfo.value.price, orderNum.value, productInfo.value.type, productInfo.value.bond))
-  const orderTotalPrice = computed(() => amounts.value.total)
-  const deposit = computed(() => amounts.value.deposit)
   const stock = computed(() => productInfo.value.residue_stock)
   const soldOut = computed(() => state.value === 'done' && stock.value <= 0)
 
@@ -38,21 +47,13 @@ export function useOrderSubmit() {
     orderNum.value = clampQuantity(n, stock.value)
   }
 
-  function pickAddress(): void {
-    navigateTo('/pagesA/address/address?type=order')
-  }
-
   const lost = useLostReply()
   // the orders awaiting payment before the first try: a lost reply is settled by the one that was
   // not there (null when the service would not list them: then it cannot be settled)
   let before: Set<string> | null = null
   const awaitingPayment = (busid: number) => api.user.getUserOrder({ busid, status: '0' })
 
-  /**
-   * Sends the order; `send` names the operation and passes the request key on. A refusal calls
-   * `refused` after its toast.
-   */
-  function submit(send: (record: Record<string, unknown>, key: string) => Promise<unknown>, refused: { icon: boolean; then?: () => void }): void {
+  function submit(): void {
     if (state.value !== 'done') return
     const problem = submitCheck(userInfo.value !== '', userAddress.value !== null, stock.value)
     if (problem) {
@@ -68,8 +69,8 @@ export function useOrderSubmit() {
       type: p.type,
       num,
       businessaddrid: userAddress.value?.id,
-      amount: orderTotalPrice.value,
-      deposit: deposit.value,
+      amount: amounts.value.total,
+      deposit: amounts.value.deposit,
     }
     void run(async () => {
       if (!lost.unsettled()) {
@@ -80,7 +81,7 @@ export function useOrderSubmit() {
       }
       const outcome = await lost.attempt({
         what: '下单',
-        send: (key) => send(record, key),
+        send: (key) => how.send(record, key),
         check: async () => (before ? newOrder(before, await awaitingPayment(user.id), record.pid, num) : { state: 'unknown' }),
       })
       if (outcome.kind === 'open') return
@@ -89,9 +90,9 @@ export function useOrderSubmit() {
       const code = isOk(res) ? asString(res.data) : ''
       if (code) return placed(code, msgOf(res) || '下单成功')
       const msg = msgOf(res) || '下单失败，请稍后重试'
-      if (refused.icon) toastError(msg, 2000)
+      if (how.icon) toastError(msg, 2000)
       else showPlainToast(msg, 2000)
-      refused.then?.()
+      if (how.reloadOnRefusal) void load(id.value)
     })
   }
 
@@ -102,23 +103,17 @@ export function useOrderSubmit() {
     redirectTo('/pagesA/payment/payment', { code, type: 'storeOrder', from: 'submit' })
   }
 
-  return {
-    userInfo,
-    id,
-    orderNum,
-    productInfo,
+  const form: SubmissionForm = reactive({
+    address: userAddress,
     state,
-    load,
-    userAddress,
-    getUserDefaultAddress,
-    amounts,
-    orderTotalPrice,
-    deposit,
-    stock,
-    soldOut,
+    image: computed(() => imageURL(productInfo.value.img_first)),
     submitting: computed(() => busy.value || lost.checking.value),
-    setQuantity,
+    blocked: computed(() => state.value !== 'done' || soldOut.value),
     pickAddress,
+    retry: () => void load(id.value),
     submit,
-  }
+    askService,
+  })
+
+  return { form, productInfo, state, orderNum, amounts, stock, soldOut, setQuantity }
 }

@@ -4,35 +4,38 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { emptyProduct, markUser, toProduct, type Product } from '@/utils/shop'
 import { isOk, isRecord, msgOf } from '@/utils/guards'
+import { useLatestLoad } from './useLatestLoad'
 
 export function useProduct(userId: () => unknown) {
   const productInfo = ref<Product>(emptyProduct())
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
   /** the server's reason when the first load was refused */
   const error = ref('')
-  let seq = 0
+  let id = ''
+  // whether the newest reply brought the product
+  let taken = false
 
-  async function load(id: string): Promise<boolean> {
-    const mine = ++seq
-    if (state.value !== 'done') state.value = 'loading'
-    try {
-      const res = await api.index.getProductInfo({ id })
-      if (mine !== seq) return false
+  const product = useLatestLoad(
+    () => api.index.getProductInfo({ id }),
+    (res) => {
       const p = isOk(res) ? toProduct(res.data, Date.now()) : null
+      taken = p !== null
       if (p) {
         productInfo.value = markUser(p, userId())
-        state.value = 'done'
         return true
       }
-      if (state.value !== 'done') {
-        state.value = 'error'
-        error.value = isRecord(res) && !isOk(res) ? msgOf(res) : ''
-      }
-    } catch {
-      if (mine === seq && state.value !== 'done') state.value = 'error'
-    }
-    return false
+      if (product.state.value !== 'done') error.value = isRecord(res) && !isOk(res) ? msgOf(res) : ''
+      return false
+    },
+  )
+
+  /** Loads the product `next`; true once its newest reply brought it. */
+  async function load(next: string): Promise<boolean> {
+    // another product: the reply in flight belongs to the one before
+    const other = next !== id && product.inFlight()
+    id = next
+    const current = await (other ? product.restart() : product.run())
+    return current && taken
   }
 
-  return { productInfo, state, error, load }
+  return { productInfo, state: product.state, error, load }
 }

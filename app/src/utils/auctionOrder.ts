@@ -1,6 +1,7 @@
 // Auction order rules: the status texts, the tabs of the list and the buttons each status offers
 // in the list and in the detail. Statuses are compared as texts ("0", "-1"), as the server sends them.
 import { asNumber, asString, isRecord, type Rec } from './guards'
+import type { OrderFigure } from './orderActions'
 import { money } from './yuan'
 
 export const AUCTION_ORDER_TABS = [
@@ -100,4 +101,16 @@ export function orderQuery(code: unknown): { code: string; type: 'auctionOrder' 
 /** Why the last bank transfer of an order awaiting payment was turned down, '' when it was not. */
 export function rejectedTransferNote(o: Rec): string {
   return statusOf(o) === '0' || statusOf(o) === '-4' ? asString(o.review_note).trim() : ''
+}
+
+/** The figures of the detail: the deposit counts against the price. */
+export function detailFigures(o: Rec): OrderFigure[] {
+  return [
+    { label: '商品总价', value: money(o.price) },
+    { label: '保证金', value: `-${money(o.bond)}` },
+    { label: '运费', value: '由买家承担' },
+    { label: '佣金', value: money(0) },
+    { label: '实付款', value: money(o.pay_price) },
+    { label: '需付款', value: money(o.pay_price), strong: true, testid: 'auction-detail-payable' },
+  ]
 }

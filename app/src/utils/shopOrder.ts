@@ -3,6 +3,8 @@
 import type { AddressRecord } from './address'
 import { asNumber, asString, isRecord, type Rec } from './guards'
 import { sameId } from './ids'
+import type { OrderFigure } from './orderActions'
+import { money } from './yuan'
 
 export const ORDER_TABS = [
   { label: '全部', status: 'all' },
@@ -119,4 +121,26 @@ export function productName(p: { store_name?: unknown; content?: unknown }): str
   if (!html) return ''
   const text = typeof DOMParser === 'undefined' ? html.replace(/<[^>]*>/g, '') : (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '')
   return text.replace(/\s+/g, ' ').trim()
+}
+
+/** The figures of the detail: totals, and for a crowdfunding order its deposit and remainder. */
+export function detailFigures(o: Rec): OrderFigure[] {
+  const crowd = asNumber(o.type) === 2
+  const rows: OrderFigure[] = [
+    { label: '商品总价', value: money(o.amount) },
+    { label: '优惠卷', value: money(0) },
+    { label: '运费', value: money(0) },
+  ]
+  // past its deposit: awaiting the rest ("4"), paid in full, or pledged while the campaign runs
+  const restDue = crowd && awaitsRest(o)
+  const restPaid = crowd && asNumber(o.rest_paid) === 1
+  if (restDue || restPaid || detailStatusText(o) === '众筹中') {
+    const label = restDue ? '待付尾款' : restPaid ? '已付尾款' : '尾款(众筹成功后支付)'
+    rows.push({ label: '已付定金', value: money(o.deposit), testid: 'detail-deposit' }, { label, value: money(o.rest_price), strong: true, testid: 'detail-payable' })
+    return rows
+  }
+  const b = Number(productOf(o).bond)
+  const bondPercent = Number.isFinite(b) ? String(Math.round(b * 10000) / 100) : ''
+  rows.push({ label: crowd ? `需付款(预付${bondPercent}%定金)` : '需付款', value: money(crowd ? o.deposit : o.amount), strong: true, testid: 'detail-payable' })
+  return rows
 }

@@ -1,16 +1,17 @@
-// The buyer's auction orders: one order's detail with its payment countdown, its address chosen
-// while it awaits payment, and the steps its state allows.
+// The buyer's auction orders: the list by state, and one order's detail with its payment
+// countdown, its address chosen while it awaits payment, and the steps its state allows.
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import { navigateTo, topScreen, useScreen } from '@/platform/navigation'
 import { showPlainToast, toastSuccess } from '@/platform/ui'
 import { toAddress } from '@/utils/address'
-import { asString, msgOf } from '@/utils/guards'
+import { asString, msgOf, type Rec } from '@/utils/guards'
 import { money } from '@/utils/yuan'
-import { actionsOf } from '@/utils/orderActions'
+import { actionsOf } from '@/utils/orderView'
 import { remaining } from '@/utils/countdown'
 import {
   AUCTION_ORDER_BUTTON_TEXT,
+  AUCTION_ORDER_TABS,
   auctionOrderStatusText,
   detailButtons,
   detailFigures,
@@ -20,10 +21,12 @@ import {
   orderQuery,
   rejectedTransferNote,
   statusOf,
+  toAuctionOrders,
   type AuctionOrderButton,
 } from '@/utils/auctionOrder'
 import { useOpenOnce } from './useOpenOnce'
 import { useOrderDetail } from './useOrderDetail'
+import { useOrderAddressChange, useOrderList } from './useOrderList'
 import { useScreenClock } from './useScreenClock'
 
 /** The address chooser of an order: it stores the chosen address on the order and comes back. */
@@ -120,4 +123,30 @@ export function useAuctionOrder() {
     changeAddress,
     act,
   }
+}
+
+export function useAuctionOrderList() {
+  const l = useOrderList(AUCTION_ORDER_TABS, (q) => api.user.getUserAuctionOrder(q), toAuctionOrders)
+  const address = useOrderAddressChange('auctionOrder', () => l.busid.value, l.run, l.refresh)
+  const open = useOpenOnce()
+
+  const openDetail = (o: Rec) => open('/pagesA/order/auctionOrderDetail', orderQuery(o.code))
+
+  function act(o: Rec, b: string): void {
+    if (b === 'detail') return void openDetail(o)
+    if (b === 'pay') {
+      // an order without an address has it chosen first; its payment then takes the chooser's place
+      if (!orderAddressOf(o)) return void open(...addressChooser(o.id, { next: 'pay', code: asString(o.code) }))
+      return void open('/pagesA/payment/payment', orderQuery(o.code))
+    }
+    if (b === 'express') return void open('/pagesA/express/express', orderQuery(o.code))
+    void l.run(async () => {
+      if (b === 'cancel') await l.step('取消订单将依照约定罚扣所参与的拍品保证金作为违约处罚，是否取消?', () => api.user.cancelAuctionOrder({ orderID: o.id }))
+      else if (b === 'receive') await l.step('是否确认收货？', () => api.user.takeAuctionDelivery({ orderID: o.id }))
+      else if (b === 'delete') await l.step('是否删除此订单？', () => api.user.delAuctionOrder({ orderID: o.id }), true)
+      else if (b === 'address') await address.change(o, orderAddressOf(o)?.id ?? null)
+    })
+  }
+
+  return { me: l.me, tab: l.tab, list: l.list, refresh: l.refresh, changeTab: l.changeTab, busy: l.busy, address, openDetail, act }
 }

@@ -1,14 +1,18 @@
-// The buyer's shop orders: one order's detail with the steps its state allows.
+// The buyer's shop orders: the list by state, and one order's detail, each with the steps the
+// order's state allows.
 import { computed, ref } from 'vue'
 import { api } from '@/api'
 import { navigateTo, onLoad, onShow } from '@/platform/navigation'
-import { showPlainToast, toastSuccess } from '@/platform/ui'
+import { openOrderConfirmView } from '@/platform/payment'
+import { confirmModal, showPlainToast, toastSuccess } from '@/platform/ui'
+import { settings } from '@/settings'
 import type { UserInfo } from '@/types'
-import { asNumber, asString, msgOf } from '@/utils/guards'
-import { actionsOf } from '@/utils/orderActions'
-import { addressOf, awaitsRest, DETAIL_BUTTON_TEXT, detailButtons, detailFigures, detailStatusText, productOf, type DetailButton } from '@/utils/shopOrder'
+import { asNumber, asString, isRecord, msgOf, type Rec } from '@/utils/guards'
+import { actionsOf } from '@/utils/orderView'
+import { addressOf, awaitsRest, DETAIL_BUTTON_TEXT, detailButtons, detailFigures, detailStatusText, ORDER_TABS, productOf, toShopOrders, type DetailButton } from '@/utils/shopOrder'
 import { readUserInfo } from '@/utils/user'
 import { useOrderDetail } from './useOrderDetail'
+import { said, useOrderAddressChange, useOrderList } from './useOrderList'
 
 export function useShopOrder() {
   const userInfo = ref<UserInfo | ''>('')
@@ -57,4 +61,36 @@ export function useShopOrder() {
   })
 
   return { order, state: o.state, reload: o.reload, product, address, status, statusText, restDue, pledged, figures, actions, busy: o.busy, act }
+}
+
+/** The route values of an order's detail, payment and parcel screens. */
+const query = (o: Rec) => `code=${encodeURIComponent(asString(o.code))}&type=storeOrder`
+
+export function useShopOrderList() {
+  const l = useOrderList(ORDER_TABS, (q) => api.user.getUserOrder(q), toShopOrders)
+  const address = useOrderAddressChange('storeOrder', () => l.busid.value, l.run, l.refresh)
+
+  const openDetail = (o: Rec) => navigateTo(`/pagesA/order/orderDetail?${query(o)}`)
+
+  async function takeDelivery(o: Rec): Promise<void> {
+    const view = await openOrderConfirmView({ merchant_id: settings.wechat.merchantId, merchant_trade_no: asString(o.code), transaction_id: asString(o.wx_code) })
+    if (view === 'other') return
+    // without WeChat's view, receipt is confirmed here as on the order detail
+    if (view === 'unavailable' && !(await confirmModal('是否确认收货？'))) return
+    if (said(await api.user.takeDelivery({ orderID: o.id }))) await l.refresh()
+  }
+
+  function act(o: Rec, b: string): void {
+    if (b === 'detail') return void openDetail(o)
+    if (b === 'pay' || b === 'rest') return void navigateTo(`/pagesA/payment/payment?${query(o)}`)
+    if (b === 'express') return void navigateTo(`/pagesA/express/express?${query(o)}`)
+    void l.run(async () => {
+      if (b === 'cancel') await l.step('是否取消订单？', () => api.user.cancelOrder({ orderID: o.id }))
+      else if (b === 'delete') await l.step('是否删除此订单？', () => api.user.delOrder({ orderID: o.id }), true)
+      else if (b === 'receive') await takeDelivery(o)
+      else if (b === 'address') await address.change(o, isRecord(o.address) ? o.address.id : null)
+    })
+  }
+
+  return { me: l.me, tab: l.tab, list: l.list, refresh: l.refresh, changeTab: l.changeTab, busy: l.busy, address, openDetail, act }
 }

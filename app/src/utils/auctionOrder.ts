@@ -1,7 +1,7 @@
 // Auction order rules: the status texts, the tabs of the list and the buttons each status offers
 // in the list and in the detail. Statuses are compared as texts ("0", "-1"), as the server sends them.
 import { asNumber, asString, isRecord, type Rec } from './guards'
-import type { OrderFigure } from './orderActions'
+import { actionsOf, type OrderCardView, type OrderFigure } from './orderView'
 import { money } from './yuan'
 
 export const AUCTION_ORDER_TABS = [
@@ -113,4 +113,22 @@ export function detailFigures(o: Rec): OrderFigure[] {
     { label: '实付款', value: money(o.pay_price) },
     { label: '需付款', value: money(o.pay_price), strong: true, testid: 'auction-detail-payable' },
   ]
+}
+
+/** A won lot as a card of the buyer's order list. */
+export function auctionOrderCard(o: Rec): OrderCardView {
+  const lot = lotOf(o)
+  return {
+    code: asString(o.code),
+    status: auctionOrderStatusText(o),
+    img: lot.img_first,
+    name: asString(lot.name),
+    nameLines: 1,
+    line: lotLine(o, 'list'),
+    num: '1',
+    price: o.price,
+    count: '共计一件商品',
+    total: o.price,
+    actions: actionsOf(listButtons(o), AUCTION_ORDER_BUTTON_TEXT, ['pay', 'receive']),
+  }
 }

@@ -3,7 +3,8 @@
 import type { AddressRecord } from './address'
 import { asNumber, asString, isRecord, type Rec } from './guards'
 import { sameId } from './ids'
-import type { OrderFigure } from './orderActions'
+import { orderStatus } from './sellerDesk'
+import { actionsOf, type OrderCardView, type OrderFigure } from './orderView'
 import { money } from './yuan'
 
 export const ORDER_TABS = [
@@ -143,4 +144,38 @@ export function detailFigures(o: Rec): OrderFigure[] {
   const bondPercent = Number.isFinite(b) ? String(Math.round(b * 10000) / 100) : ''
   rows.push({ label: crowd ? `需付款(预付${bondPercent}%定金)` : '需付款', value: money(crowd ? o.deposit : o.amount), strong: true, testid: 'detail-payable' })
   return rows
+}
+
+/** A shop order as a card of the buyer's list. */
+export function shopOrderCard(o: Rec): OrderCardView {
+  const product = productOf(o)
+  return {
+    code: asString(o.code),
+    status: listStatusText(o),
+    img: product.img_first,
+    name: productName(product),
+    num: asString(o.num),
+    price: product.price,
+    count: `共计${asString(o.num)}商品`,
+    total: o.amount,
+    actions: actionsOf(listButtons(o), LIST_BUTTON_TEXT, ['pay', 'rest', 'receive']),
+  }
+}
+
+/** An order of the seller's goods as a card of the sales: an order awaiting shipment is shipped from it. */
+export function saleCard(o: Rec): OrderCardView {
+  const product = productOf(o)
+  const ship = asString(o.status) === '1'
+  return {
+    code: asString(o.code),
+    status: orderStatus(o),
+    img: product.img_first,
+    name: productName(product),
+    nameLines: 1,
+    num: asString(o.num),
+    price: product.price,
+    count: `共计${asString(o.num)}商品`,
+    total: o.amount,
+    actions: [{ key: 'detail', text: '查看详情', strong: false }, ...(ship ? [{ key: 'ship', text: '发货', strong: true }] : [])],
+  }
 }

@@ -1,5 +1,5 @@
 // What the order screens of the shop and of auctions show alike: the buttons an order's state
-// allows and the rows of its figures.
+// allows, the rows of its figures and its card in a list.
 
 /** A button of an order: what it does, its text, and whether it is the step the order awaits. */
 export interface OrderAction<K extends string = string> {
@@ -19,4 +19,22 @@ export interface OrderFigure {
   value: string
   strong?: boolean
   testid?: string
+}
+
+/** An order as a card of a list shows it. */
+export interface OrderCardView {
+  code: string
+  status: string
+  img: unknown
+  name: string
+  /** lines the name may take */
+  nameLines?: 1 | 2
+  /** a lot's stage and number */
+  line?: string
+  num: string
+  price: unknown
+  /** "共计2商品" */
+  count: string
+  total: unknown
+  actions: OrderAction[]
 }

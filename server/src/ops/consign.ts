@@ -32,8 +32,7 @@ import { progressOf } from '../consign/progress'
 import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers'
 import { JOINED_LIST_MAX, joinedLots } from '../consign/partake'
 import { sellTax } from '../consign/settings'
-import { sql } from '../db/sql'
-import { whiskyByTitle } from '../whisky/records'
+import { findWhisky, whiskyByTitle } from '../whisky/records'
 import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable, type SignedInContext } from './types'
 
@@ -162,7 +161,7 @@ export const consignOps: OpTable = {
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { wid: f.id('威士忌'), name: text('拍品名称', 60), ...formInput },
     async handler(ctx) {
-      const w = sql(ctx.db, 'SELECT id, name, image FROM whiskies WHERE id = ?').get(ctx.input.wid) as { id: number; name: string; image: string } | undefined
+      const w = findWhisky(ctx.db, ctx.input.wid)
       if (!w) return fail('威士忌不存在')
       const name = ctx.input.name || w.name.slice(0, 60)
       return submit(ctx, { ...ctx.input, name }, { id: w.id, image: w.image })

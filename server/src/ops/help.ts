@@ -3,20 +3,12 @@
 import type { DB } from '../db/open'
 import { certificatePicture, guidePicture } from '../art/help'
 import type { Art } from '../art/svg'
-import { certificateList } from '../help/records'
+import { certificateBySlug, certificateList, guideArticle } from '../help/records'
 import { ok, op, type OpTable } from './types'
 
 export { certificatePath } from '../help/records'
 
 export { wrapText } from '../art/help'
-
-interface CertificateRow {
-  id: number
-  slug: string
-  config_name: string
-  number: string
-  issuer: string
-}
 
 export const helpOps: OpTable = {
   // Read by anybody: the auction hall opens the page before any sign-in.
@@ -34,14 +26,12 @@ export const helpOps: OpTable = {
 export function helpArt(db: DB, rel: string): Art | null {
   const cert = /^certificate\/([a-z0-9-]{1,40})\.svg$/.exec(rel)
   if (cert) {
-    const row = db.prepare('SELECT * FROM certificates WHERE slug = ?').get(cert[1]) as CertificateRow | undefined
+    const row = certificateBySlug(db, cert[1])
     return row ? certificatePicture(row) : null
   }
   const guide = /^([^/]{1,40})\.png$/.exec(rel)
   if (guide) {
-    const row = db.prepare("SELECT title, content FROM articles WHERE kind = 'guide' AND title = ? ORDER BY id LIMIT 1").get(guide[1]) as
-      | { title: string; content: string }
-      | undefined
+    const row = guideArticle(db, guide[1])
     return row ? guidePicture(row.title, row.content) : null
   }
   return null

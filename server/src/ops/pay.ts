@@ -24,9 +24,8 @@ import { checkPayPassword } from '../account/attemptGuard'
 import { checkPayable, payTargetNow } from '../pay/core'
 import { grantBalancePayment, spendGrant } from '../pay/grants'
 import { createAppPayment, wxPaySettings } from '../pay/wxpay'
-import { MAX_RECEIPTS, submitTransfer, AUCTION_TARGET } from '../pay/auctionOrder'
+import { MAX_RECEIPTS, submitTransfer, takesReceipts, AUCTION_TARGET } from '../pay/auctionOrder'
 import { SHOP_TARGET } from '../shop/payTarget'
-import { sql } from '../db/sql'
 
 /** The pay target each `attach` names; "other" is a membership pay record. */
 const ATTACH_TARGET = { storeOrder: SHOP_TARGET, auctionOrder: AUCTION_TARGET, other: 'payRecord' } as const
@@ -112,9 +111,8 @@ export const payOps: OpTable = {
     input: { id: f.id('订单'), img: f.raw() },
     async handler({ db, clock, images, user, input }) {
       // refuse early what cannot be paid, before any picture is decoded or written
-      const o = sql(db, 'SELECT status, user_id, is_deleted FROM auction_orders WHERE id = ?').get(input.id) as { status: number; user_id: number; is_deleted: number } | undefined
-      if (!o || o.user_id !== user.id || o.is_deleted) return fail('订单不存在')
-      if (o.status !== 0) return fail(o.status === -3 ? '对公汇款审核中，请勿重复提交' : '该订单无需支付')
+      const wanted = takesReceipts(db, user.id, input.id)
+      if (!wanted.ok) return fail(wanted.msg)
       // every receipt is decoded and encoded afresh before any is stored; one bad picture stores none
       const urls = await images.storeMany(input.img, { label: '转账凭证', max: MAX_RECEIPTS, format: 'jpeg' })
       const r = submitTransfer(db, user.id, input.id, urls, clock.now())

@@ -38,11 +38,10 @@
 //                              "暂无物流信息"
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
-import { countView, getProduct, limitedSales, productInfo, productStatus, shopProducts, PRODUCT_STATUS } from '../shop/products'
+import { countView, getProduct, limitedSales, productInfo, reserveSale, shopProducts } from '../shop/products'
 import { buyerOrders, cancelOrder, deleteOrder, orderDetail, ORDER_LIST_MAX, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
-import { carriers, findCarrier, trackingRecord } from '../shop/parcels'
+import { carriers, findCarrier, isUsersParcel, trackingRecord } from '../shop/parcels'
 import { auctionOrderDetail } from '../pay/auctionOrder'
-import { sql } from '../db/sql'
 
 const orderInput = {
   pid: f.id('商品'),
@@ -88,12 +87,8 @@ export const shopOps: OpTable = {
   'index.reservation': op({
     input: { pid: f.id('商品') },
     handler({ db, clock, user, input }) {
-      const now = clock.now()
-      const p = getProduct(db, input.pid)
-      if (!p || p.kind !== 'limit') return fail('商品不存在')
-      if (productStatus(p, now) !== PRODUCT_STATUS.upcoming) return fail('抢购已开始，无需预约')
-      const r = sql(db, 'INSERT OR IGNORE INTO reservations (user_id, product_id, created_at) VALUES (?, ?, ?)').run(user.id, p.id, now)
-      return r.changes === 1 ? ok(null, '预约成功') : fail('您已预约过该商品')
+      const r = reserveSale(db, user.id, input.pid, clock.now())
+      return r.ok ? ok(null, '预约成功') : fail(r.msg)
     },
   }),
 
@@ -181,14 +176,8 @@ export const shopOps: OpTable = {
     input: { com: f.str({ label: '快递公司', max: 20 }), num: f.str({ label: '快递单号', max: 40 }) },
     handler({ db, clock, user, input }) {
       const carrier = findCarrier(db, input.com)
-      if (!carrier) return fail('暂无物流信息')
       // only the parcels of the user's own orders, bought or sold
-      const mine = sql(
-        db,
-        `SELECT 1 FROM shop_orders WHERE express_id = @c AND expresscode = @n AND ((user_id = @u AND is_deleted = 0) OR seller_id = @u)
-         UNION ALL SELECT 1 FROM auction_orders WHERE express_id = @c AND expresscode = @n AND (user_id = @u OR seller_id = @u)`,
-      ).get({ c: carrier.id, n: input.num, u: user.id })
-      if (!mine) return fail('暂无物流信息')
+      if (!carrier || !isUsersParcel(db, user.id, carrier.id, input.num)) return fail('暂无物流信息')
       const rec = trackingRecord(db, carrier, input.num, clock.now())
       return rec.data.length > 0 ? ok(rec) : fail('暂无物流信息')
     },

@@ -46,6 +46,10 @@ export function auctionOrderByCode(db: DB, code: string): AuctionOrderRow | unde
   return sql(db, 'SELECT * FROM auction_orders WHERE code = ?').get(code) as AuctionOrderRow | undefined
 }
 
+export function auctionOrderById(db: DB, id: number): AuctionOrderRow | undefined {
+  return sql(db, 'SELECT * FROM auction_orders WHERE id = ?').get(id) as AuctionOrderRow | undefined
+}
+
 function find(db: DB, code: string): Payable | undefined {
   const o = auctionOrderByCode(db, code)
   if (!o) return undefined
@@ -132,14 +136,26 @@ export function auctionOrderDetail(db: DB, code: string, userId: number, now: nu
 
 export const MAX_RECEIPTS = 6
 
+/** Whether the user's order takes transfer receipts: their own, awaiting payment, none under review. */
+function receiptsWanted(o: AuctionOrderRow | undefined, userId: number): Rule {
+  if (!o || o.user_id !== userId || o.is_deleted) return { ok: false, msg: '订单不存在' }
+  if (o.status === AUCTION_ORDER.review) return { ok: false, msg: '对公汇款审核中，请勿重复提交' }
+  if (o.status !== AUCTION_ORDER.awaiting) return { ok: false, msg: '该订单无需支付' }
+  return { ok: true }
+}
+
+/** The same, asked before any receipt picture is decoded or stored. */
+export function takesReceipts(db: DB, userId: number, orderId: number): Rule {
+  return receiptsWanted(auctionOrderById(db, orderId), userId)
+}
+
 /** Stores the receipts of an order awaiting payment and puts it under review. `images` are stored paths. */
 export function submitTransfer(db: DB, userId: number, orderId: number, images: string[], now: number): Rule {
   return db
     .transaction((): Rule => {
-      const o = sql(db, 'SELECT * FROM auction_orders WHERE id = ?').get(orderId) as AuctionOrderRow | undefined
-      if (!o || o.user_id !== userId || o.is_deleted) return { ok: false, msg: '订单不存在' }
-      if (o.status === AUCTION_ORDER.review) return { ok: false, msg: '对公汇款审核中，请勿重复提交' }
-      if (o.status !== AUCTION_ORDER.awaiting) return { ok: false, msg: '该订单无需支付' }
+      const o = auctionOrderById(db, orderId)
+      const wanted = receiptsWanted(o, userId)
+      if (!wanted.ok || !o) return wanted
       if (now > o.pay_deadline) return { ok: false, msg: '订单已超时' }
       if (!takeDefaultAddress(db, o.id)) return { ok: false, msg: '请先选择收货地址' }
       const r = sql(db, 'UPDATE auction_orders SET status = -3, pay_type = ? WHERE id = ? AND status = 0').run('Corporate', o.id)

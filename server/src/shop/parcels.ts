@@ -85,6 +85,16 @@ export function markDelivered(db: DB, carrierId: number, number: string, at: num
   sql(db, 'INSERT INTO parcel_events (carrier_id, number, status, context, at) VALUES (?, ?, ?, ?, ?)').run(carrierId, number, '已签收', `您的快件已签收，感谢使用${c ?? ''}`, at)
 }
 
+/** Whether a parcel is one of the user's own orders, bought (and not deleted) or sold. */
+export function isUsersParcel(db: DB, userId: number, carrierId: number, number: string): boolean {
+  const row = sql(
+    db,
+    `SELECT 1 FROM shop_orders WHERE express_id = @c AND expresscode = @n AND ((user_id = @u AND is_deleted = 0) OR seller_id = @u)
+     UNION ALL SELECT 1 FROM auction_orders WHERE express_id = @c AND expresscode = @n AND (user_id = @u OR seller_id = @u)`,
+  ).get({ c: carrierId, n: number, u: userId })
+  return row !== undefined
+}
+
 /** The TrackingRecord (app/src/types/shop.ts). */
 export function trackingRecord(db: DB, carrier: Carrier, number: string, now: number) {
   const events = sql(db, 'SELECT status, context, at FROM parcel_events WHERE carrier_id = ? AND number = ? AND at <= ? ORDER BY at DESC, id DESC').all(carrier.id, number, now) as {

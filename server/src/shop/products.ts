@@ -5,6 +5,7 @@ import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { textToHtml } from '../records'
 import { idleOrderable } from '../community/posts'
+import { passed, refused, type Rule } from '../rule'
 
 export type ProductKind = 'group' | 'crowd' | 'idle' | 'limit'
 
@@ -136,6 +137,15 @@ export function productInfo(db: DB, p: ProductRow & { kind: ProductKind }, now: 
 
 export function countView(db: DB, id: number): void {
   sql(db, 'UPDATE products SET watch = watch + 1 WHERE id = ?').run(id)
+}
+
+/** Books the user for a limited-time sale not started yet, once; they are told when it starts (./jobs.ts). */
+export function reserveSale(db: DB, userId: number, productId: number, now: number): Rule {
+  const p = getProduct(db, productId)
+  if (!p || p.kind !== 'limit') return refused('商品不存在')
+  if (productStatus(p, now) !== PRODUCT_STATUS.upcoming) return refused('抢购已开始，无需预约')
+  const r = sql(db, 'INSERT OR IGNORE INTO reservations (user_id, product_id, created_at) VALUES (?, ?, ?)').run(userId, p.id, now)
+  return r.changes === 1 ? passed : refused('您已预约过该商品')
 }
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

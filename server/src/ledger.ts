@@ -23,8 +23,6 @@ export interface Movement {
   purse?: Purse
 }
 
-export class Overdraft extends Error {}
-
 const UPDATE: Record<Purse, string> = {
   now_money: 'UPDATE users SET now_money = now_money + ? WHERE id = ? RETURNING now_money AS v',
   bond: 'UPDATE users SET bond = bond + ? WHERE id = ? RETURNING bond AS v',
@@ -34,14 +32,15 @@ const UPDATE: Record<Purse, string> = {
 /**
  * Moves `fen` into (or out of) a purse and records it; returns the purse's new value.
  * A purse of a user account never goes below zero (the platform account may, it stands for the
- * marketplace's bank): the movement throws `Overdraft` and the caller's transaction rolls back.
+ * marketplace's bank). Callers refuse a movement the money does not cover before they make it, so
+ * one that would overdraw is a fault: it throws and the caller's transaction rolls back.
  */
 export function post(db: DB, m: Movement): number {
   if (!Number.isSafeInteger(m.fen)) throw new Error('ledger amounts are whole fen')
   const purse = m.purse ?? 'now_money'
   const row = sql(db, UPDATE[purse]).get(m.fen, m.userId) as { v: number } | undefined
   if (!row) throw new Error(`no account ${m.userId}`)
-  if (row.v < 0 && m.userId !== PLATFORM_ID) throw new Overdraft('余额不足')
+  if (row.v < 0 && m.userId !== PLATFORM_ID) throw new Error(`${purse} of account ${m.userId} would go below zero`)
   sql(db, 'INSERT INTO pay_logs (user_id, kind, title, amount, balance_after, ref, created_at, purse, pm) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     m.userId,
     m.kind,

@@ -68,6 +68,39 @@ export function money(body: Body, key: string, opts: { label?: string; min?: num
   return fen
 }
 
+/** No amount a user types (a bid, a ceiling, a deposit, an asking price) is above 1 亿元. */
+export const MAX_TYPED_FEN = 100_000_000 * 100
+
+/**
+ * An amount a user typed or tapped, in yuan (number or decimal text, at most two decimals), as
+ * fen; each fault is named ("X必须是数字", "X不能为负数", "X最多保留两位小数", "X过大，...").
+ */
+export function price(body: Body, key: string, label = key): number {
+  const v = body[key]
+  if (!present(v) || (typeof v === 'string' && v.trim() === '')) throw new BadInput(`请输入${label}`)
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new BadInput(`${label}必须是数字`)
+    s = String(v)
+  } else if (typeof v === 'string') s = v.trim()
+  else throw new BadInput(`${label}必须是数字`)
+  const tooLarge = () => new BadInput(`${label}过大，不能超过${MAX_TYPED_FEN / 100}元`)
+  if (/e/i.test(s) && typeof v === 'number') {
+    // tiny or huge numbers print in exponent form
+    if (Math.abs(v) >= 1e12) throw tooLarge()
+    s = v.toFixed(6)
+  }
+  const m = /^([+-]?)(\d+)(?:\.(\d+))?$/.exec(s)
+  if (!m) throw new BadInput(`${label}必须是数字`)
+  const [, sign, whole, frac = ''] = m
+  const intPart = whole.replace(/^0+(?=\d)/, '')
+  const cents = frac.replace(/0+$/, '')
+  if (sign === '-' && (Number(intPart) > 0 || cents !== '')) throw new BadInput(`${label}不能为负数`)
+  if (cents.length > 2) throw new BadInput(`${label}最多保留两位小数`)
+  if (intPart.length > 12) throw tooLarge()
+  return Number(intPart) * 100 + Number(cents.padEnd(2, '0'))
+}
+
 export function page(body: Body): { page: number; limit: number; offset: number } {
   const p = int(body, 'page', { label: '页码', min: 1, max: 100000, def: 1 })
   const limit = int(body, 'limit', { label: '每页数量', min: 1, max: 50, def: 10 })

@@ -8,6 +8,7 @@ import type { DB } from '../db/open'
 import type { Clock } from '../clock'
 import type { UserRow } from '../auth'
 import { verifySecret } from '../auth'
+import type { Rule } from '../rule'
 
 export interface AttemptRule {
   /** tries (judged or being judged) before the lock */
@@ -182,7 +183,7 @@ export async function checkPayPassword(
   ctx: { db: DB; clock: Clock; ip?: string },
   user: Pick<UserRow, 'id'>,
   password: unknown,
-): Promise<{ ok: true } | { ok: false; msg: string }> {
+): Promise<Rule> {
   if (typeof password !== 'string' || !PAY_PASSWORD_FORMAT.test(password)) return { ok: false, msg: '请输入6位数支付密码' }
   // read afresh: the record the request carries may predate a password change
   const stored = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | null | undefined

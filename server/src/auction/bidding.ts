@@ -3,24 +3,24 @@
 import type { DB } from '../db/open'
 import { hasHeldBond, BOND } from './bonds'
 import { getLot, LOT_STATUS, type LotRow } from './records'
-import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from './rules'
+import { bidInRange, ceilingInRange, extendedEnd, resolveAuto, type Ceiling } from './rules'
+import { passed, refused, type Outcome, type Rule } from '../rule'
 import { sql } from '../db/sql'
 import { notifyOutbid } from '../messages/notify'
 import { yuanText } from '../money'
 
-export type BidOutcome = { ok: true; lot: LotRow; autoChanged: boolean } | { ok: false; msg: string }
+export type BidOutcome = Outcome<{ lot: LotRow; autoChanged: boolean }>
 
-/** Why `userId` may not bid on or set a ceiling for `lot` right now, or null. */
-function takingPartError(db: DB, lot: LotRow | undefined, userId: number, now: number, allowPreview: boolean): string | null {
-  if (!lot) return '拍品不存在'
+/** Whether `userId` may bid on or set a ceiling for `lot` right now. */
+function mayTakePart(db: DB, lot: LotRow, userId: number, now: number, allowPreview: boolean): Rule {
   const open = lot.status === LOT_STATUS.running && now >= lot.start_at && now < lot.end_at
   const preview = lot.status === LOT_STATUS.preview && now < lot.end_at
   if (!open && !(allowPreview && preview)) {
-    return lot.status === LOT_STATUS.preview || now < lot.start_at ? '拍卖尚未开始' : '拍卖已结束'
+    return refused(lot.status === LOT_STATUS.preview || now < lot.start_at ? '拍卖尚未开始' : '拍卖已结束')
   }
-  if (lot.seller_id === userId) return '自己发布的拍品不可参拍！'
-  if (!hasHeldBond(db, userId, lot.id)) return '请先缴纳保证金'
-  return null
+  if (lot.seller_id === userId) return refused('自己发布的拍品不可参拍！')
+  if (!hasHeldBond(db, userId, lot.id)) return refused('请先缴纳保证金')
+  return passed
 }
 
 /** Writes one accepted bid onto the lot, keeping `lot` in step with the row. */
@@ -59,39 +59,38 @@ function runAuto(db: DB, lot: LotRow, now: number): boolean {
   return changed
 }
 
-export function placeBid(db: DB, now: number, userId: number, lotId: number, rawPrice: unknown): BidOutcome {
+/** Places a bid of `fen` for the user, and lets the ceilings on the lot answer it. */
+export function placeBid(db: DB, now: number, userId: number, lotId: number, fen: number): BidOutcome {
   return db.transaction((): BidOutcome => {
     const lot = getLot(db, lotId)
-    const refused = takingPartError(db, lot, userId, now, false)
-    if (refused || !lot) return { ok: false, msg: refused ?? '拍品不存在' }
-    const parsed = parseAmount(rawPrice, '出价金额')
-    if ('error' in parsed) return { ok: false, msg: parsed.error }
-    const range = bidRangeError(lot, parsed.fen)
-    if (range) return { ok: false, msg: range }
-    if (lot.max_user_id === userId) return { ok: false, msg: '您已是当前最高出价者' }
-    recordBid(db, lot, userId, parsed.fen, false, now)
+    if (!lot) return refused('拍品不存在')
+    const may = mayTakePart(db, lot, userId, now, false)
+    if (!may.ok) return may
+    const range = bidInRange(lot, fen)
+    if (!range.ok) return range
+    if (lot.max_user_id === userId) return refused('您已是当前最高出价者')
+    recordBid(db, lot, userId, fen, false, now)
     const autoChanged = runAuto(db, lot, now)
     return { ok: true, lot, autoChanged }
   }).immediate()
 }
 
-export type CeilingOutcome = { ok: true; ceiling: number; autoChanged: boolean } | { ok: false; msg: string }
+export type CeilingOutcome = Outcome<{ ceiling: number; autoChanged: boolean }>
 
-/** Stores (or replaces) the user's ceiling on a lot and lets automatic bidding answer at once. */
-export function setCeiling(db: DB, now: number, userId: number, lotId: number, rawPrice: unknown): CeilingOutcome {
+/** Stores (or replaces) the user's ceiling of `fen` on a lot and lets automatic bidding answer at once. */
+export function setCeiling(db: DB, now: number, userId: number, lotId: number, fen: number): CeilingOutcome {
   return db.transaction((): CeilingOutcome => {
     const lot = getLot(db, lotId)
-    const refused = takingPartError(db, lot, userId, now, true)
-    if (refused || !lot) return { ok: false, msg: refused ?? '拍品不存在' }
-    const parsed = parseAmount(rawPrice, '心理价位')
-    if ('error' in parsed) return { ok: false, msg: parsed.error }
-    const range = ceilingRangeError(lot, parsed.fen)
-    if (range) return { ok: false, msg: range }
+    if (!lot) return refused('拍品不存在')
+    const may = mayTakePart(db, lot, userId, now, true)
+    if (!may.ok) return may
+    const range = ceilingInRange(lot, fen)
+    if (!range.ok) return range
     sql(db, 
       `INSERT INTO auto_offers (lot_id, user_id, ceiling, set_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (lot_id, user_id) DO UPDATE SET ceiling = excluded.ceiling, set_at = excluded.set_at`,
-    ).run(lot.id, userId, parsed.fen, now)
-    return { ok: true, ceiling: parsed.fen, autoChanged: runAuto(db, lot, now) }
+    ).run(lot.id, userId, fen, now)
+    return { ok: true, ceiling: fen, autoChanged: runAuto(db, lot, now) }
   }).immediate()
 }
 

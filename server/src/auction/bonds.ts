@@ -5,6 +5,7 @@
 import type { DB } from '../db/open'
 import { PLATFORM_ID, transfer, type Movement } from '../ledger'
 import { sql } from '../db/sql'
+import type { Rule } from '../rule'
 
 export const BOND = { held: 1, returnable: 2, onOrder: 3, returned: 4, forfeited: 5, spent: 6 } as const
 
@@ -26,7 +27,7 @@ type Side = Omit<Movement, 'fen'>
 /** One side of a deposit movement of `userId`. */
 const side = (userId: number, purse: 'now_money' | 'bond', kind: string, ref: string, now: number, title = TITLE): Side => ({ userId, purse, kind, title, ref, now })
 
-export type PayResult = { ok: true } | { ok: false; msg: string }
+export type PayResult = Rule
 
 /** Takes `amount` from the user's available balance into their deposits. */
 export function payBond(db: DB, userId: number, lotId: number, amount: number, now: number): PayResult {

@@ -1,6 +1,8 @@
-// The auction's pure rules: reading an amount, the lowest and highest acceptable bid, the end
-// extension and the outcome of automatic bidding. Amounts are integer fen.
+// The auction's pure rules: the lowest and highest acceptable bid, the end extension and the
+// outcome of automatic bidding. Amounts are integer fen.
 import { yuan } from '../money'
+import { passed, refused, type Rule } from '../rule'
+import { MAX_TYPED_FEN } from '../validate'
 
 /** A bid in the last EXTEND_WINDOW_MS moves the end to EXTEND_BY_MS after the bid ("出价延迟"). */
 export const EXTEND_WINDOW_MS = 5 * 60_000
@@ -8,37 +10,10 @@ export const EXTEND_BY_MS = 5 * 60_000
 /** A bid or ceiling may be at most this many times the lowest acceptable bid... */
 export const MAX_BID_FACTOR = 10
 /** ...and never above 1 亿元. */
-export const MAX_BID_FEN = 100_000_000 * 100
+export const MAX_BID_FEN = MAX_TYPED_FEN
 
 /** Yuan as the messages write them: plain decimal, no separators (1100, 12.5). */
 export const yuanWord = (fen: number) => String(yuan(fen))
-
-export type Parsed = { fen: number } | { error: string }
-
-/** Reads a bid or ceiling typed by a user; `label` names it in the messages. */
-export function parseAmount(v: unknown, label: string): Parsed {
-  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return { error: `请输入${label}` }
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return { error: `${label}必须是数字` }
-    s = String(v)
-  } else if (typeof v === 'string') s = v.trim()
-  else return { error: `${label}必须是数字` }
-  if (/e/i.test(s) && typeof v === 'number') {
-    // tiny or huge numbers print in exponent form
-    if (Math.abs(v) >= 1e12) return { error: `${label}过大，不能超过${yuanWord(MAX_BID_FEN)}元` }
-    s = v.toFixed(6)
-  }
-  const m = /^([+-]?)(\d+)(?:\.(\d+))?$/.exec(s)
-  if (!m) return { error: `${label}必须是数字` }
-  const [, sign, whole, frac = ''] = m
-  const intPart = whole.replace(/^0+(?=\d)/, '')
-  const cents = frac.replace(/0+$/, '')
-  if (sign === '-' && (Number(intPart) > 0 || cents !== '')) return { error: `${label}不能为负数` }
-  if (cents.length > 2) return { error: `${label}最多保留两位小数` }
-  if (intPart.length > 12) return { error: `${label}过大，不能超过${yuanWord(MAX_BID_FEN)}元` }
-  return { fen: Number(intPart) * 100 + Number(cents.padEnd(2, '0')) }
-}
 
 export interface PriceState {
   init_price: number
@@ -55,26 +30,26 @@ export function highestBid(l: PriceState): number {
   return Math.min(MAX_BID_FEN, Math.max(lowestBid(l) * MAX_BID_FACTOR, 100 * 100))
 }
 
-/** Why a bid of `fen` may not be placed on a lot in state `l`, or null when it may. */
-export function bidRangeError(l: PriceState, fen: number): string | null {
+/** Whether a bid of `fen` may be placed on a lot in state `l`. */
+export function bidInRange(l: PriceState, fen: number): Rule {
   const low = lowestBid(l)
   if (fen < low) {
-    return l.max_price > 0
-      ? `每次加价不能低于${yuanWord(l.offer)}元，当前最低出价${yuanWord(low)}元`
-      : `首次出价不得低于${yuanWord(low)}元`
+    return refused(
+      l.max_price > 0 ? `每次加价不能低于${yuanWord(l.offer)}元，当前最低出价${yuanWord(low)}元` : `首次出价不得低于${yuanWord(low)}元`,
+    )
   }
   const high = highestBid(l)
-  if (fen > high) return `出价过高，单次出价不能超过${yuanWord(high)}元`
-  return null
+  if (fen > high) return refused(`出价过高，单次出价不能超过${yuanWord(high)}元`)
+  return passed
 }
 
-/** Why a ceiling of `fen` may not be set, or null. */
-export function ceilingRangeError(l: PriceState, fen: number): string | null {
+/** Whether a ceiling of `fen` may be set. */
+export function ceilingInRange(l: PriceState, fen: number): Rule {
   const low = lowestBid(l)
-  if (fen < low) return `最低设置金额为${yuanWord(low)}元`
+  if (fen < low) return refused(`最低设置金额为${yuanWord(low)}元`)
   const high = highestBid(l)
-  if (fen > high) return `心理价位过高，不能超过${yuanWord(high)}元`
-  return null
+  if (fen > high) return refused(`心理价位过高，不能超过${yuanWord(high)}元`)
+  return passed
 }
 
 /** The end after a bid at `now`. */

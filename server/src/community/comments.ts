@@ -2,7 +2,7 @@
 // answer one user of its thread), and comment likes that toggle, once per user.
 import type { DB } from '../db/open'
 import type { CommentUser, PostComment, PostCommentPage, PostReply } from '../../../app/src/types/community'
-import type { Rule } from '../pay/core'
+import type { Outcome, Rule } from '../rule'
 import { sql } from '../db/sql'
 import { timeText, type RowWindow } from '../records'
 import { POST } from './records'
@@ -121,21 +121,21 @@ export interface NewComment {
   content: string
 }
 
-/** Why a post takes no comments now, or null. */
-function closedForComments(db: DB, postId: number, userId: number): string | null {
+/** Whether a post takes comments now. */
+function openForComments(db: DB, postId: number, userId: number): Rule {
   const p = sql(db, 'SELECT p.busid, p.status, u.status AS author_status FROM posts p JOIN users u ON u.id = p.busid WHERE p.id = ?').get(postId) as
     | { busid: number; status: number; author_status: number }
     | undefined
-  if (!p || p.author_status !== 1 || p.status === POST.deleted || (p.status !== POST.listed && p.busid !== userId)) return '帖子不存在或已下架'
-  if (p.status !== POST.listed) return '帖子审核通过后才能评论'
-  return null
+  if (!p || p.author_status !== 1 || p.status === POST.deleted || (p.status !== POST.listed && p.busid !== userId)) return { ok: false, msg: '帖子不存在或已下架' }
+  if (p.status !== POST.listed) return { ok: false, msg: '帖子审核通过后才能评论' }
+  return { ok: true }
 }
 
 export function addComment(db: DB, userId: number, c: NewComment, now: number): Rule {
   return db
     .transaction((): Rule => {
-      const closed = closedForComments(db, c.postId, userId)
-      if (closed) return { ok: false, msg: closed }
+      const open = openForComments(db, c.postId, userId)
+      if (!open.ok) return open
       if (c.parentId === null && c.replyUserId !== null) return { ok: false, msg: '回复的评论不存在' }
       if (c.parentId !== null) {
         const thread = sql(db, 'SELECT c.id FROM post_comments c JOIN users u ON u.id = c.user_id AND u.status = 1 WHERE c.id = ? AND c.post_id = ? AND c.parent_id IS NULL').get(
@@ -166,7 +166,7 @@ export function addComment(db: DB, userId: number, c: NewComment, now: number): 
     .immediate()
 }
 
-export type LikeOutcome = { ok: true; liked: boolean } | { ok: false; msg: string }
+export type LikeOutcome = Outcome<{ liked: boolean }>
 
 /** Likes a comment, or takes the like back when the user liked it already. */
 export function toggleCommentLike(db: DB, userId: number, commentId: number, now: number): LikeOutcome {

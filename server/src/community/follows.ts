@@ -2,7 +2,7 @@
 // list always has as many rows as its count says.
 import type { DB } from '../db/open'
 import type { FanRelation, FollowRelation, FollowUser } from '../../../app/src/types/community'
-import type { Rule } from '../pay/core'
+import type { Rule } from '../rule'
 import { sql } from '../db/sql'
 import { firstRows, timeText, type RowWindow } from '../records'
 

@@ -1,7 +1,7 @@
 // Writing posts: submission (an idle item also becomes a shop product, in the same transaction),
 // the author's deletion, and the operator's review, which tells the author either way.
 import type { DB } from '../db/open'
-import type { Rule } from '../pay/core'
+import type { Outcome, Rule } from '../rule'
 import { sql } from '../db/sql'
 import { notify } from '../messages/notify'
 import { POST } from './records'
@@ -43,7 +43,7 @@ export function productName(content: string): string {
   return chars.length > 40 ? `${chars.slice(0, 40).join('')}…` : chars.join('')
 }
 
-export type Submitted = { ok: true; id: number; status: number } | { ok: false; msg: string }
+export type Submitted = Outcome<{ id: number; status: number }>
 
 export function submitPost(db: DB, p: NewPost): Submitted {
   return db

@@ -89,31 +89,31 @@ export function ownConsignment(db: DB, userId: number, id: number): ConsignmentR
   return c && c.user_id === userId ? c : undefined
 }
 
-/**
- * Records a consignment whose pictures (`images`, the cover first) and signature are stored.
- * `whiskyId` names the database whisky it was consigned from, if any. The rate of the contract
- * signed now is kept with it.
- */
 /** A consignment sent twice (a second tap, a resent request) within this time is refused. */
 export const TWIN_WINDOW_MS = 60_000
 
-/** The same user sent a consignment with the same fields (and whisky) within the last minute. */
-export function hasRecentTwin(db: DB, userId: number, f: ConsignmentFields, whiskyId: number | null, now: number): boolean {
-  return !!sql(
+/** Refused when the same user sent a consignment with the same fields (and whisky) within the last minute. */
+export function notTwin(db: DB, userId: number, f: ConsignmentFields, whiskyId: number | null, now: number): Rule {
+  const twin = sql(
     db,
     `SELECT 1 FROM consignments WHERE user_id = @user AND whisky_id IS @whisky AND created_at > @since
        AND name = @name AND init_price = @init_price AND reserve_price = @reserve_price AND num = @num AND explain = @explain
        AND age = @age AND barrel = @barrel AND place = @place AND vol = @vol AND content = @content LIMIT 1`,
   ).get({ ...f, user: userId, whisky: whiskyId, since: now - TWIN_WINDOW_MS })
+  return twin ? { ok: false, msg: '该拍品已提交，请勿重复提交' } : { ok: true }
 }
 
-export class TwinConsignment extends Error {}
-
-export function createConsignment(db: DB, userId: number, f: ConsignmentFields, pics: { images: string[]; signature: string }, whiskyId: number | null, now: number): { id: number } {
+/**
+ * Records a consignment whose pictures (`images`, the cover first) and signature are stored.
+ * `whiskyId` names the database whisky it was consigned from, if any. The rate of the contract
+ * signed now is kept with it.
+ */
+export function createConsignment(db: DB, userId: number, f: ConsignmentFields, pics: { images: string[]; signature: string }, whiskyId: number | null, now: number): Outcome<{ id: number }> {
   return db
-    .transaction(() => {
+    .transaction((): Outcome<{ id: number }> => {
       // judged again in the writing transaction: two identical requests in flight insert once
-      if (hasRecentTwin(db, userId, f, whiskyId, now)) throw new TwinConsignment()
+      const single = notTwin(db, userId, f, whiskyId, now)
+      if (!single.ok) return single
       const r = sql(
         db,
         `INSERT INTO consignments (user_id, whisky_id, name, init_price, reserve_price, num, explain, age, barrel, place, vol, content, images, signature, sell_tax, created_at)
@@ -121,7 +121,7 @@ export function createConsignment(db: DB, userId: number, f: ConsignmentFields, 
       ).run({ ...f, user: userId, whisky: whiskyId, images: JSON.stringify(pics.images), signature: pics.signature, tax: sellTax(db), now })
       const id = Number(r.lastInsertRowid)
       logConsignment(db, id, '提交送拍申请，等待平台审核', now)
-      return { id }
+      return { ok: true, id }
     })
     .immediate()
 }

@@ -5,7 +5,7 @@
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import type { Outcome } from '../rule'
-import { NotAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
+import { notAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { aYearAfter } from '../wallet/chinaTime'
 import { memberSettings } from '../wallet/settings'
@@ -82,7 +82,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
     expire,
     t.id,
   )
-  if (r.changes !== 1) throw new NotAwaiting()
+  if (r.changes !== 1) throw notAwaiting(t)
   sql(db, 'UPDATE users SET level = MAX(level, 1), level_expire_at = ? WHERE id = ?').run(expire, t.ownerId)
   const point = memberSettings(db).point
   if (point > 0) movePoints(db, { userId: t.ownerId, point, kind: 'member', title: '开通年费会员赠送', ref: t.code, now: paid.now })

@@ -3,14 +3,13 @@
 // to all (auth 'optional') use the sign-in when there is one (is_collect).
 import type { DB } from '../db/open'
 import { yuan } from '../money'
-import { BadInput } from '../validate'
 import { bannersOf } from '../home/records'
 import { placeBid, setCeiling, sweepAuto } from '../auction/bidding'
 import { hasHeldBond, standardBond } from '../auction/bonds'
 import { auctionTip, hotLots, searchLots, stageExists, stageLots } from '../auction/hall'
 import { ceilingOf, hasOpenCeiling, payLotDeposit, submitPrivateOffer } from '../auction/participation'
 import { forgetLotDetail, getLot, lotDetail, offerPage, stageInfo, stageList } from '../auction/records'
-import { parseAmount, MAX_BID_FEN } from '../auction/rules'
+import { MAX_BID_FEN } from '../auction/rules'
 import { FAVOURITE_KINDS, FAVOURITE_WORDS, dropFavourite, favouriteLots, saveFavourite } from '../favourites/records'
 import { recordVisit } from '../behaviour/records'
 import { f, optionalPaging, pageAsked, pageOf, paging } from './input'
@@ -23,14 +22,6 @@ const anonymousReplies = new WeakMap<object, Reply>()
 const LOT_STATUSES = [0, 1, 2, 3, -1]
 
 const aid = f.id('拍品')
-
-/** An amount typed by a user, in fen, with the auction's messages ("X必须是数字", "X最多保留两位小数", ...). */
-const amount = (label: string) =>
-  f.custom((value) => {
-    const p = parseAmount(value, label)
-    if ('error' in p) throw new BadInput(p.error)
-    return p.fen
-  })
 
 // automatic bidding is asked for by every open room every five seconds: one sweep a second is plenty
 const lastSweep = new WeakMap<DB, number>()
@@ -130,7 +121,7 @@ export const auctionOps: OpTable = {
 
   /** `price` must equal the lot's deposit; it moves from the available balance into `bond`, with a ledger entry. */
   'index.offerBond': op({
-    input: { aid, price: amount('保证金金额') },
+    input: { aid, price: f.price('保证金金额') },
     handler({ db, clock, user, input }) {
       const r = payLotDeposit(db, user.id, input.aid, input.price, clock.now())
       return r.ok ? ok({ bond: r.bond, now_money: r.now_money, available_money: r.available_money }, '保证金缴纳成功') : fail(r.msg)
@@ -143,7 +134,7 @@ export const auctionOps: OpTable = {
    * moves the end to 5 minutes after it.
    */
   'index.offerPrice': op({
-    input: { aid, price: f.raw() },
+    input: { aid, price: f.price('出价金额') },
     handler({ db, clock, push, user, input: { aid, price } }) {
       const now = clock.now()
       const r = placeBid(db, now, user.id, aid, price)
@@ -171,7 +162,7 @@ export const auctionOps: OpTable = {
 
   /** The same checks as a bid (minimum "最低设置金额为X元"); replaces an earlier ceiling and its place in the tie-break. */
   'index.setAutoOffer': op({
-    input: { aid, price: f.raw() },
+    input: { aid, price: f.price('心理价位') },
     handler({ db, clock, push, user, input: { aid, price } }) {
       const r = setCeiling(db, clock.now(), user.id, aid, price)
       if (!r.ok) return fail(r.msg)
@@ -224,7 +215,7 @@ export const auctionOps: OpTable = {
     input: {
       aid,
       price: f.check(
-        f.check(amount('私恰价格'), (fen) => fen > 0, '私恰价格不能低于0'),
+        f.check(f.price('私恰价格'), (fen) => fen > 0, '私恰价格不能低于0'),
         (fen) => fen <= MAX_BID_FEN,
         '私恰价格过高',
       ),

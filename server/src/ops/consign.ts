@@ -22,11 +22,11 @@
 //                             and signature stay
 //   desk.getContract          { aid } -> ConsignmentContract: the terms, rate, signature and date
 //   desk.getStatement         { aid } -> ConsignmentStatement of a sold lot
-import { BadInput } from '../validate'
-import { parseAmount, MAX_BID_FEN } from '../auction/rules'
+import { BadInput, price as readPrice } from '../validate'
+import { MAX_BID_FEN } from '../auction/rules'
 import { checkTracking } from '../shop/parcels'
 import { contractOf, resubmitConsignment, statementOf, withdrawConsignment } from '../consign/consignments'
-import { CONSIGNMENT_LIST_MAX, createConsignment, hasRecentTwin, TwinConsignment, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
+import { CONSIGNMENT_LIST_MAX, createConsignment, notTwin, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
 import { storeConsignmentPictures } from '../consign/pictures'
 import { progressOf } from '../consign/progress'
 import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers'
@@ -35,6 +35,7 @@ import { sellTax } from '../consign/settings'
 import { findWhisky, whiskyByTitle } from '../whisky/records'
 import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable, type SignedInContext } from './types'
+import type { Outcome } from '../rule'
 
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 
@@ -54,11 +55,10 @@ const text = (label: string, max: number) => f.withDefault(f.str({ label, max })
 const price = (label: string) =>
   f.custom((v) => {
     if (blank(v)) throw new BadInput(`请填写${label}`)
-    const p = parseAmount(v, label)
-    if ('error' in p) throw new BadInput(p.error)
-    if (p.fen <= 0) throw new BadInput(`${label}必须大于0`)
-    if (p.fen > MAX_BID_FEN) throw new BadInput(`${label}过高`)
-    return p.fen
+    const fen = readPrice({ v }, 'v', label)
+    if (fen <= 0) throw new BadInput(`${label}必须大于0`)
+    if (fen > MAX_BID_FEN) throw new BadInput(`${label}过高`)
+    return fen
   })
 
 const quantity = f.custom((v) => {
@@ -85,8 +85,6 @@ const formInput = {
 type FormValues = { name: string; init_price: number; retain_new: number; num: number; explain: string; age: string; barrel: string; place: string; vol: string; content: string; imgList: unknown; signatureImg: unknown }
 
 /** The one way a consignment comes in; `whisky` names the database whisky it was consigned from. */
-const TWIN_MSG = '该拍品已提交，请勿重复提交'
-
 async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: number; image: string } | null, namedId: number | null = null) {
   const { db, clock, images, user } = ctx
   // 2 is a finished certification
@@ -106,17 +104,22 @@ async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: numb
   }
   // a bottle consigned by the form that names a catalogue bottle exactly is that bottle, for its price history
   const whiskyId = whisky?.id ?? namedId
-  if (hasRecentTwin(db, user.id, fields, whiskyId, clock.now())) return fail(TWIN_MSG)
+  const single = notTwin(db, user.id, fields, whiskyId, clock.now())
+  if (!single.ok) return fail(single.msg)
   const fixed = whisky?.image ? [whisky.image] : []
   const pics = await storeConsignmentPictures(images, form, { fixed, min: fixed.length > 0 ? 0 : 1 })
+  let created: Outcome<{ id: number }>
   try {
-    const { id } = createConsignment(db, user.id, fields, pics, whiskyId, clock.now())
-    return ok({ id }, '提交成功，等待审核')
+    created = createConsignment(db, user.id, fields, pics, whiskyId, clock.now())
   } catch (e) {
     await images.removeMany(pics.stored)
-    if (e instanceof TwinConsignment) return fail(TWIN_MSG)
     throw e
   }
+  if (!created.ok) {
+    await images.removeMany(pics.stored)
+    return fail(created.msg)
+  }
+  return ok({ id: created.id }, '提交成功，等待审核')
 }
 
 /** The sending form: the courier fields for way 0, the appointed day for way 1. */

@@ -22,6 +22,8 @@ export const f = {
   phone: (label?: string) => field((b, k) => v.phone(b, k, label)),
   /** yuan in, fen out (at most two decimals) */
   money: (opts: Parameters<typeof v.money>[2] = {}) => field((b, k) => v.money(b, k, opts)),
+  /** an amount a user typed (a bid, a ceiling, an asking price): yuan in, fen out, each fault named */
+  price: (label: string) => field((b, k) => v.price(b, k, label)),
   /** one of a fixed list of texts (numbers are compared as text) */
   oneOf: <const T extends readonly string[]>(values: T, label: string, opts: { max?: number } = {}) =>
     field<T[number]>((b, k) => {

@@ -22,7 +22,7 @@ import { op, ok, fail, NOT_OPEN, type OpTable } from './types'
 import { f } from './input'
 import { checkPayPassword } from '../account/attemptGuard'
 import { checkPayable, payTargetNow } from '../pay/core'
-import { grantBalancePayment, spendGrant } from '../pay/grants'
+import { grantBalancePayment, hasGrant, spendGrant } from '../pay/grants'
 import { createAppPayment, wxPaySettings } from '../pay/wxpay'
 import { MAX_RECEIPTS, submitTransfer, takesReceipts, AUCTION_TARGET } from '../pay/auctionOrder'
 import { SHOP_TARGET } from '../shop/payTarget'
@@ -30,8 +30,6 @@ import { SHOP_TARGET } from '../shop/payTarget'
 /** The pay target each `attach` names; "other" is a membership pay record. */
 const ATTACH_TARGET = { storeOrder: SHOP_TARGET, auctionOrder: AUCTION_TARGET, other: 'payRecord' } as const
 const ATTACHES = Object.keys(ATTACH_TARGET) as (keyof typeof ATTACH_TARGET)[]
-
-class Refused extends Error {}
 
 export const payOps: OpTable = {
   'user.validatePayPassword': op({
@@ -54,22 +52,18 @@ export const payOps: OpTable = {
       if (!payTargets.get(kind)) return fail(NOT_OPEN)
       const now = clock.now()
       const req = { kind, code: input.orderID, userId: user.id, method: 'balance' as const, now }
-      try {
-        return db
-          .transaction(() => {
-            // a refused payment keeps the grant: the password was right
-            const payable = checkPayable(payTargets, db, req)
-            if (!payable.ok) return fail(payable.msg)
-            if (!spendGrant(db, user.id, now)) return fail('请先输入支付密码')
-            const r = payTargetNow(payTargets, db, req)
-            if (!r.ok) throw new Refused(r.msg)
-            return ok(null, '支付成功')
-          })
-          .immediate()
-      } catch (e) {
-        if (e instanceof Refused) return fail(e.message)
-        throw e
-      }
+      return db
+        .transaction(() => {
+          // a refused payment keeps the grant: the password was right
+          const payable = checkPayable(payTargets, db, req)
+          if (!payable.ok) return fail(payable.msg)
+          if (!hasGrant(db, user.id, now)) return fail('请先输入支付密码')
+          const r = payTargetNow(payTargets, db, req)
+          if (!r.ok) return fail(r.msg)
+          spendGrant(db, user.id, now)
+          return ok(null, '支付成功')
+        })
+        .immediate()
     },
   }),
 

@@ -7,7 +7,8 @@ import { sql } from '../db/sql'
 import { BOND, spendOrderBond } from '../auction/bonds'
 import { yuan, yuanText } from '../money'
 import { timeText } from '../records'
-import { NotAwaiting, payTargetNow, type Payable, type Paid, type PayTarget, type PayTargets, type Rule } from './core'
+import { notAwaiting, payTargetNow, type Payable, type Paid, type PayTarget, type PayTargets } from './core'
+import type { Rule } from '../rule'
 import { pictures } from '../shop/products'
 import { notify as send, type Alert } from '../messages/notify'
 import { hasPayableAddress, takeDefaultAddress } from '../consign/orderAddress'
@@ -65,8 +66,8 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   const o = auctionOrderByCode(db, t.code)
   const from = paid.method === 'transfer' ? AUCTION_ORDER.review : AUCTION_ORDER.awaiting
   const r = sql(db, 'UPDATE auction_orders SET status = 1, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?').run(paid.now, paid.method, t.id, from)
-  if (!o || r.changes !== 1) throw new NotAwaiting()
-  if (!takeDefaultAddress(db, o.id)) throw new NotAwaiting()
+  if (!o || r.changes !== 1) throw notAwaiting(t)
+  if (!takeDefaultAddress(db, o.id)) throw new Error(`auction order ${o.code} has no address to ship to`)
   // the deposit held against the order pays the rest of the price
   spendOrderBond(db, { code: o.code, lot_id: o.lot_id, user_id: o.user_id, price: o.price }, paid.now)
   // a transfer is announced by its review, with the operator's words

@@ -6,7 +6,9 @@
 // A target that is no longer awaiting payment is refused, so a double tap or a replayed
 // notification never pays twice.
 import type { DB } from '../db/open'
-import { Overdraft, PLATFORM_ID, post, transfer } from '../ledger'
+import { sql } from '../db/sql'
+import { PLATFORM_ID, post, transfer } from '../ledger'
+import { refused, type Outcome, type Rule } from '../rule'
 
 /** balance: the in-app balance; wxpay and transfer bring money in from outside. */
 export type PayMethod = 'balance' | 'wxpay' | 'transfer'
@@ -39,8 +41,6 @@ export interface Paid {
   transactionId?: string
 }
 
-export type Rule = { ok: true } | { ok: false; msg: string }
-
 export interface PayTarget {
   /** registry key, also written into the WeChat Pay orders of the sandbox */
   kind: string
@@ -52,13 +52,17 @@ export interface PayTarget {
   find(db: DB, code: string): Payable | undefined
   /** further conditions of this kind (an address chosen, a product still on), checked in the same transaction */
   check?(db: DB, t: Payable, now: number): Rule
-  /** marks the target paid; must throw NotAwaiting when it was not awaiting (the whole payment then rolls back) */
+  /**
+   * marks the target paid. The pay core has just found it awaiting payment in the same transaction,
+   * so one that is not is a fault: it throws and the whole payment rolls back.
+   */
   markPaid(db: DB, t: Payable, paid: Paid): void
   /** creates a target from a request (a recharge of `price` yuan); kinds made elsewhere leave it out */
-  start?(db: DB, userId: number, body: Record<string, unknown>, now: number): { ok: true; code: string } | { ok: false; msg: string }
+  start?(db: DB, userId: number, body: Record<string, unknown>, now: number): Outcome<{ code: string }>
 }
 
-export class NotAwaiting extends Error {}
+/** The fault a `markPaid` throws when its target turns out not to be awaiting payment after all. */
+export const notAwaiting = (t: Payable): Error => new Error(`pay target ${t.code} was not awaiting payment`)
 
 /** Told of every payment, inside its transaction, after the target was marked paid (points for purchases). */
 export type PaidListener = (db: DB, kind: string, t: Payable, paid: Paid) => void
@@ -93,60 +97,63 @@ export interface PayRequest {
 
 const METHOD_TEXT: Record<PayMethod, string> = { balance: '余额支付', wxpay: '微信支付', transfer: '对公汇款' }
 
-type Checked = { ok: true; target: PayTarget; t: Payable; amount: number; deadline: number | null } | { ok: false; msg: string }
+type Checked = Outcome<{ target: PayTarget; t: Payable; amount: number; deadline: number | null }>
 
 function check(targets: PayTargets, db: DB, req: PayRequest): Checked {
   const target = targets.get(req.kind)
-  if (!target) return { ok: false, msg: '该功能暂未开放' }
-  if (!target.methods.includes(req.method)) return { ok: false, msg: '不支持该支付方式' }
+  if (!target) return refused('该功能暂未开放')
+  if (!target.methods.includes(req.method)) return refused('不支持该支付方式')
   const t = target.find(db, req.code)
-  if (!t || t.ownerId !== req.userId) return { ok: false, msg: '订单不存在' }
+  if (!t || t.ownerId !== req.userId) return refused('订单不存在')
   const wanted = req.method === 'transfer' ? 'review' : 'awaiting'
-  if (t.state !== wanted) return { ok: false, msg: t.state === 'review' ? '对公汇款审核中，请勿重复支付' : '该订单无需支付' }
+  if (t.state !== wanted) return refused(t.state === 'review' ? '对公汇款审核中，请勿重复支付' : '该订单无需支付')
   // a receipt under review was sent in time; everything else must be paid by the deadline
-  if (req.method !== 'transfer' && t.deadline !== null && req.now > t.deadline) return { ok: false, msg: '订单已超时' }
-  if (req.receivedFen !== undefined && req.receivedFen !== t.amount) return { ok: false, msg: '支付金额与订单金额不符' }
+  if (req.method !== 'transfer' && t.deadline !== null && req.now > t.deadline) return refused('订单已超时')
+  if (req.receivedFen !== undefined && req.receivedFen !== t.amount) return refused('支付金额与订单金额不符')
   const extra = target.check?.(db, t, req.now)
   if (extra && !extra.ok) return extra
   return { ok: true, target, t, amount: t.amount, deadline: t.deadline }
 }
 
 /** Whether the user could pay the target now, and how much (before handing out a WeChat Pay order). */
-export function checkPayable(targets: PayTargets, db: DB, req: Omit<PayRequest, 'transactionId' | 'receivedFen'>): { ok: true; amount: number; deadline: number | null } | { ok: false; msg: string } {
+export function checkPayable(targets: PayTargets, db: DB, req: Omit<PayRequest, 'transactionId' | 'receivedFen'>): Outcome<{ amount: number; deadline: number | null }> {
   const c = check(targets, db, req)
   return c.ok ? { ok: true, amount: c.amount, deadline: c.deadline } : c
 }
 
-/** Pays one target. Runs its own (nested, when inside one) transaction. */
-export function payTargetNow(targets: PayTargets, db: DB, req: PayRequest): { ok: true; amount: number } | { ok: false; msg: string } {
-  try {
-    return db
-      .transaction(() => {
-        const c = check(targets, db, req)
-        if (!c.ok) return c
-        moveMoney(db, c.target, c.t, req)
-        const paid = { method: req.method, now: req.now, transactionId: req.transactionId }
-        c.target.markPaid(db, c.t, paid)
-        for (const l of targets.paidListeners) l(db, req.kind, c.t, paid)
-        return { ok: true as const, amount: c.amount }
-      })
-      .immediate()
-  } catch (e) {
-    if (e instanceof NotAwaiting) return { ok: false, msg: '该订单无需支付' }
-    if (e instanceof Overdraft) return { ok: false, msg: '余额不足，请先充值' }
-    throw e
-  }
+/** A balance payment needs the amount free in the balance: frozen money (withdrawals under way) is not the user's to spend. */
+function coveredByBalance(db: DB, userId: number, fen: number): Rule {
+  const free = sql(db, 'SELECT now_money - congeal_money FROM users WHERE id = ?').pluck().get(userId) as number | undefined
+  return free !== undefined && free >= fen ? { ok: true } : refused('余额不足，请先充值')
+}
+
+/**
+ * Pays one target. Runs its own (nested, when inside one) transaction; every refusal comes
+ * before anything is written.
+ */
+export function payTargetNow(targets: PayTargets, db: DB, req: PayRequest): Outcome<{ amount: number }> {
+  return db
+    .transaction((): Outcome<{ amount: number }> => {
+      const c = check(targets, db, req)
+      if (!c.ok) return c
+      if (req.method === 'balance') {
+        const covered = coveredByBalance(db, req.userId, c.amount)
+        if (!covered.ok) return covered
+      }
+      moveMoney(db, c.target, c.t, req)
+      const paid = { method: req.method, now: req.now, transactionId: req.transactionId }
+      c.target.markPaid(db, c.t, paid)
+      for (const l of targets.paidListeners) l(db, req.kind, c.t, paid)
+      return { ok: true, amount: c.amount }
+    })
+    .immediate()
 }
 
 function moveMoney(db: DB, target: PayTarget, t: Payable, req: PayRequest): void {
   const ref = `order:${t.code}`
   const base = { ref, now: req.now }
   const payee = t.payee ?? target.payee
-  if (req.method === 'balance') {
-    const u = db.prepare('SELECT now_money - congeal_money FROM users WHERE id = ?').pluck().get(req.userId) as number | undefined
-    // frozen money (withdrawals under way) is not the user's to spend
-    if (u === undefined || u < t.amount) throw new Overdraft('余额不足')
-  } else if (t.amount > 0) {
+  if (req.method !== 'balance' && t.amount > 0) {
     // money from outside lands on the payer's account first, so each side of the payment shows
     const topUp = payee === 'payer'
     post(db, { ...base, userId: req.userId, fen: t.amount, kind: topUp ? 'recharge' : req.method, title: topUp ? target.title : METHOD_TEXT[req.method] })

@@ -14,8 +14,15 @@ export function grantBalancePayment(db: DB, userId: number, now: number): void {
   }).immediate()
 }
 
+const GRANT_IN_FORCE = 'SELECT id FROM pay_grants WHERE user_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1'
+
+/** Whether the user holds a grant in force. */
+export function hasGrant(db: DB, userId: number, now: number): boolean {
+  return sql(db, GRANT_IN_FORCE).get(userId, now) !== undefined
+}
+
 /** Spends the user's grant; false when there is none in force. Call inside the payment's transaction. */
 export function spendGrant(db: DB, userId: number, now: number): boolean {
-  const r = sql(db, 'UPDATE pay_grants SET used = 1 WHERE id = (SELECT id FROM pay_grants WHERE user_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1)').run(userId, now)
+  const r = sql(db, `UPDATE pay_grants SET used = 1 WHERE id = (${GRANT_IN_FORCE})`).run(userId, now)
   return r.changes === 1
 }

@@ -7,6 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import { checkPayable, payTargetNow, type PayTargets } from './core'
+import type { Outcome } from '../rule'
 
 export interface WxPaySettings {
   appId: string
@@ -67,9 +68,7 @@ export interface WxPayOrderRow {
 
 export const WXPAY = { open: 0, paid: 1, closed: 2, returned: 3 } as const
 
-export type AppPayReply =
-  | { ok: true; data: { appid: string; noncestr: string; partnerid: string; prepayid: string; timestamp: string; sign: string } }
-  | { ok: false; msg: string }
+export type AppPayReply = Outcome<{ data: { appid: string; noncestr: string; partnerid: string; prepayid: string; timestamp: string; sign: string } }>
 
 /** A new pay order for the user's target, and the six fields for the phone. */
 export function createAppPayment(targets: PayTargets, db: DB, s: WxPaySettings, req: { kind: string; code: string; userId: number; now: number }): AppPayReply {

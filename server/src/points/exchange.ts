@@ -8,7 +8,7 @@ import { firstRows, type RowWindow } from '../records'
 import { copyOf, ownAddress } from '../shop/addresses'
 import { checkTracking, correctParcel, findCarrier, planJourney } from '../shop/parcels'
 import { notify } from '../messages/notify'
-import { movePoints, NotEnoughPoints } from './ledger'
+import { movePoints, pointsOf } from './ledger'
 import { newTradeCode } from '../tradeCodes'
 import { timeText } from '../records'
 
@@ -76,33 +76,29 @@ export type Exchanged = Outcome<{ code: string }>
 
 /** Exchanges one item of goods `goodsId` for the user, sent to their address `addressId`. */
 export function exchange(db: DB, userId: number, goodsId: number, addressId: number, now: number): Exchanged {
-  try {
-    return db
-      .transaction((): Exchanged => {
-        const g = sql(db, `SELECT ${COLUMNS} FROM products WHERE id = ? AND kind = 'exchange'`).get(goodsId) as GoodsRow | undefined
-        if (!g) return { ok: false, msg: '商品不存在' }
-        const address = ownAddress(db, userId, addressId)
-        if (!address) return { ok: false, msg: '收货地址不存在，请重新选择' }
-        const taken = sql(db, "UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id = ? AND kind = 'exchange' AND stock >= 1").run(goodsId)
-        if (taken.changes !== 1) return { ok: false, msg: '库存不足' }
-        const code = newTradeCode(db, 'exchange_orders', 'EX', now)
-        const r = sql(db, 'INSERT INTO exchange_orders (code, user_id, product_id, point, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          code,
-          userId,
-          goodsId,
-          g.point,
-          JSON.stringify(copyOf(address)),
-          now,
-        )
-        // throws when the points do not suffice: the stock taken above goes back with the rollback
-        movePoints(db, { userId, point: -g.point, kind: 'exchange', title: `兑换${g.name}`, ref: `exchange:${r.lastInsertRowid}`, now })
-        return { ok: true, code }
-      })
-      .immediate()
-  } catch (e) {
-    if (e instanceof NotEnoughPoints) return { ok: false, msg: '积分不足' }
-    throw e
-  }
+  return db
+    .transaction((): Exchanged => {
+      const g = sql(db, `SELECT ${COLUMNS} FROM products WHERE id = ? AND kind = 'exchange'`).get(goodsId) as GoodsRow | undefined
+      if (!g) return { ok: false, msg: '商品不存在' }
+      const address = ownAddress(db, userId, addressId)
+      if (!address) return { ok: false, msg: '收货地址不存在，请重新选择' }
+      if (g.stock < 1) return { ok: false, msg: '库存不足' }
+      if (pointsOf(db, userId) < g.point) return { ok: false, msg: '积分不足' }
+      const taken = sql(db, "UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id = ? AND kind = 'exchange' AND stock >= 1").run(goodsId)
+      if (taken.changes !== 1) return { ok: false, msg: '库存不足' }
+      const code = newTradeCode(db, 'exchange_orders', 'EX', now)
+      const r = sql(db, 'INSERT INTO exchange_orders (code, user_id, product_id, point, address, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        code,
+        userId,
+        goodsId,
+        g.point,
+        JSON.stringify(copyOf(address)),
+        now,
+      )
+      movePoints(db, { userId, point: -g.point, kind: 'exchange', title: `兑换${g.name}`, ref: `exchange:${r.lastInsertRowid}`, now })
+      return { ok: true, code }
+    })
+    .immediate()
 }
 
 interface ToShipRow {

@@ -6,6 +6,7 @@ import { sql } from '../db/sql'
 import * as v from '../validate'
 import { BadInput } from '../validate'
 import { isKnownRegion } from './regions'
+import type { Outcome, Rule } from '../rule'
 
 export const MAX_ADDRESSES = 20
 
@@ -90,14 +91,12 @@ export function copyOf(a: AddressRow): AddressCopy {
   return { id: a.id, user_id: a.user_id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, district: a.district, detail: a.detail }
 }
 
-export type Rule = { ok: true } | { ok: false; msg: string }
-
 function makeDefault(db: DB, userId: number, id: number): void {
   sql(db, 'UPDATE addresses SET status = 0 WHERE user_id = ? AND status = 1 AND id != ?').run(userId, id)
   sql(db, 'UPDATE addresses SET status = 1 WHERE id = ? AND user_id = ?').run(id, userId)
 }
 
-export function addAddress(db: DB, userId: number, f: AddressFields, now: number): ({ ok: true; id: number }) | { ok: false; msg: string } {
+export function addAddress(db: DB, userId: number, f: AddressFields, now: number): Outcome<{ id: number }> {
   return db
     .transaction(() => {
       const count = sql(db, 'SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number

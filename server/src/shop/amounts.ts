@@ -2,6 +2,7 @@
 // rounding (a 30 % deposit of 19.99 is 5.997), so a client figure is read to four decimals and
 // compared exactly; what is charged is then rounded to whole fen.
 import type { ProductKind } from './products'
+import type { Outcome } from '../rule'
 
 /** Ten-thousandths of a yuan (hundredths of a fen) as an exact integer, or null when not a plain non-negative amount. */
 export function readExact(v: unknown): number | null {
@@ -32,7 +33,7 @@ export function orderAmounts(p: { kind: ProductKind; price: number; bond_percent
   return { amount, deposit, payAmount: p.kind === 'crowd' ? deposit : amount, exactAmount: amount * 100, exactDeposit }
 }
 
-export type AmountCheck = { ok: true; amounts: OrderAmounts } | { ok: false; msg: string }
+export type AmountCheck = Outcome<{ amounts: OrderAmounts }>
 
 /** The client's `amount` and `deposit` must be the ones we work out. */
 export function checkClientAmounts(p: { kind: ProductKind; price: number; bond_percent: number }, num: number, clientAmount: unknown, clientDeposit: unknown): AmountCheck {

@@ -3,7 +3,8 @@
 // address record (with allAddress) as their copy, as the auction screens read it.
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { addressRecord, copyOf, ownAddress, type Rule } from './addresses'
+import { addressRecord, copyOf, ownAddress } from './addresses'
+import type { Rule } from '../rule'
 import { buyersOrder, changeShopOrderAddress } from './orders'
 
 interface AuctionOrderRef {

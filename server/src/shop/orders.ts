@@ -7,7 +7,8 @@ import { sql } from '../db/sql'
 import { heldForOrder, PLATFORM_ID, transfer } from '../ledger'
 import { firstRows, timeText, type RowWindow } from '../records'
 import { yuan } from '../money'
-import { addressRecord, copyOf, ownAddress, type AddressCopy, type Rule } from './addresses'
+import { addressRecord, copyOf, ownAddress, type AddressCopy } from './addresses'
+import type { Outcome, Rule } from '../rule'
 import { checkClientAmounts, restOf } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
 import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney, type Carrier } from './parcels'
@@ -206,7 +207,7 @@ export function newOrderCode(db: DB, now: number): string {
   return newTradeCode(db, 'shop_orders', 'SO', now)
 }
 
-export type Submitted = { ok: true; code: string } | { ok: false; msg: string }
+export type Submitted = Outcome<{ code: string }>
 
 export function submitOrder(db: DB, userId: number, req: OrderRequest, now: number, channel: 'shop' | 'limit'): Submitted {
   return db

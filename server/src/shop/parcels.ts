@@ -41,7 +41,7 @@ const CARRIER_FORMATS: Record<string, RegExp> = {
  * A tracking number as typed, checked: letters and digits (upper-cased), not one digit repeated
  * ("000000" is nobody's parcel), and in its carrier's format when the carrier is known.
  */
-export function checkTracking(text: string, carrier: Carrier | null): { ok: true; number: string } | { ok: false; msg: string } {
+export function checkTracking(text: string, carrier: Carrier | null): Outcome<{ number: string }> {
   const number = text.trim().toUpperCase()
   if (!TRACKING_NUMBER.test(number)) return { ok: false, msg: '快递单号格式不正确' }
   const digits = number.replace(/^[A-Z]+/, '')

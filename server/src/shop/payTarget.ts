@@ -5,7 +5,7 @@
 // and with it the held deposit goes to the platform too.
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { NotAwaiting, type Payable, type Paid, type PayTarget } from '../pay/core'
+import { notAwaiting, type Payable, type Paid, type PayTarget } from '../pay/core'
 import { notify, orderByCode, ORDER } from './orders'
 import { callRemainders, spendDeposit } from './remainder'
 import { restOf } from './amounts'
@@ -25,9 +25,9 @@ function find(db: DB, code: string): Payable | undefined {
 
 function markPaid(db: DB, t: Payable, paid: Paid): void {
   const o = orderByCode(db, t.code)
-  if (!o) throw new NotAwaiting()
+  if (!o) throw notAwaiting(t)
   if (o.status === ORDER.awaitingRest) {
-    if (sql(db, 'UPDATE shop_orders SET status = 1, rest_paid_at = ? WHERE id = ? AND status = 4').run(paid.now, o.id).changes !== 1) throw new NotAwaiting()
+    if (sql(db, 'UPDATE shop_orders SET status = 1, rest_paid_at = ? WHERE id = ? AND status = 4').run(paid.now, o.id).changes !== 1) throw notAwaiting(t)
     spendDeposit(db, o, paid.now)
     notify(db, o.user_id, '尾款支付成功', `您的订单 ${o.code} 已付清尾款 ￥${yuanText(restOf(o))}，我们将尽快为您发货。`, o.code, paid.now, PAID)
     return
@@ -39,7 +39,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
     o.type === 2 ? 1 : 0,
     t.id,
   )
-  if (r.changes !== 1) throw new NotAwaiting()
+  if (r.changes !== 1) throw notAwaiting(t)
   // the gathered amount counts pledges at their full value; reaching the target settles the campaign
   sql(db, 'UPDATE products SET raised = raised + ? WHERE id = ?').run(o.amount, o.product_id)
   sql(db, "UPDATE products SET settled = 1 WHERE id = ? AND kind IN ('group', 'crowd') AND settled = 0 AND raised >= target_amount").run(o.product_id)

@@ -4,10 +4,11 @@
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import { toFen, yuanText } from '../money'
-import { NotAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
+import { notAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { rechargeSettings } from './settings'
 import { newTradeCode } from '../tradeCodes'
+import type { Outcome } from '../rule'
 
 export const RECHARGE_TARGET = 'recharge'
 export const RECHARGE_TITLE = '余额充值'
@@ -30,7 +31,7 @@ export function rechargeByCode(db: DB, code: string): RechargeRow | undefined {
 }
 
 /** The amount of a recharge as the user typed or tapped it: fen, or the reason it is refused. */
-export function readRechargeAmount(db: DB, price: unknown): { ok: true; fen: number } | { ok: false; msg: string } {
+export function readRechargeAmount(db: DB, price: unknown): Outcome<{ fen: number }> {
   const s = rechargeSettings(db)
   if (price === undefined || price === null || price === '') return { ok: false, msg: '请输入充值金额' }
   const fen = typeof price === 'string' && price.length > 20 ? null : toFen(price)
@@ -70,7 +71,7 @@ function markPaid(db: DB, t: Payable, paid: Paid): void {
   const r = sql(db, 'UPDATE recharges SET status = 1, paid_at = ?, transaction_id = ? WHERE id = ? AND status = 0 RETURNING point').get(paid.now, paid.transactionId ?? '', t.id) as
     | { point: number }
     | undefined
-  if (!r) throw new NotAwaiting()
+  if (!r) throw notAwaiting(t)
   if (r.point > 0) movePoints(db, { userId: t.ownerId, point: r.point, kind: 'recharge', title: '充值赠送积分', ref: t.code, now: paid.now })
 }
 

@@ -1,6 +1,7 @@
 // Rules of the whisky database that need no database: the list's sorts and filters as the
 // service reads them, and the tasting ratings with their overall score.
 import { BadInput } from '../validate'
+import type { Outcome } from '../rule'
 
 /** The list sorts the screens offer: 综合 (catalogue order), 最新 (distillation year), 最热 (views). */
 export const SORTS = ['id', 'distillationYears', 'watch'] as const
@@ -45,7 +46,7 @@ export function readCategories(v: unknown): string[] {
 /** The distillation years asked: none, or a range where 0 as the start also takes bottles of unknown year. */
 export type YearRange = { from: number; to: number } | null
 
-export function yearRange(start: number | undefined, end: number | undefined): { ok: true; range: YearRange } | { ok: false; msg: string } {
+export function yearRange(start: number | undefined, end: number | undefined): Outcome<{ range: YearRange }> {
   if (start === undefined && end === undefined) return { ok: true, range: null }
   const from = start ?? 0
   const to = end ?? MAX_YEAR

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, type TestApp } from '../helpers/index'
-import { bidRangeError, ceilingRangeError, extendedEnd, parseAmount, resolveAuto, type Ceiling } from '../../src/auction/rules'
+import { bidInRange, ceilingInRange, extendedEnd, resolveAuto, type Ceiling } from '../../src/auction/rules'
+import { passed, refused } from '../../src/rule'
 import { BOND, returnBonds, spendOrderBond } from '../../src/auction/bonds'
 import { moneyInSystem, PLATFORM_ID } from '../../src/ledger'
 import { getLot } from '../../src/auction/records'
@@ -12,35 +13,6 @@ import path from 'node:path'
 const MIN = 60_000
 const HOUR = 60 * MIN
 const Y = (yuan: number) => Math.round(yuan * 100)
-
-describe('amounts typed by users', () => {
-  it.each([
-    ['1100', Y(1100)],
-    [' 1100.50 ', Y(1100.5)],
-    [12.5, Y(12.5)],
-    ['0001600', Y(1600)],
-    ['1600.00', Y(1600)],
-  ])('reads %j as %i fen', (input, fen) => {
-    expect(parseAmount(input, '出价金额')).toEqual({ fen })
-  })
-
-  it.each([
-    ['', '请输入出价金额'],
-    [null, '请输入出价金额'],
-    ['abc', '出价金额必须是数字'],
-    ['12,000', '出价金额必须是数字'],
-    ['0x10', '出价金额必须是数字'],
-    [Number.NaN, '出价金额必须是数字'],
-    [{ v: 1 }, '出价金额必须是数字'],
-    ['-100', '出价金额不能为负数'],
-    [-0.5, '出价金额不能为负数'],
-    ['1.234', '出价金额最多保留两位小数'],
-    ['1234567890123', '出价金额过大，不能超过100000000元'],
-    [1e21, '出价金额过大，不能超过100000000元'],
-  ])('refuses %j with "%s"', (input, error) => {
-    expect(parseAmount(input, '出价金额')).toEqual({ error })
-  })
-})
 
 describe('bid and ceiling ranges', () => {
   const fresh = { init_price: Y(1000), offer: Y(100), max_price: 0 }
@@ -56,7 +28,7 @@ describe('bid and ceiling ranges', () => {
     [bidOn, 1600, null],
     [bidOn, 16001, '出价过高，单次出价不能超过16000元'],
   ])('lot %j, bid %d yuan: %s', (lot, yuan, msg) => {
-    expect(bidRangeError(lot, Y(yuan))).toBe(msg)
+    expect(bidInRange(lot, Y(yuan))).toEqual(msg === null ? passed : refused(msg))
   })
 
   it.each([
@@ -65,7 +37,7 @@ describe('bid and ceiling ranges', () => {
     [bidOn, 1599, '最低设置金额为1600元'],
     [bidOn, 1600, null],
   ])('lot %j, ceiling %d yuan: %s', (lot, yuan, msg) => {
-    expect(ceilingRangeError(lot, Y(yuan))).toBe(msg)
+    expect(ceilingInRange(lot, Y(yuan))).toEqual(msg === null ? passed : refused(msg))
   })
 
   it.each([

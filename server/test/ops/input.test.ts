@@ -42,6 +42,26 @@ describe('declared fields', () => {
     ['x'.repeat(11), { refused: '规格过长' }],
   ])('json reads %j as %j', (value, out) => expect(read({ x: f.json('规格', { maxLength: 10 }) }, value)).toEqual(out))
 
+  it.each([
+    ['1100', 110000],
+    [' 1100.50 ', 110050],
+    [12.5, 1250],
+    ['0001600', 160000],
+    ['1600.00', 160000],
+    ['', { refused: '请输入出价金额' }],
+    [null, { refused: '请输入出价金额' }],
+    ['abc', { refused: '出价金额必须是数字' }],
+    ['12,000', { refused: '出价金额必须是数字' }],
+    ['0x10', { refused: '出价金额必须是数字' }],
+    [Number.NaN, { refused: '出价金额必须是数字' }],
+    [{ v: 1 }, { refused: '出价金额必须是数字' }],
+    ['-100', { refused: '出价金额不能为负数' }],
+    [-0.5, { refused: '出价金额不能为负数' }],
+    ['1.234', { refused: '出价金额最多保留两位小数' }],
+    ['1234567890123', { refused: '出价金额过大，不能超过100000000元' }],
+    [1e21, { refused: '出价金额过大，不能超过100000000元' }],
+  ])('price reads %j as %j', (value, out) => expect(read({ x: f.price('出价金额') }, value)).toEqual(out))
+
   it('check, map and custom give the rule its own message, in declaration order', () => {
     const shape = {
       a: f.check(f.map(f.str({ label: 'A' }), (s) => s.toUpperCase()), (s) => s.startsWith('Q'), 'A须以Q开头'),

@@ -53,7 +53,14 @@ describe('balance payments', () => {
   it('refuses a payment the balance cannot cover, other users orders and unknown kinds', async () => {
     const code = await newOrder(99_999_900)
     await validate()
+    const before = { me: balance(t, me.id), sum: moneyInSystem(t.db) }
     expect((await balancePay(code)).json.msg).toBe('余额不足，请先充值')
+    expect(orderRow(t, code).status).toBe(0)
+    expect(balance(t, me.id)).toBe(before.me)
+    // nothing was spent, the grant either: it pays an order the balance covers
+    expect((await balancePay(await newOrder())).json.msg).toBe('支付成功')
+    expect(moneyInSystem(t.db)).toBe(before.sum)
+    expect(ledgerGaps(t)).toEqual([])
     const stranger = await buyer(t, '13800000001')
     await validate(PIN, stranger)
     expect((await balancePay(code, 'storeOrder', stranger)).json.msg).toBe('订单不存在')

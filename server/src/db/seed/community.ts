@@ -17,6 +17,7 @@ import { follow } from '../../community/follows'
 import { saveTopic } from '../../community/topics'
 import { payTargetNow } from '../../pay/core'
 import { orderByCode, submitOrder } from '../../shop/orders'
+import type { Rule } from '../../rule'
 
 const NOTICE_LINE = 'Dravi 社区公约：真实分享，理性交易；闲置交易请走平台担保，谨防私下转账。'
 
@@ -159,7 +160,7 @@ export function seedCommunity({ db, now, payTargets }: SeedContext): void {
   })()
 }
 
-function must(r: { ok: true } | { ok: false; msg: string }): void {
+function must(r: Rule): void {
   if (!r.ok) throw new Error(`seed step refused: ${r.msg}`)
 }
 

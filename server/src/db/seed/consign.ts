@@ -57,7 +57,7 @@ export function seedConsign({ db, now, payTargets }: SeedContext): void {
     const bid = (userId: number, lotId: number, at: number, steps = 1) => {
       const l = db.prepare('SELECT init_price, offer, max_price FROM lots WHERE id = ?').get(lotId) as { init_price: number; offer: number; max_price: number }
       const price = (l.max_price > 0 ? l.max_price : l.init_price) + l.offer * steps
-      const r = placeBid(db, at, userId, lotId, (price / 100).toFixed(2))
+      const r = placeBid(db, at, userId, lotId, price)
       if (!r.ok) throw new Error(`seed bid refused: ${r.msg}`)
     }
     const check = (r: { ok: boolean; msg?: string }, what: string) => {
@@ -145,7 +145,9 @@ export function seedConsign({ db, now, payTargets }: SeedContext): void {
         vol: w.abv ? `${w.abv}%` : '',
         content: w.volume_ml ? `${w.volume_ml}ml` : '700ml',
       }
-      return createConsignment(db, me, f, { images: [picture(3), picture(0), picture(2)], signature }, null, at).id
+      const r = createConsignment(db, me, f, { images: [picture(3), picture(0), picture(2)], signature }, null, at)
+      if (!r.ok) throw new Error(`seed consignment refused: ${r.msg}`)
+      return r.id
     }
     const courier = (id: number, at: number, no: string) => check(reportSending(db, me, id, { way: 0, expressNum: no, express: '顺丰速运', mobile: '13800000001', visitDate: '' }, at), 'sending')
     /** Reviewed, sent, received and listed into `st` at `at`. */

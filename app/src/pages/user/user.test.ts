@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import User from './user.vue'
 import Setup from '@/pagesA/setup/setup.vue'
-import { mountScreen, pushScreen, scriptServer, text, OK, FAIL } from '@/test/screen'
+import { mountScreen, pushScreen, scriptServer, text, OK, FAIL, type MountedScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
 import { nav, topScreen } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -29,6 +29,15 @@ afterEach(() => {
   resetExtensions()
 })
 
+/** Taps a tile that opens a sheet, once the screen has settled, and waits for the sheet's code. */
+async function openSheet(s: MountedScreen, tile: string): Promise<void> {
+  await flushPromises()
+  await s.wrapper.find(`[data-testid="${tile}"]`).trigger('click')
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('我的收藏', () => {
   const base = { '/user/updateUserInfo': OK(stored), '/user/getNotReadNoticeNum': OK(0) }
   it('is no tile against a service without it', async () => {
@@ -48,11 +57,7 @@ describe('我的收藏', () => {
       '/favourite/getLotList': OK([lot(1, 1, { endTime: 125, max_price: 150 }), lot(2, 0, { startTime: 3600 }), lot(3, 3)]),
     })
     const s = await mountScreen(User, 'pages/user/user')
-    await flushPromises()
-    await s.wrapper.find('[data-testid="tile-我的收藏"]').trigger('click')
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await openSheet(s, 'tile-我的收藏')
     const rows = [...document.body.querySelectorAll('[data-testid="favourite-lot"]')]
     expect(rows.map((r) => r.querySelector('[data-testid="favourite-status"]')?.textContent)).toEqual(['拍卖中', '预展中', '已成交'])
     expect(rows[0].querySelector('[data-testid="favourite-left"]')?.textContent).toBe('距结束 00时02分05秒')
@@ -78,11 +83,7 @@ describe('Dravi收藏', () => {
         OK(b.page === 1 ? [saved(1, { pid: 8, product: { price: '12.50', is_sell: 0, total_price: '12.50' } }), saved(2, { pid: 9, product: { price: 5, is_sell: 1, total_price: 5 } })] : []),
     })
     const s = await mountScreen(User, 'pages/user/user')
-    await flushPromises()
-    await s.wrapper.find('[data-testid="tile-Dravi收藏"]').trigger('click')
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await openSheet(s, 'tile-Dravi收藏')
     const rows = [...document.body.querySelectorAll('[data-testid="saved-post"]')]
     expect(rows.map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['帖子1作者1￥12.5', '帖子2作者2已售'])
     expect(calls.filter((c) => c.path === '/post/getSavedList').map((c) => c.body)).toEqual([{ page: 1, limit: 20 }])
@@ -95,11 +96,7 @@ describe('Dravi收藏', () => {
     setStorageSync('userInfo', stored)
     scriptServer({ ...base, '/service/getExtensions': OK(['postSaves']), '/post/getSavedList': OK([]) })
     const s = await mountScreen(User, 'pages/user/user')
-    await flushPromises()
-    await s.wrapper.find('[data-testid="tile-Dravi收藏"]').trigger('click')
-    await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await openSheet(s, 'tile-Dravi收藏')
     expect(document.body.querySelector('[data-testid="saved-empty"]')?.textContent).toContain('还没有收藏的帖子')
     s.wrapper.unmount()
 

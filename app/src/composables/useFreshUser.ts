@@ -2,7 +2,7 @@
 // so balances never come from a record another screen left behind.
 import { ref } from 'vue'
 import type { UserInfo } from '@/types'
-import { refreshUserInfo } from '@/components/user/account'
+import { refreshUserInfo } from '@/utils/account'
 import { readUserInfo } from '@/utils/user'
 import { sameId } from '@/utils/ids'
 import type { LoadState } from './useLatestLoad'

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { navigateTo, onShow } from '@/platform/navigation'
 import { confirmModal } from '@/platform/ui'
 import type { UserInfo } from '@/types'
-import { refreshUserInfo } from '@/components/user/account'
+import { refreshUserInfo } from '@/utils/account'
 import { readUserInfo } from '@/utils/user'
 
 export const PAY_PASSWORD = '/pagesA/payPassword/payPassword'

@@ -4,9 +4,9 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { fileToBase64 } from '@/platform/media'
 import type { PhotoItem } from '@/components/photo/photos'
-import { shrinkPhoto } from '@/components/photo/shrink'
+import { PHOTO_SIZE, shrinkPicture } from '@/platform/shrinkPicture'
 
-export function usePhotoBase64(items: Ref<PhotoItem[]>, convert: (file: Blob) => Promise<string> = async (f) => fileToBase64(await shrinkPhoto(f))) {
+export function usePhotoBase64(items: Ref<PhotoItem[]>, convert: (file: Blob) => Promise<string> = async (f) => fileToBase64(await shrinkPicture(f, PHOTO_SIZE))) {
   const jobs = new Map<string, Promise<string>>()
   const ready = ref(new Set<string>())
 

@@ -7,7 +7,7 @@ import { navigateTo, switchTab } from '@/platform/navigation'
 import { readUserInfo } from '@/utils/user'
 import { asNumber, asRecord, asString, isOk, isRecord } from '@/utils/guards'
 import { sameId } from '@/utils/bidRules'
-import { refreshUserInfo } from '@/components/user/account'
+import { refreshUserInfo } from '@/utils/account'
 import { useTabBar } from './useTabBar'
 import { onSignedOut } from './useSignedOut'
 

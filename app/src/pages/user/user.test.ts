@@ -9,7 +9,7 @@ import { nav, topScreen } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setTransport } from '@/api/request'
 import TabScreenShell from '@/components/TabScreenShell.vue'
-import { endSignIn } from '@/components/user/account'
+import { endSignIn } from '@/utils/account'
 import { resetExtensions } from '@/composables/useExtension'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({

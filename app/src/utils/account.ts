@@ -1,16 +1,15 @@
-// The account pieces the user centre and the settings screens share: the record refresh, and the
-// end of a sign-in, which also empties the user centre's copy (it stays mounted below).
+// The signed-in account beyond the store: the record refreshed from the service, and the end of a
+// sign-in, which also empties the user centre's copy (it stays mounted below).
 import { isRef } from 'vue'
 import type { UserInfo } from '@/types'
 import { api } from '@/api'
 import { request } from '@/api/request'
 import { getCurrentScreens, nav } from '@/platform/navigation'
-import { clearSignIn, readUserInfo, storeUserInfo } from '@/utils/user'
-import { isOk, isRecord } from '@/utils/guards'
+import { clearSignIn, readUserInfo, storeUserInfo } from './user'
+import { isOk, isRecord } from './guards'
 import { announceSignedOut } from '@/composables/useSignedOut'
 
 export const USER_CENTRE = 'pages/user/user'
-export const DEFAULT_AVATAR = '/images/demo/avatar-default.svg'
 
 /**
  * Asks for the fresh record; on success stores it and returns it. A reply that is not a user

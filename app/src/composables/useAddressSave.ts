@@ -8,6 +8,7 @@ import { useLaterBack } from './useLaterBack'
 /**
  * `saved` runs once the record is stored, before the toast: an editor opened while choosing an
  * address makes the new one the choice there and answers where to go then (else back one screen).
+ * Both make operation calls, which always complete: a lost reply is a reply that is no success.
  */
 export function useAddressSave(send: (record: AddressRecord) => Promise<unknown>, saved?: (res: unknown) => Promise<(() => void) | undefined>) {
   const loading = ref(false)
@@ -22,25 +23,15 @@ export function useAddressSave(send: (record: AddressRecord) => Promise<unknown>
       return
     }
     loading.value = true
-    let res: unknown
-    try {
-      res = await send(record)
-    } catch {
-      return
-    } finally {
-      loading.value = false
-    }
+    const res = await send(record)
+    loading.value = false
     if (isOk(res)) {
       let leave: (() => void) | undefined
       if (saved) {
+        // a choice that does not go through leaves the address saved: the user picks it from the list below
         loading.value = true
-        try {
-          leave = await saved(res)
-        } catch {
-          // the address is saved; the user picks it from the list below
-        } finally {
-          loading.value = false
-        }
+        leave = await saved(res)
+        loading.value = false
       }
       showPlainToast(msgOf(res), 1000)
       backLater(1000, leave)

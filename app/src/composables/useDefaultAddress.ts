@@ -4,23 +4,27 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { toAddress, type AddressRecord } from '@/utils/address'
 import { isOk } from '@/utils/guards'
+import { useLatestLoad } from './useLatestLoad'
 
 export function useDefaultAddress() {
   const userAddress = ref<AddressRecord | null>(null)
-  let seq = 0
+  let userId: unknown = ''
 
-  async function getUserDefaultAddress(userId: unknown): Promise<void> {
-    if (userId === undefined || userId === null || userId === '') return
-    const mine = ++seq
-    try {
-      const res = await api.index.getUserDefaultAddress({ id: userId })
-      if (mine !== seq || !isOk(res)) return
+  // a failed exchange or a refusal leaves the row as it was
+  const load = useLatestLoad(
+    () => api.index.getUserDefaultAddress({ id: userId }),
+    (res) => {
+      if (!isOk(res)) return false
       const a = toAddress(res.data)
       // a user without addresses gets no record back: the row offers to add one
       userAddress.value = a && a.id !== undefined ? a : null
-    } catch {
-      // the row stays as it was
-    }
+    },
+  )
+
+  async function getUserDefaultAddress(id: unknown): Promise<void> {
+    if (id === undefined || id === null || id === '') return
+    userId = id
+    await load.restart()
   }
 
   return { userAddress, getUserDefaultAddress }

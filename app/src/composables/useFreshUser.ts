@@ -1,52 +1,64 @@
 // The signed-in user of a wallet screen: the stored record at once, then the server's fresh one,
 // so balances never come from a record another screen left behind.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { UserInfo } from '@/types'
 import { refreshUserInfo } from '@/utils/account'
 import { readUserInfo } from '@/utils/user'
 import { sameId } from '@/utils/ids'
-import type { LoadState } from './useLatestLoad'
+import { useLatestLoad, type LoadState } from './useLatestLoad'
 import { onSignedOut } from './useSignedOut'
 
 export function useFreshUser() {
   const userInfo = ref<UserInfo | ''>('')
+  // nothing asked yet for the user shown (nobody, or another user than last time)
+  const idle = ref(true)
+  let taken = false
+
+  const load = useLatestLoad(
+    () => (userInfo.value ? refreshUserInfo(userInfo.value.id) : Promise.resolve(null)),
+    (next) => {
+      taken = !!next && !!userInfo.value && sameId(userInfo.value.id, next.id)
+      if (next && taken) userInfo.value = next
+      return taken
+    },
+  )
+
   /**
    * 'done' once a fresh record arrived (later refreshes keep it); 'error' when the first refresh
    * failed, so the screen falls back to the stored figures.
    */
-  const state = ref<LoadState>('idle')
-  let seq = 0
+  const state = computed<LoadState>(() => (idle.value ? 'idle' : load.state.value))
 
   onSignedOut(() => {
-    seq++
+    load.stop()
+    idle.value = true
     userInfo.value = ''
-    state.value = 'idle'
   })
 
+  async function ask(asNew: boolean): Promise<boolean> {
+    if (!userInfo.value) return false
+    idle.value = false
+    taken = false
+    const current = await (asNew ? load.restart() : load.run())
+    return current && taken
+  }
+
   /** Asks for the fresh record; resolves once it is taken (false when it could not be). */
-  async function reload(): Promise<boolean> {
-    const u = userInfo.value
-    if (!u) return false
-    const mine = ++seq
-    if (state.value !== 'done') state.value = 'loading'
-    const next = await refreshUserInfo(u.id)
-    if (mine !== seq) return false
-    if (next && userInfo.value && sameId(userInfo.value.id, next.id)) {
-      userInfo.value = next
-      state.value = 'done'
-      return true
-    }
-    if (state.value !== 'done') state.value = 'error'
-    return false
+  function reload(): Promise<boolean> {
+    return ask(false)
   }
 
   /** Coming into view: the stored record now, the fresh one when it comes; '' when nobody is signed in. */
   function refresh(): UserInfo | '' {
     const stored = readUserInfo()
-    if (!stored || !userInfo.value || !sameId(userInfo.value.id, stored.id)) state.value = 'idle'
+    const otherUser = !stored || !userInfo.value || !sameId(userInfo.value.id, stored.id)
+    if (otherUser) {
+      load.stop()
+      idle.value = true
+    }
     // a fresh record already shown stays until the next one replaces it
     if (state.value !== 'done') userInfo.value = stored
-    if (stored) void reload()
+    if (stored) void ask(otherUser)
     else userInfo.value = ''
     return stored
   }

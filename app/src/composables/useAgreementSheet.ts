@@ -27,14 +27,8 @@ export function useAgreementSheet(checked: Ref<boolean>) {
   async function openAgreement(type: AgreementType): Promise<void> {
     if (loading) return
     loading = true
-    let res: unknown
-    try {
-      res = await api.user.getagreement({ type })
-    } catch {
-      return
-    } finally {
-      loading = false
-    }
+    const res = await api.user.getagreement({ type })
+    loading = false
     const content = asRecord(asRecord(res)?.data)?.content
     if (!isOk(res) || typeof content !== 'string') return
     agreementData.value = content

@@ -1,5 +1,6 @@
 // Mounts one screen as the stack would: with its own screen entry, onLoad(query), then onShow.
 // Screen tests drive the real template with a scripted ApiClient.
+import { vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { launch, nav, navigateTo, resetNavigation, runHooks, screenMounted, topScreen, type ScreenEntry } from '@/platform/navigation/stack'
@@ -82,6 +83,15 @@ export async function mountScreen(component: Component, route: string, query: Re
     },
     reachBottom: () => runHooks(entry, 'reachBottom'),
   }
+}
+
+/** A screen test's end: the screen closed and unmounted, real timers, the real transport, an empty store. */
+export function closeScreen(s: MountedScreen | undefined): void {
+  s?.unload()
+  s?.wrapper.unmount()
+  vi.useRealTimers()
+  setTransport(null)
+  localStorage.clear()
 }
 
 /** Mounts `component` as the screen pushed by `url` above the current stack, as the host would. */

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './address.vue'
 import Add from './add.vue'
 import Edit from './edit.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
@@ -32,13 +31,7 @@ beforeEach(() => {
   vi.mocked(confirmModal).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('address list', () => {
   it('shows each address with its default marker, and "暂无收货地址" when there is none', async () => {

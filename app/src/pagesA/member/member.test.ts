@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Member from './member.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
@@ -35,12 +34,7 @@ beforeEach(() => {
   for (const m of [showPlainToast, confirmModal, navigateTo, switchTab]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', user())
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('member centre', () => {
   it('four loads on every show; the card, the tasks and the offer', async () => {

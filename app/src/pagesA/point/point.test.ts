@@ -3,9 +3,8 @@ import { resetExtensions } from '@/composables/useExtension'
 import Point from './point.vue'
 import Exchange from '../exchange/exchange.vue'
 import SubmitExchangeOrder from '../order/submitExchangeOrder.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { runHooks } from '@/platform/navigation/stack'
@@ -43,11 +42,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetExtensions()
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
+  closeScreen(s)
 })
 
 describe('points', () => {

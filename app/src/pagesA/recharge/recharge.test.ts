@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Recharge from './recharge.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/ui'
@@ -31,13 +30,7 @@ beforeEach(() => {
   for (const m of [showPlainToast, navigateBack, navigateTo, requestPayment]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', { id: ME, available_money: 10 })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('recharge', () => {
   it('six tiles with their gift points; the balance is the fresh one', async () => {

@@ -3,9 +3,8 @@ import { resetExtensions } from '@/composables/useExtension'
 import MyAssets from './myAssets.vue'
 import AssetsDetail from './assetsDetail.vue'
 import UserPayLog from './userPayLog.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
@@ -30,10 +29,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetExtensions()
-  s?.unload()
-  s?.wrapper.unmount()
-  setTransport(null)
-  localStorage.clear()
+  closeScreen(s)
 })
 
 const ledger = (list: unknown[], withdrawal = 300) => OK({ paylogList: list, withdrawal })

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Withdraw from './withdraw.vue'
 import Bank from '../bank/bank.vue'
 import AddBank from '../bank/addBank.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
@@ -39,13 +38,7 @@ beforeEach(() => {
   for (const m of [showPlainToast, confirmModal, navigateBack, navigateTo]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', user({ available_money: 5 }))
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('withdrawal', () => {
   it('a balance that cannot be asked for shows no figure, never the stored one, and nothing can be sent', async () => {

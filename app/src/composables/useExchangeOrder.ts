@@ -5,7 +5,6 @@ import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { api, isNoReply } from '@/api'
 import { confirmModal, showPlainToast } from '@/platform/ui'
-import { imageURL } from '@/settings'
 import { asNumber, asRecord, asString, isOk, msgOf } from '@/utils/guards'
 import { exchangeCheck } from '@/utils/points'
 import { yuanText } from '@/utils/wallet'
@@ -110,7 +109,7 @@ export function useExchangeOrder() {
     address: userAddress,
     // a reply without the item is a failed load
     state: computed(() => (product.state.value === 'loading' || product.state.value === 'idle' ? product.state.value : productInfo.value ? 'done' : 'error')),
-    image: computed(() => imageURL(productInfo.value?.img_first)),
+    image: computed(() => productInfo.value?.img_first ?? ''),
     submitting: busy,
     blocked: computed(() => !productInfo.value),
     pickAddress,

@@ -17,6 +17,7 @@ export interface SubmissionForm {
   address: AddressRecord | null
   /** the item's load */
   state: LoadState
+  /** the item's picture, as the service names it */
   image: string
   submitting: boolean
   /** the submit button is off (nothing loaded, nothing left) */

@@ -81,8 +81,12 @@ export function useOrderAddressChange(kind: 'storeOrder' | 'auctionOrder', busid
     picker.show = true
   }
 
-  function add(): void {
+  function close(): void {
     picker.show = false
+  }
+
+  function add(): void {
+    close()
     navigateTo('/pagesA/address/address')
   }
 
@@ -91,10 +95,12 @@ export function useOrderAddressChange(kind: 'storeOrder' | 'auctionOrder', busid
       if (!(await confirmModal('是否更换该收货地址？'))) return
       const res = await api.user.editOrderAddress({ orderID, newAddress: id, type: kind })
       if (!said(res)) return
-      picker.show = false
+      close()
       await changed()
     })
   }
 
-  return { picker, change, add, submit }
+  return { picker, change, close, add, submit }
 }
+
+export type OrderAddressChange = ReturnType<typeof useOrderAddressChange>

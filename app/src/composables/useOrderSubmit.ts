@@ -5,7 +5,6 @@ import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { redirectTo } from '@/platform/navigation'
 import { showPlainToast, toastError, toastSuccess } from '@/platform/ui'
-import { imageURL } from '@/settings'
 import type { UserInfo } from '@/types'
 import { asString, isOk, msgOf } from '@/utils/guards'
 import { clampQuantity, orderAmounts, submitCheck } from '@/utils/shop'
@@ -106,7 +105,7 @@ export function useOrderSubmit(kind: 'shop' | 'limit') {
   const form: SubmissionForm = reactive({
     address: userAddress,
     state,
-    image: computed(() => imageURL(productInfo.value.img_first)),
+    image: computed(() => productInfo.value.img_first),
     submitting: computed(() => busy.value || lost.checking.value),
     blocked: computed(() => state.value !== 'done' || soldOut.value),
     pickAddress,

@@ -1,15 +1,11 @@
 // Auction order rules: the status texts, the tabs of the list and the buttons each status offers
 // in the list and in the detail. Statuses are compared as texts ("0", "-1"), as the server sends them.
-import { asNumber, asString, isRecord, type Rec } from './guards'
-import { actionsOf, type OrderCardView, type OrderFigure } from './orderView'
+import { asString, isRecord, type Rec } from './guards'
+import { actionsOf, BUYER_ORDER_TABS, LIST_BUTTON_TEXT, listButtons, type ListButton, type OrderCardView, type OrderFigure } from './orderView'
 import { money } from './yuan'
 
 export const AUCTION_ORDER_TABS = [
-  { label: '全部', status: 'all' },
-  { label: '待付款', status: '0' },
-  { label: '待发货', status: '1' },
-  { label: '待收货', status: '2' },
-  { label: '已完成', status: '3' },
+  ...BUYER_ORDER_TABS,
   { label: '已超时', status: '-1' },
   { label: '已取消', status: '-2' },
   { label: '对公汇款审核中', status: '-3' },
@@ -33,31 +29,9 @@ export function auctionOrderStatusText(o: { status?: unknown }): string {
   return STATUS_TEXT[statusOf(o)] ?? ''
 }
 
-export type AuctionOrderButton = 'cancel' | 'detail' | 'address' | 'express' | 'receive' | 'delete' | 'pay'
-
-export const AUCTION_ORDER_BUTTON_TEXT: Record<AuctionOrderButton, string> = {
-  cancel: '取消订单',
-  detail: '查看详情',
-  address: '修改地址',
-  express: '查看物流',
-  receive: '确认收货',
-  delete: '删除订单',
-  pay: '立即付款',
-}
-
-/** The buttons of a list card, in the order shown. Tracking is offered from status 2 on. */
-export function listButtons(o: { status?: unknown; is_edit_address?: unknown }): AuctionOrderButton[] {
-  const s = statusOf(o)
-  const out: AuctionOrderButton[] = []
-  if (s === '0') out.push('cancel')
-  out.push('detail')
-  if (s === '1' && asNumber(o.is_edit_address, 1) === 0) out.push('address')
-  if (s === '2' || s === '3') out.push('express')
-  if (s === '2') out.push('receive')
-  if (['3', '-2', '-3', '-4'].includes(s)) out.push('delete')
-  if (s === '0') out.push('pay')
-  return out
-}
+export type AuctionOrderButton = ListButton
+export const AUCTION_ORDER_BUTTON_TEXT = LIST_BUTTON_TEXT
+export { listButtons }
 
 /** The buttons at the foot of the detail. Tracking is offered from status 1 on. */
 export function detailButtons(o: { status?: unknown }): AuctionOrderButton[] {

@@ -4,15 +4,11 @@ import type { AddressRecord } from './address'
 import { asNumber, asString, isRecord, type Rec } from './guards'
 import { sameId } from './ids'
 import { orderStatus } from './sellerDesk'
-import { actionsOf, type OrderCardView, type OrderFigure } from './orderView'
+import { actionsOf, BUYER_ORDER_TABS, LIST_BUTTON_TEXT, listButtons, type ListButton, type OrderCardView, type OrderFigure } from './orderView'
 import { money } from './yuan'
 
 export const ORDER_TABS = [
-  { label: '全部', status: 'all' },
-  { label: '待付款', status: '0' },
-  { label: '待发货', status: '1' },
-  { label: '待收货', status: '2' },
-  { label: '已完成', status: '3' },
+  ...BUYER_ORDER_TABS,
   { label: '订单关闭', status: '-4' },
   { label: '退货/退款', status: '-2' },
 ] as const
@@ -50,33 +46,7 @@ export function detailStatusText(o: { status?: unknown; type?: unknown; rest_pai
 /** A crowdfunding order whose target was reached awaits the rest of its price ("4"). */
 export const awaitsRest = (o: { status?: unknown }) => statusOf(o) === '4'
 
-export type ListButton = 'cancel' | 'detail' | 'address' | 'express' | 'receive' | 'delete' | 'pay' | 'rest'
-
-/** The buttons of a list card, in the order they are shown. */
-export function listButtons(o: { status?: unknown; is_edit_address?: unknown }): ListButton[] {
-  const s = statusOf(o)
-  const out: ListButton[] = []
-  if (s === '0') out.push('cancel')
-  out.push('detail')
-  if (s === '1' && asNumber(o.is_edit_address, 1) === 0) out.push('address')
-  if (s === '2' || s === '3') out.push('express')
-  if (s === '2') out.push('receive')
-  if (['3', '-2', '-3', '-4'].includes(s)) out.push('delete')
-  if (s === '0') out.push('pay')
-  if (s === '4') out.push('rest')
-  return out
-}
-
-export const LIST_BUTTON_TEXT: Record<ListButton, string> = {
-  cancel: '取消订单',
-  detail: '查看详情',
-  address: '修改地址',
-  express: '查看物流',
-  receive: '确认收货',
-  delete: '删除订单',
-  pay: '立即付款',
-  rest: '支付尾款',
-}
+export { LIST_BUTTON_TEXT, listButtons, type ListButton }
 
 export type DetailButton = 'cancel' | 'pay' | 'rest' | 'express' | 'receive'
 

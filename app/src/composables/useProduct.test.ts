@@ -10,7 +10,7 @@ afterEach(() => setTransport(null))
 
 function held() {
   const replies: Record<string, (reply: unknown) => void> = {}
-  scriptServer({ '/index/getProductInfo': (b) => new Promise((r) => (replies[String(b.id)] = r)) })
+  scriptServer({ '/index/getProductInfo': (b: Record<string, unknown>) => new Promise((r) => (replies[String(b.id)] = r)) })
   return replies
 }
 

@@ -15,6 +15,8 @@ export interface PostProduct {
   /** 0 on sale, 1 sold */
   is_sell: number
   total_price: number | string
+  /** 1 when the seller accepts counter-offers (接受还价：是); absent from a service without them */
+  access?: 0 | 1
 }
 
 export interface Post {

@@ -49,6 +49,14 @@ export interface ProductInfo {
   sid: number | null
   /** limited-time products: each user may buy at most this many (1) */
   limit_num: number
+  /** an idle item: 1 when its seller accepts counter-offers (接受还价：是) */
+  access?: 0 | 1
+  /**
+   * an idle item whose seller agreed to the signed-in buyer's counter-offer: `price` is then the
+   * agreed price, `asking_price` the post's, and `agreed_offer` says until when it holds
+   */
+  asking_price?: number
+  agreed_offer?: { id: number; price: number; expires: number }
   /** set by the screens after a load, only when signed in */
   is_collect?: 0 | 1
   is_reservation?: 0 | 1

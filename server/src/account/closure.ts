@@ -27,6 +27,9 @@ const PERSONAL_ROWS = [
   'DELETE FROM notifications WHERE user_id = @user',
   'DELETE FROM whisky_reviews WHERE user_id = @user',
   'DELETE FROM whisky_wants WHERE user_id = @user',
+  'DELETE FROM user_blocks WHERE blocker_id = @user OR blocked_id = @user',
+  // nobody is left to answer a counter-offer of a closed account
+  "UPDATE chat_offers SET status = 'refused' WHERE status = 'open' AND (buyer_id = @user OR seller_id = @user)",
 ]
 
 // What an account may not leave behind, each named as the refusal names it. Finished states are

@@ -19,8 +19,8 @@ export interface NewPost {
   userId: number
   content: string
   draft: boolean
-  /** set for an idle item */
-  idle: { price: number } | null
+  /** set for an idle item; `acceptsOffers` is the seller's 接受还价 */
+  idle: { price: number; acceptsOffers?: boolean } | null
   appearance: Appearance
   express: 0 | 1
   /** stored picture paths, in order, with the first one's size */
@@ -56,9 +56,9 @@ export function submitPost(db: DB, p: NewPost): Submitted {
       if (p.idle) {
         const r = sql(
           db,
-          `INSERT INTO products (kind, name, image, images, price, stock, seller_id, description, specifications, created_at)
-           VALUES ('idle', ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-        ).run(productName(p.content), p.pictures[0], JSON.stringify(p.pictures), p.idle.price, p.userId, p.content, `成色：${p.appearance}`, p.now)
+          `INSERT INTO products (kind, name, image, images, price, stock, seller_id, description, specifications, accepts_offers, created_at)
+           VALUES ('idle', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+        ).run(productName(p.content), p.pictures[0], JSON.stringify(p.pictures), p.idle.price, p.userId, p.content, `成色：${p.appearance}`, p.idle.acceptsOffers ? 1 : 0, p.now)
         pid = Number(r.lastInsertRowid)
       }
       const status = p.draft ? POST.draft : POST.review

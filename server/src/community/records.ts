@@ -38,6 +38,7 @@ export interface PostRow {
   price: number | null
   is_sell: number | null
   sales: number | null
+  accepts_offers: number | null
   collect_num: number | null
 }
 
@@ -48,7 +49,7 @@ export const SELECT_POSTS = `
          u.nickname, u.avatar, u.level,
          (SELECT COUNT(*) FROM post_comments c JOIN users cu ON cu.id = c.user_id AND cu.status = 1 WHERE c.post_id = p.id) AS comment_num,
          (SELECT json_group_array(l.user_id) FROM (SELECT user_id FROM post_likes WHERE post_id = p.id ORDER BY created_at, user_id) l) AS like_ids,
-         pr.price, pr.is_sell, pr.sales,
+         pr.price, pr.is_sell, pr.sales, pr.accepts_offers,
          ((SELECT COUNT(*) FROM collects k WHERE k.kind = 'product' AND k.target_id = p.pid)
           + (SELECT COUNT(*) FROM collects k WHERE k.kind = 'post' AND k.target_id = p.id)) AS collect_num
   FROM posts p
@@ -88,7 +89,7 @@ export function postRecord(r: PostRow): Post {
     likeNum: likeList.length,
     likeList,
     pid: idle ? r.pid : null,
-    ...(idle ? { product: { price: yuan(r.price ?? 0), is_sell: r.is_sell ? 1 : 0, total_price: yuan(r.price ?? 0) } } : {}),
+    ...(idle ? { product: { price: yuan(r.price ?? 0), is_sell: r.is_sell ? 1 : 0, total_price: yuan(r.price ?? 0), access: r.accepts_offers ? 1 : 0 } } : {}),
     orderNum: r.sales ?? 0,
     Collect: r.collect_num ?? 0,
   }
@@ -111,8 +112,13 @@ const GUESS_ORDER = `(1.0 + (SELECT COUNT(*) FROM post_likes l WHERE l.post_id =
  * With `snap` the pages come from the feed's snapshot (./feedSnapshots.ts), so they neither skip
  * nor repeat posts while the order moves; without it, by offset into the order of the moment.
  */
-export function feedPosts(db: DB, q: { type: number; keyword: string; limit: number; offset: number; now: number; snap?: string }): Post[] {
+/** Posts of users the viewer blocked leave the viewer's feed. */
+const NOT_BLOCKED = 'NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = p.busid)'
+
+export function feedPosts(db: DB, q: { type: number; keyword: string; limit: number; offset: number; now: number; snap?: string; viewerId?: number | null }): Post[] {
   const where = ['p.status = 1']
+  const viewer = q.viewerId ?? null
+  if (viewer !== null) where.push(NOT_BLOCKED)
   if (q.type === FEED_TYPES.idle) where.push('p.pid IS NOT NULL')
   if (q.type === FEED_TYPES.share) where.push('p.pid IS NULL')
   if (q.keyword) where.push("(p.content LIKE @kw ESCAPE '\\' OR u.nickname LIKE @kw ESCAPE '\\')")
@@ -120,12 +126,13 @@ export function feedPosts(db: DB, q: { type: number; keyword: string; limit: num
   const params: Record<string, unknown> = { limit: q.limit, offset: q.offset }
   if (q.type === FEED_TYPES.guess) params.now = q.now
   if (q.keyword) params.kw = likeText(q.keyword)
+  if (viewer !== null) params.viewer = viewer
   if (q.snap && q.offset < SNAPSHOT_DEPTH) {
     const rankParams: Record<string, unknown> = { ...params, limit: SNAPSHOT_DEPTH }
     delete rankParams.offset
     const rank = () => sql(db, `SELECT p.id FROM posts p JOIN users u ON u.id = p.busid AND u.status = 1 WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit`).pluck().all(rankParams) as number[]
-    const ids = snapshotIds(`${q.snap}\u0000${q.type}\u0000${q.keyword}`, q.offset, q.now, rank)
-    return snapshotPage(db, ids, q.offset, q.limit)
+    const ids = snapshotIds(`${q.snap}\u0000${q.type}\u0000${q.keyword}\u0000${viewer ?? ''}`, q.offset, q.now, rank)
+    return snapshotPage(db, ids, q.offset, q.limit, viewer)
   }
   const rows = sql(db, `${SELECT_POSTS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as PostRow[]
   return rows.map(postRecord)
@@ -135,12 +142,14 @@ export function feedPosts(db: DB, q: { type: number; keyword: string; limit: num
  * The page at `offset` of a snapshot, as listed now: a post taken down since is left out and the
  * page is filled from the ids after it (the client drops a post it already shows).
  */
-function snapshotPage(db: DB, ids: number[], offset: number, limit: number): Post[] {
+function snapshotPage(db: DB, ids: number[], offset: number, limit: number, viewer: number | null): Post[] {
   const out: PostRow[] = []
   for (let at = offset; at < ids.length && out.length < limit; ) {
     const batch = ids.slice(at, at + (limit - out.length))
     at += batch.length
-    const rows = sql(db, `${SELECT_POSTS} WHERE p.status = 1 AND p.id IN (${batch.map(() => '?').join(',')})`).all(...batch) as PostRow[]
+    // a block made while the feed is read takes effect on its next page
+    const blocked = viewer === null ? '' : ` AND ${NOT_BLOCKED.replace('@viewer', '?')}`
+    const rows = sql(db, `${SELECT_POSTS} WHERE p.status = 1${blocked} AND p.id IN (${batch.map(() => '?').join(',')})`).all(...(viewer === null ? batch : [viewer, ...batch])) as PostRow[]
     const byId = new Map(rows.map((r) => [r.id, r]))
     for (const id of batch) {
       const r = byId.get(id)

@@ -221,6 +221,11 @@ export class UserChannel {
     for (const list of this.members.values()) for (const m of [...list]) if (m.hash === hash) m.ws.close(CHANNEL_CLOSE.signedOut, 'signed out')
   }
 
+  /** An account closed by the operator: every socket of the user closes at once. */
+  endUser(userId: number): void {
+    for (const m of [...(this.members.get(userId) ?? [])]) m.ws.close(CHANNEL_CLOSE.signedOut, 'signed out')
+  }
+
   /** Drops sockets whose sign-in has ended some other way (expiry, password change, closure) and those that answer no ping. */
   check(): void {
     const valid = sql(this.db, 'SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1')

@@ -1,6 +1,7 @@
 // Community posts: the feed under its four filters (with a keyword search), one post, and likes.
 // The records and their SQL live in ../community/records.ts.
 //   user.getPostList   (optional sign-in) { page, limit, type: 0 猜你喜欢 | 1 最新 | 2 闲置 | 3 分享, keyword?, snap? } -> Post[]
+//                      (without the posts of users the signed-in viewer blocked)
 //                      (with snap, one token per feed, every page comes from the ranking of its first)
 //   user.getPostDetail (optional) { id } -> Post (the author's own unlisted post as MyPost); a view
 //                      counts once per viewer per ten minutes; a post not shown answers data null
@@ -23,8 +24,8 @@ export const communityOps: OpTable = {
       // the client's token of one feed: its pages come from one ranking (../community/feedSnapshots.ts)
       snap: f.withDefault(f.str({ label: '列表标识', max: 40 }), ''),
     },
-    handler({ db, clock, input }) {
-      return ok(feedPosts(db, { type: input.type, keyword: input.keyword, snap: input.snap, ...pageOf(input), now: clock.now() }))
+    handler({ db, clock, user, input }) {
+      return ok(feedPosts(db, { type: input.type, keyword: input.keyword, snap: input.snap, ...pageOf(input), now: clock.now(), viewerId: user?.id ?? null }))
     },
   }),
 

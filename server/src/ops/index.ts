@@ -22,11 +22,12 @@ import { pointOps } from './points'
 import { whiskyOps } from './whisky'
 import { marketOps } from './market'
 import { curationOps } from './curation'
+import { chatOps } from './chat'
 import { extensionOps } from './extensions'
 import { EXTENSIONS } from '../../../app/src/api/extensions'
 import { NOT_OPEN, fail, type OpDef, type OpTable } from './types'
 
-const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps, auctionOrderOps, consignOps, whiskyOps, marketOps, curationOps]
+const modules: OpTable[] = [sessionOps, homeOps, communityOps, accountOps, profileOps, helpOps, auctionOps, addressOps, shopOps, payOps, postOps, followOps, messageOps, walletOps, memberOps, pointOps, auctionOrderOps, consignOps, whiskyOps, marketOps, curationOps, chatOps]
 
 const notOpen: OpDef = { auth: 'none', handler: () => fail(NOT_OPEN) }
 

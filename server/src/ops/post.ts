@@ -5,7 +5,8 @@
 //   user.comment         { postID, busid, reply_comment_id?, reply_comment_userid?, content } -> "评论成功"
 //   user.like            { id: comment id, busid } -> "点赞成功" | "已取消点赞" (toggles)
 //   user.getIsLike       { id: post id, busid } -> code 1 liked, code 0 not
-//   user.submitPost      { busid, content, is_add_store, is_draft, appearance, express, imgList, price?, topics? }
+//   user.submitPost      { busid, content, is_add_store, is_draft, appearance, express, imgList, price?, access?, topics? }
+//                        (access: 接受还价 of an idle item, 1 yes / 0 no, absent no)
 //                        -> { id, status }; an idle item also becomes a shop product
 //   user.getUserPost     (optional) { id: user id, status: 1 listed | 0 not listed yet (own only) } -> MyPost[]
 //   user.delPost         { id } -> "删除成功"; not while the idle item has a live order
@@ -119,14 +120,15 @@ export const postOps: OpTable = {
       appearance: f.withDefault(f.oneOf(APPEARANCES, '成色'), '全新' as Appearance),
       express: f.map(f.withDefault(f.oneOf(['0', '1'] as const, '发货方式'), '0'), (x) => (x === '1' ? 1 : 0) as 0 | 1),
       price: f.raw(),
+      access: f.withDefault(f.bool01('接受还价'), 0),
       topics: f.withDefault(f.idList('话题', { max: MAX_TOPICS }), [] as number[]),
     },
     async handler({ db, clock, user, images, input }) {
-      let idle: { price: number } | null = null
+      let idle: { price: number; acceptsOffers: boolean } | null = null
       if (input.is_add_store) {
         const price = idlePrice(input.price)
         if (typeof price === 'string') return fail(price)
-        idle = { price }
+        idle = { price, acceptsOffers: input.access === 1 }
       }
       const many = input.imgList.length > 1
       // every picture is decoded before any is stored, so a bad one stores nothing

@@ -3,7 +3,9 @@
 // Records: ProductInfo, ShopOrder, TrackingRecord, Carrier (app/src/types/shop.ts). Amounts are
 // yuan numbers. "busid" must be the signed-in user (checked centrally). Bad input answers code 0.
 //
-//   index.getProductInfo       (optional sign-in) { id } -> ProductInfo; counts a view
+//   index.getProductInfo       (optional sign-in) { id } -> ProductInfo; counts a view. An idle item's
+//                              buyer whose counter-offer was agreed gets that `price` (with
+//                              `asking_price` and `agreed_offer`) for the day it holds
 //   index.getLimitTimeProduct  (optional) { keyword='' } -> ProductInfo[] (running, upcoming, ended)
 //   index.getProductList       (optional) { keyword='' } -> ProductInfo[] of the group-buys (type 1)
 //   index.getZcProduct         (optional) { keyword='' } -> ProductInfo[] of the crowdfundings (type 2),
@@ -38,6 +40,7 @@
 //                              "暂无物流信息"
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
+import { agreedPrice, withAgreedPrice } from '../chat/agreed'
 import { countView, getProduct, limitedSales, productInfo, reserveSale, shopProducts } from '../shop/products'
 import { buyerOrders, cancelOrder, deleteOrder, orderDetail, ORDER_LIST_MAX, sellerOrders, shipOrder, submitOrder, TABS, takeDelivery } from '../shop/orders'
 import { carriers, findCarrier, isUsersParcel, trackingRecord } from '../shop/parcels'
@@ -58,11 +61,14 @@ export const shopOps: OpTable = {
   'index.getProductInfo': op({
     auth: 'optional',
     input: { id: f.id('商品') },
-    handler({ db, clock, input }) {
+    handler({ db, clock, user, input }) {
       const p = getProduct(db, input.id)
       if (!p) return fail('商品不存在')
       countView(db, p.id)
-      return ok(productInfo(db, { ...p, watch: p.watch + 1 }, clock.now()))
+      const now = clock.now()
+      const info = productInfo(db, { ...p, watch: p.watch + 1 }, now)
+      // the buyer whose counter-offer was agreed sees (and is charged) that price
+      return ok(p.kind === 'idle' && user ? withAgreedPrice(info, agreedPrice(db, user.id, p.id, now)) : info)
     },
   }),
 

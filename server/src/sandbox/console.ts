@@ -28,6 +28,8 @@ export interface ConsoleField {
   /** a select offers fixed choices */
   options?: { value: string; label: string }[]
   placeholder?: string
+  /** the longest text taken (200 unless said) */
+  max?: number
 }
 
 /** What an action answers: a refusal may ask the operator to confirm and send it again. */
@@ -176,7 +178,7 @@ export function runAction(c: OperatorConsole, s: Services, actor: Actor, kind: s
   const values: Record<string, string> = {}
   for (const fl of a.fields ?? []) {
     const v = b[fl.name]
-    values[fl.name] = typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, 200) : ''
+    values[fl.name] = typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, fl.max ?? 200) : ''
   }
   const confirmed = b.confirm === true || b.confirm === 1 || b.confirm === '1'
   const title = itemTitle(s, k, id)

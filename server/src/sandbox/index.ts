@@ -17,6 +17,7 @@ import { wxpaySandboxRoutes } from '../pay/routes'
 import { postSandboxRoutes } from '../community/sandbox'
 import { walletSandboxRoutes } from '../wallet/sandbox'
 import { consignSandboxRoutes } from '../consign/sandbox'
+import { chatSandboxRoutes } from '../chat/sandbox'
 
 const routeModules: FastifyPluginAsync<SandboxRouteOptions>[] = [
   smsRoutes,
@@ -26,6 +27,7 @@ const routeModules: FastifyPluginAsync<SandboxRouteOptions>[] = [
   postSandboxRoutes,
   walletSandboxRoutes,
   consignSandboxRoutes,
+  chatSandboxRoutes,
 ]
 
 export function isLoopback(ip: string): boolean {

@@ -7,6 +7,7 @@ import { shopShipKind, transferKind } from '../shop/sandbox'
 import { postReviewKind } from '../community/sandbox'
 import { exchangeShipKind, withdrawalsKind } from '../wallet/sandbox'
 import { auctionShipKind, consignListKind, consignReceiveKind, consignReviewKind, lotEndKind } from '../consign/sandbox'
+import { reportKind, serviceKind } from '../chat/sandbox'
 
 export const CONSOLE_KINDS = [
   shopShipKind,
@@ -19,6 +20,8 @@ export const CONSOLE_KINDS = [
   consignListKind,
   auctionShipKind,
   lotEndKind,
+  serviceKind,
+  reportKind,
 ] as const
 
 export const CONSOLE_FIGURES = [marketFigures] as const

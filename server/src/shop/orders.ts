@@ -9,10 +9,11 @@ import { firstRows, timeText, type RowWindow } from '../records'
 import { yuan } from '../money'
 import { addressRecord, copyOf, ownAddress, type AddressCopy } from './addresses'
 import type { Outcome, Rule } from '../rule'
-import { checkClientAmounts, restOf } from './amounts'
+import { checkClientAmounts, orderAmounts, restOf } from './amounts'
 import { getProduct, KIND_OF, pictures, productContent, productStatus, PRODUCT_STATUS, saleStatus, TYPE_OF, type ProductKind } from './products'
 import { checkTracking, correctParcel, findCarrier, markDelivered, planJourney, type Carrier } from './parcels'
 import { notify as send, type Alert } from '../messages/notify'
+import { agreedPrice } from '../chat/agreed'
 
 export const PAY_WINDOW_MS = 30 * 60_000
 
@@ -230,7 +231,12 @@ export function submitOrder(db: DB, userId: number, req: OrderRequest, now: numb
       }
       const address = ownAddress(db, userId, req.addressId)
       if (!address) return { ok: false, msg: '收货地址不存在，请重新选择' }
-      const checked = checkClientAmounts(p, req.num, req.amount, req.deposit)
+      // a price agreed with this buyer in a counter-offer is what they pay; a screen that still
+      // shows the asking price is not refused for it
+      const agreed = p.kind === 'idle' ? agreedPrice(db, userId, p.id, now) : undefined
+      const priced = agreed ? { ...p, price: agreed.price } : p
+      let checked = checkClientAmounts(priced, req.num, req.amount, req.deposit)
+      if (!checked.ok && agreed && checkClientAmounts(p, req.num, req.amount, req.deposit).ok) checked = { ok: true, amounts: orderAmounts(priced, req.num) }
       if (!checked.ok) return checked
       const { amount, deposit, payAmount } = checked.amounts
       // the stock guard in the WHERE clause keeps two buyers from both taking the last one
@@ -244,7 +250,7 @@ export function submitOrder(db: DB, userId: number, req: OrderRequest, now: numb
         db,
         `INSERT INTO shop_orders (code, user_id, product_id, seller_id, type, num, unit_price, amount, deposit, pay_amount, status, pay_deadline, address_id, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-      ).run(code, userId, p.id, p.kind === 'idle' ? p.seller_id : null, TYPE_OF[p.kind], req.num, p.price, amount, deposit, payAmount, now + PAY_WINDOW_MS, address.id, JSON.stringify(copyOf(address)), now)
+      ).run(code, userId, p.id, p.kind === 'idle' ? p.seller_id : null, TYPE_OF[p.kind], req.num, priced.price, amount, deposit, payAmount, now + PAY_WINDOW_MS, address.id, JSON.stringify(copyOf(address)), now)
       return { ok: true, code }
     })
     .immediate()

@@ -46,6 +46,8 @@ export interface ProductRow {
   specifications: string
   limit_num: number
   settled: number
+  /** an idle item's 接受还价 */
+  accepts_offers: number
 }
 
 export function isShopKind(kind: string): kind is ProductKind {
@@ -132,6 +134,7 @@ export function productInfo(db: DB, p: ProductRow & { kind: ProductKind }, now: 
     specifications: p.specifications,
     sid: p.seller_id,
     limit_num: p.limit_num,
+    access: p.kind === 'idle' && p.accepts_offers ? 1 : 0,
   }
 }
 

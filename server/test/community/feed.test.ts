@@ -183,7 +183,7 @@ describe('user.getPostList', () => {
     const id = addPost({ content: '<script>alert(1)</script>\n第二行 & "引号"', pid })
     const detail = (await t.call('/user/getPostDetail', { id })).json.data as Post
     expect(detail.content).toBe('&lt;script&gt;alert(1)&lt;/script&gt;<br>第二行 &amp; &quot;引号&quot;')
-    expect(detail.product).toEqual({ price: 12.5, is_sell: 0, total_price: 12.5 })
+    expect(detail.product).toEqual({ price: 12.5, is_sell: 0, total_price: 12.5, access: 0 })
     expect(detail.pid).toBe(pid)
     t.db.prepare('DELETE FROM posts WHERE id = ?').run(id)
   })

@@ -6,6 +6,7 @@ import { seedDatabase } from '../../src/db/seed'
 import { ManualClock } from '../../src/clock'
 import { loadConfig } from '../../src/config'
 import { runJobs } from '../../src/scheduler'
+import { hashSecret } from '../../src/auth'
 
 export interface TestApp {
   app: FastifyInstance
@@ -15,6 +16,8 @@ export interface TestApp {
   call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }>
   /** signs in a seeded demo account and returns its token and id */
   login(phone?: string): Promise<{ token: string; id: number }>
+  /** a new account of its own (a test that closes or blocks it touches no other), signed in */
+  newUser(phone: string, nickname?: string): Promise<{ token: string; id: number }>
   /** move the clock and run the clock-driven jobs */
   tick(ms: number): void
   close(): Promise<void>
@@ -41,16 +44,21 @@ export async function buildTestApp(opts: { seed?: boolean } & BuildOptions = {})
     }
     return { status: res.statusCode, json }
   }
+  const login: TestApp['login'] = async (phone = '13800000001') => {
+    const r = await call('/user/passLogin', { phone, password: config.demoPassword })
+    const data = r.json.data as { token: string; id: number }
+    if (r.json.code !== 1) throw new Error(`login failed: ${JSON.stringify(r.json)}`)
+    return { token: data.token, id: data.id }
+  }
   return {
     app,
     db,
     clock,
     call,
-    async login(phone = '13800000001') {
-      const r = await call('/user/passLogin', { phone, password: config.demoPassword })
-      const data = r.json.data as { token: string; id: number }
-      if (r.json.code !== 1) throw new Error(`login failed: ${JSON.stringify(r.json)}`)
-      return { token: data.token, id: data.id }
+    login,
+    async newUser(phone, nickname = `用户${phone.slice(-4)}`) {
+      db.prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(phone, await hashSecret(config.demoPassword), nickname, clock.now())
+      return login(phone)
     },
     tick(ms: number) {
       clock.advance(ms)

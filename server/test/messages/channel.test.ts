@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildTestApp, type TestApp } from '../helpers/index'
+import { channelUrl, openChannel, until, type Sock } from '../helpers/channel'
 import { CHANNEL_CLOSE, CHANNEL_LIMITS } from '../../src/messages/channel'
 import { notify } from '../../src/messages/notify'
 
@@ -9,38 +10,11 @@ let url: string
 
 beforeEach(async () => {
   t = await buildTestApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  url = `ws://127.0.0.1:${(t.app.server.address() as { port: number }).port}/channel`
+  url = await channelUrl(t)
 })
 afterEach(() => t.close())
 
-interface Sock {
-  ws: WebSocket
-  got: Record<string, unknown>[]
-  closed: Promise<number>
-}
-
-/** A socket that says hello with `token` and resolves once the service answered (ready or close). */
-function open(token: string, since = ''): Promise<Sock> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url)
-    const got: Record<string, unknown>[] = []
-    const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)))
-    const sock = { ws, got, closed }
-    ws.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as Record<string, unknown>
-      if (m.type === 'ready') resolve(sock)
-      else got.push(m)
-    })
-    ws.once('open', () => ws.send(JSON.stringify({ type: 'hello', token, since })))
-    ws.once('close', () => resolve(sock))
-    ws.once('error', reject)
-  })
-}
-
-async function until(s: Sock, n: number): Promise<void> {
-  while (s.got.length < n) await new Promise((r) => s.ws.once('message', r))
-}
+const open = (token: string, since = '') => openChannel(url, token, since)
 
 /** Lets the events of committed notices go out, and the sockets read them. */
 const settle = () => new Promise((r) => setTimeout(r, 30))

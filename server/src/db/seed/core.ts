@@ -190,6 +190,9 @@ export async function seedCore({ db, now, config }: SeedContext): Promise<void> 
       if (i % 2 === 0) comment.run(postId, pick(members), '说得太好了，收藏了！', now - i * HOUR)
     }
 
+    // two in three of the idle items take counter-offers (接受还价：是)
+    db.prepare("UPDATE products SET accepts_offers = 1 WHERE kind = 'idle' AND id % 3 <> 0").run()
+
     // follows among members, and the demo user following a few
     const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, follow_id, created_at) VALUES (?, ?, ?)')
     for (let i = 0; i < 6; i++) follow.run(userIds[0], members[i], now - i * DAY)

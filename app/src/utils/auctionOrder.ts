@@ -92,17 +92,6 @@ export function detailFigures(o: Rec): OrderFigure[] {
 /** A won lot as a card of the buyer's order list. */
 export function auctionOrderCard(o: Rec): OrderCardView {
   const lot = lotOf(o)
-  return {
-    code: asString(o.code),
-    status: auctionOrderStatusText(o),
-    img: lot.img_first,
-    name: asString(lot.name),
-    nameLines: 1,
-    line: lotLine(o, 'list'),
-    num: '1',
-    price: o.price,
-    count: '共计一件商品',
-    total: o.price,
-    actions: actionsOf(listButtons(o), AUCTION_ORDER_BUTTON_TEXT, ['pay', 'receive']),
-  }
+  const actions = actionsOf(listButtons(o), AUCTION_ORDER_BUTTON_TEXT, ['pay', 'receive'])
+  return { code: asString(o.code), status: auctionOrderStatusText(o), img: lot.img_first, name: asString(lot.name), nameLines: 1, line: lotLine(o, 'list'), num: '1', price: o.price, count: '共计一件商品', total: o.price, actions }
 }

@@ -116,36 +116,20 @@ export function detailFigures(o: Rec): OrderFigure[] {
   return rows
 }
 
+/** A shop order's goods, total and state as a card shows them; `actions` its buttons. */
+function goodsCard(o: Rec, status: string, actions: OrderCardView['actions'], nameLines: 1 | 2): OrderCardView {
+  const product = productOf(o)
+  const num = asString(o.num)
+  return { code: asString(o.code), status, img: product.img_first, name: productName(product), nameLines, num, price: product.price, count: `共计${num}商品`, total: o.amount, actions }
+}
+
 /** A shop order as a card of the buyer's list. */
 export function shopOrderCard(o: Rec): OrderCardView {
-  const product = productOf(o)
-  return {
-    code: asString(o.code),
-    status: listStatusText(o),
-    img: product.img_first,
-    name: productName(product),
-    num: asString(o.num),
-    price: product.price,
-    count: `共计${asString(o.num)}商品`,
-    total: o.amount,
-    actions: actionsOf(listButtons(o), LIST_BUTTON_TEXT, ['pay', 'rest', 'receive']),
-  }
+  return goodsCard(o, listStatusText(o), actionsOf(listButtons(o), LIST_BUTTON_TEXT, ['pay', 'rest', 'receive']), 2)
 }
 
 /** An order of the seller's goods as a card of the sales: an order awaiting shipment is shipped from it. */
 export function saleCard(o: Rec): OrderCardView {
-  const product = productOf(o)
   const ship = asString(o.status) === '1'
-  return {
-    code: asString(o.code),
-    status: orderStatus(o),
-    img: product.img_first,
-    name: productName(product),
-    nameLines: 1,
-    num: asString(o.num),
-    price: product.price,
-    count: `共计${asString(o.num)}商品`,
-    total: o.amount,
-    actions: [{ key: 'detail', text: '查看详情', strong: false }, ...(ship ? [{ key: 'ship', text: '发货', strong: true }] : [])],
-  }
+  return goodsCard(o, orderStatus(o), [{ key: 'detail', text: '查看详情', strong: false }, ...(ship ? [{ key: 'ship', text: '发货', strong: true }] : [])], 1)
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../helpers/index'
 import { buyer as withAddress, DAY, HOUR, makeProduct, orderBody, orderRow, type Buyer } from '../helpers/shop'
+import { picture } from '../helpers/consign'
 import type { ChatMessage, ChatOffer, Conversation } from '../../../app/src/types/chat'
 
 let t: TestApp
@@ -58,6 +59,19 @@ describe('counter-offers', () => {
     // the post and the product say whether the seller takes offers
     expect((await t.call('/index/getProductInfo', { id: idleItem(100_00, 0) })).json.data).toMatchObject({ access: 0 })
     expect((await t.call('/index/getProductInfo', { id: idleItem() })).json.data).toMatchObject({ access: 1 })
+  })
+
+  it.each([
+    { access: 1, takes: 1 },
+    { access: 0, takes: 0 },
+    { access: undefined, takes: 0 },
+  ])('an idle item published with 接受还价 $access takes offers: $takes', async ({ access, takes }) => {
+    const body = { busid: seller.id, content: '出一瓶山崎', is_add_store: true, is_draft: 0, imgList: JSON.stringify([await picture()]), price: '880', access }
+    const r = await t.call('/user/submitPost', body, seller.token)
+    expect(r.json).toMatchObject({ code: 1 })
+    const pid = t.db.prepare('SELECT pid FROM posts WHERE id = ?').pluck().get((r.json.data as { id: number }).id) as number
+    expect((await t.call('/index/getProductInfo', { id: pid })).json.data).toMatchObject({ access: takes })
+    expect((await t.call('/user/getPostDetail', { id: (r.json.data as { id: number }).id }, seller.token)).json.data).toMatchObject({ product: { access: takes } })
   })
 
   it('keeps one open offer per buyer and item; a counter and a new offer take the place of the open one', async () => {

@@ -11,9 +11,15 @@ export interface AgreedPrice {
   expires_at: number
 }
 
-/** The lowest price agreed with this buyer for the item that still holds, or undefined. */
+/**
+ * The lowest price agreed with this buyer for the item that still holds, or undefined. One no
+ * longer below the asking price (the seller lowered it since) gives way to the asking price.
+ */
 export function agreedPrice(db: DB, buyerId: number, productId: number, now: number): AgreedPrice | undefined {
-  return sql(db, "SELECT id, price, expires_at FROM chat_offers WHERE buyer_id = ? AND product_id = ? AND status = 'agreed' AND expires_at > ? ORDER BY price, id LIMIT 1").get(buyerId, productId, now) as
+  return sql(
+    db,
+    "SELECT o.id, o.price, o.expires_at FROM chat_offers o JOIN products p ON p.id = o.product_id WHERE o.buyer_id = ? AND o.product_id = ? AND o.status = 'agreed' AND o.expires_at > ? AND o.price < p.price ORDER BY o.price, o.id LIMIT 1",
+  ).get(buyerId, productId, now) as
     | AgreedPrice
     | undefined
 }

@@ -135,6 +135,11 @@ describe('counter-offers', () => {
     expect(orderRow(t, asked.json.data as string)).toMatchObject({ pay_amount: 66_60 })
     await t.call('/user/cancelOrder', { orderID: orderRow(t, asked.json.data as string).id }, b.token)
 
+    // the seller lowering the asking price below the agreed one: the lower price holds
+    t.db.prepare('UPDATE products SET price = 6000 WHERE id = ?').run(pid)
+    expect((await t.call('/index/getProductInfo', { id: pid }, b.token)).json.data).toMatchObject({ price: 60 })
+    t.db.prepare('UPDATE products SET price = 10000 WHERE id = ?').run(pid)
+
     t.clock.advance(DAY + HOUR)
     const conv = (await t.call('/chat/getConversation', { id: o.conversation }, b.token)).json.data as Conversation
     expect(conv.offer).toMatchObject({ id: o.id, status: 'expired' })

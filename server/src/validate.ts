@@ -101,6 +101,81 @@ export function price(body: Body, key: string, label = key): number {
   return Number(intPart) * 100 + Number(cents.padEnd(2, '0'))
 }
 
+/**
+ * An amount in yuan the user typed (a recharge, a withdrawal): a number or decimal text with at
+ * most two decimals, as fen; "请输入X" when missing, "X须为数字，最多两位小数" otherwise.
+ */
+export function amount(body: Body, key: string, label = key): number {
+  const v = body[key]
+  if (!present(v)) throw new BadInput(`请输入${label}`)
+  const fen = typeof v === 'string' && v.length > 20 ? null : toFen(v)
+  if (fen === null) throw new BadInput(`${label}须为数字，最多两位小数`)
+  return fen
+}
+
+/**
+ * A figure a screen worked out in yuan without rounding (a 30 % deposit of 19.99 is 5.997), read
+ * to four decimals as an exact integer of ten-thousandths of a yuan; anything else (missing,
+ * negative, more decimals) answers `msg`.
+ */
+export function exactYuan(body: Body, key: string, msg: string): number {
+  const v = body[key]
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v) || v < 0) throw new BadInput(msg)
+    s = String(v)
+  } else if (typeof v === 'string') s = v.trim()
+  else throw new BadInput(msg)
+  const m = /^(\d{1,10})(?:\.(\d{1,4}))?$/.exec(s)
+  if (!m) throw new BadInput(msg)
+  return Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0'))
+}
+
+/**
+ * A plain decimal number as a screen sent it, every decimal kept (a fee of 1000.5 x 0.006 is
+ * 6.003; a tiny one may come as 6e-7); anything else answers `msg`.
+ */
+export function decimal(body: Body, key: string, msg: string): number {
+  const v = body[key]
+  let s: string
+  if (typeof v === 'number') s = String(v)
+  else if (typeof v === 'string') s = v.trim()
+  else throw new BadInput(msg)
+  if (s.length > 32 || !/^\d{1,12}(\.\d{1,16})?$|^\d(\.\d+)?e-\d{1,2}$/i.test(s)) throw new BadInput(msg)
+  const n = Number(s)
+  if (!Number.isFinite(n)) throw new BadInput(msg)
+  return n
+}
+
+/** The largest picture we take, in bytes. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+const MAX_PICTURE_TEXT = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100
+
+/**
+ * A picture as sent: the Base64 text (or data URL) of one, at most 5 MB. Its bytes are judged
+ * when it is decoded (images/store.ts).
+ */
+export function pictureText(v: unknown, label: string): string {
+  if (typeof v !== 'string' || v.length === 0) throw new BadInput(`请上传${label}`)
+  if (v.length > MAX_PICTURE_TEXT) throw new BadInput(`${label}不能超过5MB`)
+  return v
+}
+
+/** Several pictures as sent: an array of Base64 texts, the JSON text of one, or one text alone; nothing is []. */
+export function pictureList(v: unknown, label: string): unknown[] {
+  if (v === undefined || v === null || v === '') return []
+  if (Array.isArray(v)) return v
+  if (typeof v !== 'string') throw new BadInput(`${label}格式不正确`)
+  if (!v.trimStart().startsWith('[')) return [v]
+  try {
+    const parsed: unknown = JSON.parse(v)
+    if (Array.isArray(parsed)) return parsed
+  } catch {
+    // answered below
+  }
+  throw new BadInput(`${label}格式不正确`)
+}
+
 export function page(body: Body): { page: number; limit: number; offset: number } {
   const p = int(body, 'page', { label: '页码', min: 1, max: 100000, def: 1 })
   const limit = int(body, 'limit', { label: '每页数量', min: 1, max: 50, def: 10 })

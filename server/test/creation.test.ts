@@ -19,7 +19,7 @@ describe('codes', () => {
     const start = t.app.services.payTargets.get('recharge')!.start!
     const codes: string[] = []
     for (let i = 0; i < 3000; i++) {
-      const r = start(t.db, id, { price: 100 }, t.clock.now())
+      const r = start(t.db, id, 10_000, t.clock.now())
       if (!r.ok) throw new Error(r.msg)
       codes.push(r.code)
     }

@@ -182,9 +182,8 @@ export const PAY_PASSWORD_FORMAT = /^\d{6}$/
 export async function checkPayPassword(
   ctx: { db: DB; clock: Clock; ip?: string },
   user: Pick<UserRow, 'id'>,
-  password: unknown,
+  password: string,
 ): Promise<Rule> {
-  if (typeof password !== 'string' || !PAY_PASSWORD_FORMAT.test(password)) return { ok: false, msg: '请输入6位数支付密码' }
   // read afresh: the record the request carries may predate a password change
   const stored = ctx.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | null | undefined
   if (!stored) return { ok: false, msg: '请先设置支付密码' }

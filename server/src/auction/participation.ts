@@ -4,7 +4,6 @@ import type { DB } from '../db/open'
 import { yuan } from '../money'
 import { timeText } from '../records'
 import type { Outcome } from '../rule'
-import { namesId } from '../validate'
 import { payBond } from './bonds'
 import { getLot, LOT_STATUS } from './records'
 import { sql } from '../db/sql'
@@ -42,7 +41,7 @@ export function ceilingOf(db: DB, userId: number, lotId: number): { aid: number;
  * A private offer ("私恰") on an unsold lot; one open offer per buyer and lot. `sellerId` is the
  * consignor the screen showed: a differing one means it held a stale lot.
  */
-export function submitPrivateOffer(db: DB, o: { userId: number; lotId: number; fen: number; sellerId: unknown; now: number }): Outcome<{ id: number }> {
+export function submitPrivateOffer(db: DB, o: { userId: number; lotId: number; fen: number; sellerId?: number; now: number }): Outcome<{ id: number }> {
   return db.transaction((): Outcome<{ id: number }> => {
     const lot = getLot(db, o.lotId)
     if (!lot) return { ok: false, msg: '拍品不存在' }
@@ -50,8 +49,7 @@ export function submitPrivateOffer(db: DB, o: { userId: number; lotId: number; f
     if (lot.status !== LOT_STATUS.unsold) return { ok: false, msg: '仅流拍的拍品可以私恰' }
     // a lot keeps one order over its life: one whose buyer cancelled is not sold again
     if (sql(db, 'SELECT 1 FROM auction_orders WHERE lot_id = ?').get(lot.id)) return { ok: false, msg: '该拍品暂不接受私恰' }
-    const named = o.sellerId !== undefined && o.sellerId !== null && o.sellerId !== ''
-    if (named && !namesId(o.sellerId, lot.seller_id ?? 0)) return { ok: false, msg: '卖家信息不正确' }
+    if (o.sellerId !== undefined && o.sellerId !== (lot.seller_id ?? 0)) return { ok: false, msg: '卖家信息不正确' }
     if (sql(db, 'SELECT 1 FROM private_offers WHERE lot_id = ? AND buyer_id = ? AND status = 0').get(lot.id, o.userId)) {
       return { ok: false, msg: '您已提交过私恰，请等待卖家回复' }
     }

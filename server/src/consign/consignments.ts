@@ -9,7 +9,8 @@ import { LOT_STATUS } from '../auction/records'
 import { escapeHtml, firstRows, timeText, type RowWindow } from '../records'
 import { yuan, yuanText } from '../money'
 import { notify as send, type Alert } from '../messages/notify'
-import type { Outcome, Rule } from '../rule'
+import { refused, type Outcome, type Rule } from '../rule'
+import { checkTracking } from '../shop/parcels'
 import { commissionOf, defaultStep, sellTax, SELL_TAX_WITHHELD, STEP_MAX, stepRange } from './settings'
 import { settleBondsOnClose } from '../auction/bonds'
 import { logConsignment } from './progress'
@@ -184,6 +185,36 @@ export interface BottleSending {
   mobile: string
   /** YYYY-MM-DD, by hand only */
   visitDate: string
+}
+
+/** The sending form as typed: the way, the courier's fields (way 0) and the appointed day (way 1). */
+export interface SendingForm {
+  way: 0 | 1
+  expressNum: string
+  express: string
+  mobile: string
+  visitTime: string
+}
+
+/** The sending of a form: by courier with a valid number, brand and phone, or by hand on a day from `today` (YYYY-MM-DD, China). */
+export function sendingOf(form: SendingForm, today: string): Outcome<{ sending: BottleSending }> {
+  if (form.way === SEND.courier) {
+    const checked = checkTracking(form.expressNum, null)
+    if (!checked.ok) return refused('请填写正确的快递单号')
+    if (form.express === '') return refused('请填写快递品牌')
+    if (form.express.length > 20) return refused('快递品牌不能超过20个字')
+    if (!/^(1\d{10}|0\d{2,3}-?\d{7,8})$/.test(form.mobile)) return refused('请填写正确的寄方联系电话')
+    return { ok: true, sending: { way: SEND.courier, expressNum: checked.number, express: form.express, mobile: form.mobile, visitDate: '' } }
+  }
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(form.visitTime)
+  if (!m) return refused('请选择上门时间')
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return refused('上门时间不正确')
+  const visitDate = `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+  if (visitDate < today) return refused('上门时间不能早于今天')
+  if (visitDate > '2050-01-01') return refused('上门时间不正确')
+  return { ok: true, sending: { way: SEND.byHand, expressNum: '', express: '', mobile: '', visitDate } }
 }
 
 /** The consignor reports how the bottle comes; once, and not for a consignment that did not pass. */

@@ -7,22 +7,8 @@ export const MAX_PHOTOS = 9
 const LABEL = '拍品图'
 const PNG_B64 = 'iVBORw0KGgo' // the PNG signature, 89 50 4E 47 0D 0A 1A 0A, in Base64
 
-/** The photos as sent: an array of Base64 texts, or the JSON text of one. */
-function photoList(list: unknown): unknown[] {
-  if (list === undefined || list === null || list === '') return []
-  if (Array.isArray(list)) return list
-  if (typeof list !== 'string') throw new BadInput(`${LABEL}格式不正确`)
-  if (!list.trimStart().startsWith('[')) return [list]
-  try {
-    const parsed: unknown = JSON.parse(list)
-    if (Array.isArray(parsed)) return parsed
-  } catch {
-    // answered below
-  }
-  throw new BadInput(`${LABEL}格式不正确`)
-}
-
-function checkSignature(text: unknown): string {
+/** The contract's signature as sent: a PNG, as a data URL or bare Base64. */
+export function readSignature(text: unknown): string {
   if (typeof text !== 'string' || text.trim() === '') throw new BadInput('请先签署委托合同')
   const s = text.trim()
   const prefix = /^data:([a-z0-9/.+-]+);base64,/i.exec(s)
@@ -37,14 +23,14 @@ function checkSignature(text: unknown): string {
  */
 export async function storeConsignmentPictures(
   images: ImageStore,
-  sent: { imgList: unknown; signatureImg: unknown },
+  sent: { imgList: unknown[]; signatureImg: string },
   opts: { fixed?: string[]; min: number },
 ): Promise<{ images: string[]; signature: string; stored: string[] }> {
   const fixed = opts.fixed ?? []
-  const texts = photoList(sent.imgList)
+  const texts = sent.imgList
   if (texts.length < opts.min) throw new BadInput(`请上传${LABEL}`)
   if (texts.length + fixed.length > MAX_PHOTOS) throw new BadInput(`最多上传${MAX_PHOTOS - fixed.length}张${LABEL}`)
-  const signature = checkSignature(sent.signatureImg)
+  const signature = sent.signatureImg
   const photos = await Promise.all(texts.map((t, i) => images.decode(t, { label: texts.length > 1 ? `第${i + 1}张${LABEL}` : LABEL })))
   const sig = await images.decode(signature, { label: '签名', format: 'png', maxSide: 800 })
   const stored = await images.save([...photos, sig])

@@ -6,15 +6,14 @@ import { existsSync } from 'node:fs'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
-import { BadInput } from '../validate'
+import { BadInput, MAX_IMAGE_BYTES, pictureList, pictureText } from '../validate'
 import { FairGate } from '../gate'
 
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+export { MAX_IMAGE_BYTES }
 /** the longest side we keep, in pixels */
 export const MAX_SIDE = 1600
 // a bigger picture is refused before its pixels are decoded (a few bytes can claim huge sizes)
 const MAX_INPUT_PIXELS = 50_000_000
-const MAX_B64_CHARS = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 100
 
 export type UploadKind = 'jpg' | 'png' | 'webp'
 const MIME: Record<UploadKind, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
@@ -135,29 +134,14 @@ export class ImageStore {
   }
 }
 
-function base64Bytes(text: unknown, label: string): Buffer {
-  if (typeof text !== 'string' || text.length === 0) throw new BadInput(`请上传${label}`)
-  if (text.length > MAX_B64_CHARS) throw new BadInput(`${label}不能超过5MB`)
+function base64Bytes(sent: unknown, label: string): Buffer {
+  const text = pictureText(sent, label)
   const b64 = text.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '')
   if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw new BadInput(`${label}格式不正确`)
   const buf = Buffer.from(b64, 'base64')
   if (buf.length === 0) throw new BadInput(`${label}格式不正确`)
   if (buf.length > MAX_IMAGE_BYTES) throw new BadInput(`${label}不能超过5MB`)
   return buf
-}
-
-function pictureList(list: unknown, label: string): unknown[] {
-  if (list === undefined || list === null || list === '') return []
-  if (Array.isArray(list)) return list
-  if (typeof list !== 'string') throw new BadInput(`${label}格式不正确`)
-  if (!list.trimStart().startsWith('[')) return [list]
-  try {
-    const parsed: unknown = JSON.parse(list)
-    if (Array.isArray(parsed)) return parsed
-  } catch {
-    // answered below
-  }
-  throw new BadInput(`${label}格式不正确`)
 }
 
 async function reencode(buf: Buffer, sniffed: string, label: string, opts: PictureOptions): Promise<Picture> {

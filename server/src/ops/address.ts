@@ -21,10 +21,22 @@
 //                              it an id that names one of each of the user's orders is refused.
 import { op, ok, fail, type OpTable } from './types'
 import { f } from './input'
-import { addAddress, addressRecord, defaultAddress, deleteAddress, editAddress, listAddresses, ownAddress, readAddressFields, setDefault } from '../shop/addresses'
+import { addAddress, addressRecord, defaultAddress, deleteAddress, editAddress, listAddresses, ownAddress, setDefault, ADDRESS_PHONE } from '../shop/addresses'
 import { changeOrderAddress, setAuctionOrderAddress } from '../shop/orderAddress'
 
 const ORDER_KINDS = ['storeOrder', 'auctionOrder'] as const
+
+/** The fields an editor writes (ids and owners never come from the body); the region is judged by the address rules. */
+const addressFields = {
+  name: f.str({ label: '收件人姓名', max: 20 }),
+  mobile: f.str({ label: '收件人手机号码', max: 20, pattern: ADDRESS_PHONE }),
+  detail: f.str({ label: '收件人详细地址', max: 120 }),
+  province: f.str({ label: '收件地区', max: 20 }),
+  city: f.str({ label: '收件地区', max: 20 }),
+  district: f.str({ label: '收件地区', max: 20, def: '' }),
+  /** 1 asks to make it the default */
+  status: f.map(f.int({ label: '默认地址', min: 0, max: 1, def: 0 }), (s) => s as 0 | 1),
+}
 
 export const addressOps: OpTable = {
   'user.getUserAddress': op({
@@ -50,16 +62,17 @@ export const addressOps: OpTable = {
 
   'user.setAddress': op({
     rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
-    handler({ db, user, body, clock }) {
-      const r = addAddress(db, user.id, readAddressFields(body), clock.now())
+    input: addressFields,
+    handler({ db, user, input, clock }) {
+      const r = addAddress(db, user.id, input, clock.now())
       return r.ok ? ok({ id: r.id }, '添加成功') : fail(r.msg)
     },
   }),
 
   'user.editAddress': op({
-    input: { id: f.id('地址') },
-    handler({ db, user, body, input, clock }) {
-      const r = editAddress(db, user.id, input.id, readAddressFields(body), clock.now())
+    input: { id: f.id('地址'), ...addressFields },
+    handler({ db, user, input: { id, ...fields }, clock }) {
+      const r = editAddress(db, user.id, id, fields, clock.now())
       return r.ok ? ok(null, '修改成功') : fail(r.msg)
     },
   }),

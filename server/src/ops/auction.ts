@@ -219,7 +219,7 @@ export const auctionOps: OpTable = {
         (fen) => fen <= MAX_BID_FEN,
         '私恰价格过高',
       ),
-      sid: f.raw(),
+      sid: f.optional(f.int({ label: '卖家信息', min: 0 })),
     },
     handler({ db, clock, user, input }) {
       const r = submitPrivateOffer(db, { userId: user.id, lotId: input.aid, fen: input.price, sellerId: input.sid, now: clock.now() })

@@ -24,10 +24,9 @@
 //   desk.getStatement         { aid } -> ConsignmentStatement of a sold lot
 import { BadInput, price as readPrice } from '../validate'
 import { MAX_BID_FEN } from '../auction/rules'
-import { checkTracking } from '../shop/parcels'
 import { contractOf, resubmitConsignment, statementOf, withdrawConsignment } from '../consign/consignments'
-import { CONSIGNMENT_LIST_MAX, createConsignment, notTwin, ownConsignment, reportSending, myConsignments, type BottleSending, type ConsignmentFields } from '../consign/consignments'
-import { storeConsignmentPictures } from '../consign/pictures'
+import { CONSIGNMENT_LIST_MAX, createConsignment, notTwin, ownConsignment, reportSending, myConsignments, sendingOf, type ConsignmentFields } from '../consign/consignments'
+import { MAX_PHOTOS, readSignature, storeConsignmentPictures } from '../consign/pictures'
 import { progressOf } from '../consign/progress'
 import { acceptOffer, offersOnConsignment, rejectOffer } from '../consign/offers'
 import { JOINED_LIST_MAX, joinedLots } from '../consign/partake'
@@ -51,6 +50,9 @@ const required = (label: string, max: number) =>
 
 const text = (label: string, max: number) => f.withDefault(f.str({ label, max }), '')
 
+/** A text of the sending form, '' when left out; the sending rules judge it. */
+const sendingText = (label: string) => f.withDefault(f.str({ label, max: 100 }), '')
+
 /** A price typed by the consignor: above 0, at most two decimals, in fen. */
 const price = (label: string) =>
   f.custom((v) => {
@@ -68,7 +70,8 @@ const quantity = f.custom((v) => {
   return n
 })
 
-const formInput = {
+/** The bottle's fields of the form; the pictures come apart (a resubmitted consignment keeps its own). */
+const bottleInput = {
   init_price: price('起拍价'),
   retain_new: price('保留价'),
   num: quantity,
@@ -78,11 +81,18 @@ const formInput = {
   place: text('生产地', 20),
   vol: text('酒精度', 20),
   content: text('净含量', 20),
-  imgList: f.raw(),
-  signatureImg: f.raw(),
 }
 
-type FormValues = { name: string; init_price: number; retain_new: number; num: number; explain: string; age: string; barrel: string; place: string; vol: string; content: string; imgList: unknown; signatureImg: unknown }
+/**
+ * The bottle's photos and the signed contract. A bottle from the whisky database comes with the
+ * whisky's own picture, which counts towards the photos (see storeConsignmentPictures).
+ */
+const pictureInput = (min: number) => ({
+  imgList: f.pictures('拍品图', { min, max: MAX_PHOTOS }),
+  signatureImg: f.custom(readSignature),
+})
+
+type FormValues = { name: string; init_price: number; retain_new: number; num: number; explain: string; age: string; barrel: string; place: string; vol: string; content: string; imgList: unknown[]; signatureImg: string }
 
 /** The one way a consignment comes in; `whisky` names the database whisky it was consigned from. */
 async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: number; image: string } | null, namedId: number | null = null) {
@@ -122,47 +132,19 @@ async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: numb
   return ok({ id: created.id }, '提交成功，等待审核')
 }
 
-/** The sending form: the courier fields for way 0, the appointed day for way 1. */
-function readSending(body: Record<string, unknown>, todayText: string): BottleSending {
-  const w = body.sendtypeIndex
-  const way = w === 0 || w === '0' ? 0 : w === 1 || w === '1' ? 1 : null
-  if (way === null) throw new BadInput('请选择送拍方式')
-  const textOf = (k: string) => (typeof body[k] === 'string' || typeof body[k] === 'number' ? String(body[k]).trim() : '')
-  if (way === 0) {
-    const checked = checkTracking(textOf('express_num'), null)
-    if (!checked.ok) throw new BadInput('请填写正确的快递单号')
-    const expressNum = checked.number
-    const express = textOf('express')
-    if (express === '') throw new BadInput('请填写快递品牌')
-    if (express.length > 20) throw new BadInput('快递品牌不能超过20个字')
-    const mobile = textOf('mobile')
-    if (!/^(1\d{10}|0\d{2,3}-?\d{7,8})$/.test(mobile)) throw new BadInput('请填写正确的寄方联系电话')
-    return { way, expressNum, express, mobile, visitDate: '' }
-  }
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(textOf('visit_time'))
-  if (!m) throw new BadInput('请选择上门时间')
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) throw new BadInput('上门时间不正确')
-  const visitDate = `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-  if (visitDate < todayText) throw new BadInput('上门时间不能早于今天')
-  if (visitDate > '2050-01-01') throw new BadInput('上门时间不正确')
-  return { way, expressNum: '', express: '', mobile: '', visitDate }
-}
-
 /** Today's date in China (UTC+8) as YYYY-MM-DD. */
 const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 
 export const consignOps: OpTable = {
   'index.submitAuction': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
-    input: { name: required('拍品名称', 60), ...formInput },
+    input: { name: required('拍品名称', 60), ...bottleInput, ...pictureInput(1) },
     handler: (ctx) => submit(ctx, ctx.input, null, whiskyByTitle(ctx.db, ctx.input.name.trim()) ?? null),
   }),
 
   'index.submitWhiskybaseAuction': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
-    input: { wid: f.id('威士忌'), name: text('拍品名称', 60), ...formInput },
+    input: { wid: f.id('威士忌'), name: text('拍品名称', 60), ...bottleInput, ...pictureInput(0) },
     async handler(ctx) {
       const w = findWhisky(ctx.db, ctx.input.wid)
       if (!w) return fail('威士忌不存在')
@@ -192,14 +174,29 @@ export const consignOps: OpTable = {
 
   'user.submitExpress': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
-    input: { aid: f.id('送拍记录') },
-    handler({ db, clock, user, body, input }) {
+    input: {
+      aid: f.id('送拍记录'),
+      sendtypeIndex: f.custom((w): 0 | 1 => {
+        if (w === 0 || w === '0') return 0
+        if (w === 1 || w === '1') return 1
+        throw new BadInput('请选择送拍方式')
+      }),
+      // the fields of the way not chosen are ignored
+      express_num: sendingText('快递单号'),
+      express: sendingText('快递品牌'),
+      mobile: sendingText('寄方联系电话'),
+      visit_time: sendingText('上门时间'),
+    },
+    handler({ db, clock, user, input }) {
       const now = clock.now()
       const c = ownConsignment(db, user.id, input.aid)
       if (!c) return fail('送拍记录不存在')
       if (c.examine === 2) return fail('审核未通过的拍品无需寄出')
       if (c.send_type !== null || c.received_at !== null) return fail('拍品已寄出，请勿重复提交')
-      const r = reportSending(db, user.id, c.id, readSending(body, chinaDate(now)), now)
+      const form = { way: input.sendtypeIndex, expressNum: input.express_num, express: input.express, mobile: input.mobile, visitTime: input.visit_time }
+      const s = sendingOf(form, chinaDate(now))
+      if (!s.ok) return fail(s.msg)
+      const r = reportSending(db, user.id, c.id, s.sending, now)
       return r.ok ? ok(null, '提交成功') : fail(r.msg)
     },
   }),
@@ -243,10 +240,10 @@ export const consignOps: OpTable = {
   'desk.resubmitConsignment': op({
     actor: [],
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
-    input: { aid: f.id('送拍记录'), name: required('拍品名称', 60), ...formInput },
+    input: { aid: f.id('送拍记录'), name: required('拍品名称', 60), ...bottleInput },
     handler({ db, clock, user, input }) {
       if (input.retain_new < input.init_price) return fail('保留价不能低于起拍价')
-      const { aid, retain_new, imgList: _p, signatureImg: _s, ...rest } = input
+      const { aid, retain_new, ...rest } = input
       const r = resubmitConsignment(db, user.id, aid, { ...rest, reserve_price: retain_new }, clock.now())
       return r.ok ? ok(null, '已重新提交，等待审核') : fail(r.msg)
     },

@@ -17,7 +17,7 @@ import { APPEARANCES, CONTENT_MAX, MAX_PICTURES, MAX_TOPICS, type Appearance } f
 import { userText } from '../community/text'
 import { BadInput } from '../validate'
 import { f, optionalPaging, windowOf } from './input'
-import { idlePrice } from './post'
+import { askingPrice, NO_PRICE } from './post'
 import { fail, ok, op, type OpTable } from './types'
 
 /** The pictures of an edited post as sent: a list of texts, or the JSON text of one. */
@@ -58,17 +58,16 @@ export const curationOps: OpTable = {
       is_draft: f.withDefault(f.bool01('草稿标记'), 0),
       appearance: f.withDefault(f.oneOf(APPEARANCES, '成色'), '全新' as Appearance),
       express: f.map(f.withDefault(f.oneOf(['0', '1'] as const, '发货方式'), '0'), (x) => (x === '1' ? 1 : 0) as 0 | 1),
-      price: f.raw(),
       topics: f.withDefault(f.idList('话题', { max: MAX_TOPICS }), [] as number[]),
+      price: askingPrice,
     },
     async handler({ db, clock, user, images, input }) {
       const own = ownPostKind(db, user.id, input.id)
       if (!own) return fail('帖子不存在')
       let price: number | null = null
       if (own.idle) {
-        const p = idlePrice(input.price)
-        if (typeof p === 'string') return fail(p)
-        price = p
+        if (input.price === undefined) return fail(NO_PRICE)
+        price = input.price
       }
       // a picture of the post as stored is kept; anything else must be a picture to upload
       const kept = input.imgList.filter((t) => own.pictures.includes(t))

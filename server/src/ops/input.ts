@@ -22,8 +22,24 @@ export const f = {
   phone: (label?: string) => field((b, k) => v.phone(b, k, label)),
   /** yuan in, fen out (at most two decimals) */
   money: (opts: Parameters<typeof v.money>[2] = {}) => field((b, k) => v.money(b, k, opts)),
-  /** an amount a user typed (a bid, a ceiling, an asking price): yuan in, fen out, each fault named */
+  /** an amount a user typed (a bid, a ceiling, a deposit): yuan in, fen out, each fault named */
   price: (label: string) => field((b, k) => v.price(b, k, label)),
+  /** an amount a user typed (a recharge, a withdrawal): yuan in, fen out, "X须为数字，最多两位小数" */
+  amount: (label: string) => field((b, k) => v.amount(b, k, label)),
+  /** a figure a screen worked out without rounding: ten-thousandths of a yuan; any fault answers `msg` */
+  exactYuan: (msg: string) => field((b, k) => v.exactYuan(b, k, msg)),
+  /** a plain decimal number with every decimal the screen had; any fault answers `msg` */
+  decimal: (msg: string) => field((b, k) => v.decimal(b, k, msg)),
+  /** one picture as Base64 text (or a data URL), at most 5 MB; decoded by the image store */
+  picture: (label: string) => field((b, k) => v.pictureText(b[k], label)),
+  /** several pictures: an array, its JSON text or one text; `min` (default 0) to `max` of them */
+  pictures: (label: string, opts: { max: number; min?: number; empty?: string }) =>
+    field<unknown[]>((b, k) => {
+      const list = v.pictureList(b[k], label)
+      if (list.length < (opts.min ?? 0)) throw new v.BadInput(opts.empty ?? `请上传${label}`)
+      if (list.length > opts.max) throw new v.BadInput(`最多上传${opts.max}张${label}`)
+      return list
+    }),
   /** one of a fixed list of texts (numbers are compared as text) */
   oneOf: <const T extends readonly string[]>(values: T, label: string, opts: { max?: number } = {}) =>
     field<T[number]>((b, k) => {
@@ -44,8 +60,6 @@ export const f = {
       if (!test(x)) throw new v.BadInput(msg)
       return x
     }),
-  /** passed on as sent, for fields whose handler checks them itself (pictures, JSON texts) */
-  raw: () => field<unknown>((b, k) => b[k]),
   /**
    * a field read by a rule of its own: `read` gets the value as sent and returns it checked, or
    * throws `BadInput` with the message the user sees

@@ -20,7 +20,8 @@
 //                             paid again until its deadline).
 import { op, ok, fail, NOT_OPEN, type OpTable } from './types'
 import { f } from './input'
-import { checkPayPassword } from '../account/attemptGuard'
+import { checkPayPassword, PAY_PASSWORD_FORMAT } from '../account/attemptGuard'
+import { BadInput } from '../validate'
 import { checkPayable, payTargetNow } from '../pay/core'
 import { grantBalancePayment, hasGrant, spendGrant } from '../pay/grants'
 import { createAppPayment, wxPaySettings } from '../pay/wxpay'
@@ -31,14 +32,20 @@ import { SHOP_TARGET } from '../shop/payTarget'
 const ATTACH_TARGET = { storeOrder: SHOP_TARGET, auctionOrder: AUCTION_TARGET, other: 'payRecord' } as const
 const ATTACHES = Object.keys(ATTACH_TARGET) as (keyof typeof ATTACH_TARGET)[]
 
+/** Six digits, also sent as a number. */
+const payPassword = f.custom((v) => {
+  const text = typeof v === 'number' ? String(v) : v
+  if (typeof text !== 'string' || !PAY_PASSWORD_FORMAT.test(text)) throw new BadInput('请输入6位数支付密码')
+  return text
+})
+
 export const payOps: OpTable = {
   'user.validatePayPassword': op({
     // each try runs a slow hash; the lock itself counts per user
     rateLimit: { max: 20, windowMs: 60_000 },
-    input: { pay_pwd: f.raw() },
+    input: { pay_pwd: payPassword },
     async handler(ctx) {
-      const pwd = typeof ctx.input.pay_pwd === 'number' ? String(ctx.input.pay_pwd) : ctx.input.pay_pwd
-      const r = await checkPayPassword(ctx, ctx.user, pwd)
+      const r = await checkPayPassword(ctx, ctx.user, ctx.input.pay_pwd)
       if (!r.ok) return fail(r.msg)
       grantBalancePayment(ctx.db, ctx.user.id, ctx.clock.now())
       return ok(null, '验证成功')
@@ -88,12 +95,12 @@ export const payOps: OpTable = {
   'index.appRecharge': op({
     // a person tops up a few times at most; each call stores a recharge and a pay order
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
-    input: { price: f.raw() },
+    input: { price: f.amount('充值金额') },
     handler({ db, clock, payTargets, user, input }) {
       const target = payTargets.get('recharge')
       if (!target?.start) return fail(NOT_OPEN)
       const now = clock.now()
-      const started = target.start(db, user.id, { price: input.price }, now)
+      const started = target.start(db, user.id, input.price, now)
       if (!started.ok) return fail(started.msg)
       const r = createAppPayment(payTargets, db, wxPaySettings(db), { kind: 'recharge', code: started.code, userId: user.id, now })
       return r.ok ? ok(r.data, '下单成功') : fail(r.msg)
@@ -102,7 +109,7 @@ export const payOps: OpTable = {
 
   'user.confirmPay': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
-    input: { id: f.id('订单'), img: f.raw() },
+    input: { id: f.id('订单'), img: f.pictures('转账凭证', { min: 1, max: MAX_RECEIPTS }) },
     async handler({ db, clock, images, user, input }) {
       // refuse early what cannot be paid, before any picture is decoded or written
       const wanted = takesReceipts(db, user.id, input.id)

@@ -53,18 +53,22 @@ const flag = (label: string) =>
     throw new BadInput(`${label}不正确`)
   })
 
-/** An idle item's asking price in fen, or the reason it is refused. */
-export function idlePrice(raw: unknown): number | string {
-  if (raw === undefined || raw === null || raw === '') return '价格不能为0'
-  // a digit other than 0 past the second decimal place
-  if ((typeof raw === 'string' || typeof raw === 'number') && /^\s*\d+\.\d{2}\d*[1-9]\d*\s*$/.test(String(raw))) return '价格最多两位小数'
-  const fen = toFen(raw)
-  if (fen === null) return '价格格式不正确'
-  if (fen === 0) return '价格不能为0'
-  if (fen < 0) return '价格必须大于0'
-  if (fen > MAX_IDLE_PRICE) return `价格不能超过${MAX_IDLE_PRICE / 100}元`
-  return fen
-}
+/** No asking price: an idle item is refused without one. */
+export const NO_PRICE = '价格不能为0'
+
+/** An idle item's asking price in fen, when one is sent (a listed idle item must have one: NO_PRICE). */
+export const askingPrice = f.optional(
+  f.custom((raw): number => {
+    // a digit other than 0 past the second decimal place
+    if ((typeof raw === 'string' || typeof raw === 'number') && /^\s*\d+\.\d{2}\d*[1-9]\d*\s*$/.test(String(raw))) throw new BadInput('价格最多两位小数')
+    const fen = toFen(raw)
+    if (fen === null) throw new BadInput('价格格式不正确')
+    if (fen === 0) throw new BadInput(NO_PRICE)
+    if (fen < 0) throw new BadInput('价格必须大于0')
+    if (fen > MAX_IDLE_PRICE) throw new BadInput(`价格不能超过${MAX_IDLE_PRICE / 100}元`)
+    return fen
+  }),
+)
 
 export const postOps: OpTable = {
   'user.getPostComment': op({
@@ -119,16 +123,15 @@ export const postOps: OpTable = {
       is_draft: f.withDefault(f.bool01('草稿标记'), 0),
       appearance: f.withDefault(f.oneOf(APPEARANCES, '成色'), '全新' as Appearance),
       express: f.map(f.withDefault(f.oneOf(['0', '1'] as const, '发货方式'), '0'), (x) => (x === '1' ? 1 : 0) as 0 | 1),
-      price: f.raw(),
       access: f.withDefault(f.bool01('接受还价'), 0),
       topics: f.withDefault(f.idList('话题', { max: MAX_TOPICS }), [] as number[]),
+      price: askingPrice,
     },
     async handler({ db, clock, user, images, input }) {
       let idle: { price: number; acceptsOffers: boolean } | null = null
       if (input.is_add_store) {
-        const price = idlePrice(input.price)
-        if (typeof price === 'string') return fail(price)
-        idle = { price, acceptsOffers: input.access === 1 }
+        if (input.price === undefined) return fail(NO_PRICE)
+        idle = { price: input.price, acceptsOffers: input.access === 1 }
       }
       const many = input.imgList.length > 1
       // every picture is decoded before any is stored, so a bad one stores nothing

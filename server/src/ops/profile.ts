@@ -53,8 +53,8 @@ export const profileOps: OpTable = {
   'user.changeAvatar': op({
     // each change decodes a picture and writes a file: a few a minute is plenty for a person
     rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
-    // the picture is checked and re-encoded by the image store
-    input: { busid, avatar: f.raw() },
+    // the picture is decoded and re-encoded by the image store
+    input: { busid, avatar: f.picture('头像') },
     async handler({ db, user, images, input }) {
       const avatar = await images.store(input.avatar, { label: '头像', maxSide: 512 })
       // the replaced picture is removed, each by the change that replaced it

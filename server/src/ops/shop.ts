@@ -46,13 +46,18 @@ import { buyerOrders, cancelOrder, deleteOrder, orderDetail, ORDER_LIST_MAX, sel
 import { carriers, findCarrier, isUsersParcel, trackingRecord } from '../shop/parcels'
 import { auctionOrderDetail } from '../pay/auctionOrder'
 
+/** The order's sum and deposit as the screen worked them out (no deposit is 0); compared with ours by the order rules. */
+export const orderFigures = {
+  amount: f.exactYuan('订单金额不正确'),
+  deposit: f.withDefault(f.exactYuan('定金金额不正确'), 0),
+}
+
 const orderInput = {
   pid: f.id('商品'),
   type: f.int({ label: '商品类型', min: 1, max: 4 }),
   num: f.int({ label: '购买数量', min: 1, max: 999 }),
   businessaddrid: f.id('收货地址'),
-  amount: f.raw(),
-  deposit: f.raw(),
+  ...orderFigures,
 }
 
 const tab = f.withDefault(f.oneOf(TABS, '订单状态'), 'all')

@@ -22,13 +22,13 @@
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { BadInput } from '../validate'
-import { toFen, yuan, yuanText } from '../money'
+import { yuan, yuanText } from '../money'
 import { retrieveDeposits } from '../wallet/deposits'
 import { readPeriod } from '../wallet/chinaTime'
 import { LEDGER_BY_KIND_MAX, SCREENS, STATEMENT_MAX, ledgerByKind, statement, statementEntry } from '../wallet/statement'
 import { cancelWithdrawal, requestWithdrawal, totalWithdrawn } from '../wallet/withdrawals'
 import { withdrawalSettings } from '../wallet/settings'
-import { addCard, cardRecord, defaultCard, deleteCard, listCards, readCardFields, setDefaultCard } from '../wallet/cards'
+import { addCard, cardDigits, cardRecord, defaultCard, deleteCard, listCards, setDefaultCard } from '../wallet/cards'
 
 const busid = f.id('用户')
 
@@ -39,13 +39,28 @@ const searchTime = f.custom((v) => {
   return p
 })
 
-/** A withdrawal amount: yuan with at most two decimals, as fen. */
-const withdrawalNum = f.custom((v) => {
-  if (v === undefined || v === null || v === '') throw new BadInput('请输入提现金额')
-  const fen = typeof v === 'string' && v.length > 20 ? null : toFen(v)
-  if (fen === null) throw new BadInput('提现金额须为数字，最多两位小数')
-  return fen
-})
+/** A text of the card form: "请填写X" when empty, "X格式不正确" unless it is text, "X过长" past `max`. */
+const filled = (label: string, max: number) =>
+  f.custom((v) => {
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) throw new BadInput(`请填写${label}`)
+    if (typeof v !== 'string') throw new BadInput(`${label}格式不正确`)
+    const s = v.trim()
+    if (s.length > max) throw new BadInput(`${label}过长`)
+    return s
+  })
+
+/** The fields of a bank card; the holder is checked against the certified name by the card rules. */
+export const cardFields = {
+  username: filled('姓名', 40),
+  bank_name: filled('银行', 30),
+  bank_open: f.check(filled('开户行', 60), (s) => /支行|分行/.test(s), '请填写正确的开户行/支行'),
+  bank_code: f.custom((v) => {
+    if (v === undefined || v === null || v === '') throw new BadInput('请填写银行卡号')
+    const digits = typeof v === 'string' && v.length > 40 ? null : cardDigits(v)
+    if (!digits) throw new BadInput('银行卡号应为12至19位数字')
+    return digits
+  }),
+}
 
 export const walletOps: OpTable = {
   'wallet.cancelWithdrawal': op({
@@ -103,7 +118,12 @@ export const walletOps: OpTable = {
 
   'user.withdrawal': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
-    input: { busid, withdrawalNum, withdrawalBank: f.optional(f.id('银行卡')), serviceCharge: f.raw() },
+    input: {
+      busid,
+      withdrawalNum: f.amount('提现金额'),
+      withdrawalBank: f.optional(f.id('银行卡')),
+      serviceCharge: f.decimal('服务费有变化，请刷新后重试'),
+    },
     handler({ db, user, clock, input }) {
       const r = requestWithdrawal(db, { userId: user.id, amount: input.withdrawalNum, cardId: input.withdrawalBank ?? null, serviceCharge: input.serviceCharge, now: clock.now() })
       return r.ok ? ok({ id: r.id }, '提现申请已提交，请等待审核') : fail(r.msg)
@@ -125,9 +145,9 @@ export const walletOps: OpTable = {
 
   'user.addBank': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
-    input: { busid },
-    handler({ db, user, body, clock }) {
-      const r = addCard(db, user, readCardFields(body), clock.now())
+    input: { busid, ...cardFields },
+    handler({ db, user, clock, input: { busid: _busid, ...card } }) {
+      const r = addCard(db, user, card, clock.now())
       return r.ok ? ok({ id: r.id }, '添加成功') : fail(r.msg)
     },
   }),

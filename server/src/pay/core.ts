@@ -57,8 +57,8 @@ export interface PayTarget {
    * so one that is not is a fault: it throws and the whole payment rolls back.
    */
   markPaid(db: DB, t: Payable, paid: Paid): void
-  /** creates a target from a request (a recharge of `price` yuan); kinds made elsewhere leave it out */
-  start?(db: DB, userId: number, body: Record<string, unknown>, now: number): Outcome<{ code: string }>
+  /** creates a target of `fen` the user asked for (a recharge); kinds made elsewhere leave it out */
+  start?(db: DB, userId: number, fen: number, now: number): Outcome<{ code: string }>
 }
 
 /** The fault a `markPaid` throws when its target turns out not to be awaiting payment after all. */

@@ -3,8 +3,6 @@
 // promotes the newest remaining address.
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import * as v from '../validate'
-import { BadInput } from '../validate'
 import { isKnownRegion } from './regions'
 import type { Outcome, Rule } from '../rule'
 
@@ -40,19 +38,11 @@ export interface AddressFields {
 export type AddressCopy = Omit<AddressRow, 'status' | 'created_at' | 'updated_at'>
 
 // mainland mobile numbers, or a landline with its area code
-const PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/
+export const ADDRESS_PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/
 
-export function readAddressFields(body: Record<string, unknown>): AddressFields {
-  const name = v.str(body, 'name', { label: '收件人姓名', max: 20 })
-  const mobile = v.str(body, 'mobile', { label: '收件人手机号码', max: 20 })
-  if (!PHONE.test(mobile)) throw new BadInput('收件人手机号码格式不正确')
-  const detail = v.str(body, 'detail', { label: '收件人详细地址', max: 120 })
-  const province = v.str(body, 'province', { label: '收件地区', max: 20 })
-  const city = v.str(body, 'city', { label: '收件地区', max: 20 })
-  const district = v.str(body, 'district', { label: '收件地区', max: 20, def: '' })
-  const status = v.int(body, 'status', { label: '默认地址', min: 0, max: 1, def: 0 }) as 0 | 1
-  if (!isKnownRegion(province, city, district)) throw new BadInput('收件地区不正确，请重新选择')
-  return { name, mobile, province, city, district, detail, status }
+/** The region must be one of the picker's (province, city and, where it has them, district). */
+function knownRegion(f: AddressFields): Rule {
+  return isKnownRegion(f.province, f.city, f.district) ? { ok: true } : { ok: false, msg: '收件地区不正确，请重新选择' }
 }
 
 export function addressRecord(a: AddressCopy & { status?: number }) {
@@ -97,6 +87,8 @@ function makeDefault(db: DB, userId: number, id: number): void {
 }
 
 export function addAddress(db: DB, userId: number, f: AddressFields, now: number): Outcome<{ id: number }> {
+  const region = knownRegion(f)
+  if (!region.ok) return region
   return db
     .transaction(() => {
       const count = sql(db, 'SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
@@ -120,6 +112,8 @@ export function addAddress(db: DB, userId: number, f: AddressFields, now: number
 }
 
 export function editAddress(db: DB, userId: number, id: number, f: AddressFields, now: number): Rule {
+  const region = knownRegion(f)
+  if (!region.ok) return region
   return db
     .transaction((): Rule => {
       const a = ownAddress(db, userId, id)

@@ -4,19 +4,6 @@
 import type { ProductKind } from './products'
 import type { Outcome } from '../rule'
 
-/** Ten-thousandths of a yuan (hundredths of a fen) as an exact integer, or null when not a plain non-negative amount. */
-export function readExact(v: unknown): number | null {
-  let s: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v) || v < 0) return null
-    s = String(v)
-  } else if (typeof v === 'string') s = v.trim()
-  else return null
-  const m = /^(\d{1,10})(?:\.(\d{1,4}))?$/.exec(s)
-  if (!m) return null
-  return Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0'))
-}
-
 export interface OrderAmounts {
   /** fen */
   amount: number
@@ -35,12 +22,8 @@ export function orderAmounts(p: { kind: ProductKind; price: number; bond_percent
 
 export type AmountCheck = Outcome<{ amounts: OrderAmounts }>
 
-/** The client's `amount` and `deposit` must be the ones we work out. */
-export function checkClientAmounts(p: { kind: ProductKind; price: number; bond_percent: number }, num: number, clientAmount: unknown, clientDeposit: unknown): AmountCheck {
-  const a = readExact(clientAmount)
-  if (a === null) return { ok: false, msg: '订单金额不正确' }
-  const d = clientDeposit === undefined || clientDeposit === null || clientDeposit === '' ? 0 : readExact(clientDeposit)
-  if (d === null) return { ok: false, msg: '定金金额不正确' }
+/** The client's `amount` and `deposit` (ten-thousandths of a yuan, as the screens multiply) must be the ones we work out. */
+export function checkClientAmounts(p: { kind: ProductKind; price: number; bond_percent: number }, num: number, a: number, d: number): AmountCheck {
   const mine = orderAmounts(p, num)
   if (a !== mine.exactAmount) return { ok: false, msg: '订单金额与商品价格不符，请刷新后重试' }
   if (d !== mine.exactDeposit) return { ok: false, msg: '定金金额与商品价格不符，请刷新后重试' }

@@ -199,8 +199,9 @@ export interface OrderRequest {
   type: number
   num: number
   addressId: number
-  amount: unknown
-  deposit: unknown
+  /** the screen's figures, in ten-thousandths of a yuan */
+  amount: number
+  deposit: number
 }
 
 /** "SO" + China time to the second + six digits, free by construction; never the "PM" codes of auction orders. */

@@ -4,7 +4,6 @@
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import type { Outcome, Rule } from '../rule'
-import { BadInput } from '../validate'
 
 export const MAX_CARDS = 10
 
@@ -26,30 +25,11 @@ export interface CardFields {
   bank_code: string
 }
 
-function text(v: unknown, label: string, max: number): string {
-  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) throw new BadInput(`请填写${label}`)
-  if (typeof v !== 'string') throw new BadInput(`${label}格式不正确`)
-  const s = v.trim()
-  if (s.length > max) throw new BadInput(`${label}过长`)
-  return s
-}
-
 /** A card number as typed: spaces and dashes between groups are dropped; 12 to 19 digits remain. */
 export function cardDigits(v: unknown): string | null {
   if (typeof v !== 'string' && typeof v !== 'number') return null
   const s = String(v).replace(/[\s-]/g, '')
   return /^\d{12,19}$/.test(s) ? s : null
-}
-
-export function readCardFields(body: Record<string, unknown>): CardFields {
-  const username = text(body.username, '姓名', 40)
-  const bank_name = text(body.bank_name, '银行', 30)
-  const bank_open = text(body.bank_open, '开户行', 60)
-  if (!/支行|分行/.test(bank_open)) throw new BadInput('请填写正确的开户行/支行')
-  if (body.bank_code === undefined || body.bank_code === null || body.bank_code === '') throw new BadInput('请填写银行卡号')
-  const digits = typeof body.bank_code === 'string' && body.bank_code.length > 40 ? null : cardDigits(body.bank_code)
-  if (!digits) throw new BadInput('银行卡号应为12至19位数字')
-  return { username, bank_name, bank_open, bank_code: digits }
 }
 
 export function cardRecord(c: CardRow) {

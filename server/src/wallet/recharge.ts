@@ -3,12 +3,12 @@
 // the pay target 'recharge'; paying it once gives its points; an unpaid one expires.
 import type { DB } from '../db/open'
 import { sql } from '../db/sql'
-import { toFen, yuanText } from '../money'
+import { yuanText } from '../money'
 import { notAwaiting, type Paid, type Payable, type PayTarget } from '../pay/core'
 import { movePoints } from '../points/ledger'
 import { rechargeSettings } from './settings'
 import { newTradeCode } from '../tradeCodes'
-import type { Outcome } from '../rule'
+import type { Outcome, Rule } from '../rule'
 
 export const RECHARGE_TARGET = 'recharge'
 export const RECHARGE_TITLE = '余额充值'
@@ -30,15 +30,12 @@ export function rechargeByCode(db: DB, code: string): RechargeRow | undefined {
   return sql(db, 'SELECT * FROM recharges WHERE code = ?').get(code) as RechargeRow | undefined
 }
 
-/** The amount of a recharge as the user typed or tapped it: fen, or the reason it is refused. */
-export function readRechargeAmount(db: DB, price: unknown): Outcome<{ fen: number }> {
+/** Whether a recharge of `fen` lies within the operator's bounds. */
+export function rechargeInBounds(db: DB, fen: number): Rule {
   const s = rechargeSettings(db)
-  if (price === undefined || price === null || price === '') return { ok: false, msg: '请输入充值金额' }
-  const fen = typeof price === 'string' && price.length > 20 ? null : toFen(price)
-  if (fen === null) return { ok: false, msg: '充值金额须为数字，最多两位小数' }
   if (fen < s.min) return { ok: false, msg: `最低充值金额为${yuanText(s.min).replace(/\.00$/, '')}` }
   if (fen > s.max) return { ok: false, msg: `单笔充值金额最高为${yuanText(s.max).replace(/\.00$/, '')}元` }
-  return { ok: true, fen }
+  return { ok: true }
 }
 
 /** The points a recharge gives: one per ten yuan, as the tiles show. */
@@ -46,19 +43,19 @@ export function rechargePoints(db: DB, fen: number): number {
   return Math.floor(fen / rechargeSettings(db).fenPerPoint)
 }
 
-function start(db: DB, userId: number, body: Record<string, unknown>, now: number) {
-  const a = readRechargeAmount(db, body.price)
-  if (!a.ok) return a
+function start(db: DB, userId: number, fen: number, now: number): Outcome<{ code: string }> {
+  const bounds = rechargeInBounds(db, fen)
+  if (!bounds.ok) return bounds
   const code = newTradeCode(db, 'recharges', 'RC', now)
   sql(db, 'INSERT INTO recharges (code, user_id, amount, point, status, pay_deadline, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)').run(
     code,
     userId,
-    a.fen,
-    rechargePoints(db, a.fen),
+    fen,
+    rechargePoints(db, fen),
     now + RECHARGE_TTL_MS,
     now,
   )
-  return { ok: true as const, code }
+  return { ok: true, code }
 }
 
 function find(db: DB, code: string): Payable | undefined {

@@ -19,17 +19,12 @@ export function withdrawalFee(fen: number, ratePpm: number): number {
 }
 
 /**
- * Whether the fee the screen sent agrees with ours. The screen sends the plain product of the
- * amount and the rate with every decimal it has (1000.5 x 0.006 = 6.003), so it is compared with
- * the exact product, to within half a fen; a text that is no plain decimal number never agrees.
+ * Whether the fee the screen sent (yuan) agrees with ours. The screen sends the plain product of
+ * the amount and the rate with every decimal it has (1000.5 x 0.006 = 6.003), so it is compared
+ * with the exact product, to within half a fen.
  */
-export function feeAgrees(sent: unknown, fen: number, ratePpm: number): boolean {
-  let s: string
-  if (typeof sent === 'number') s = String(sent)
-  else if (typeof sent === 'string') s = sent.trim()
-  else return false
-  if (s.length > 32 || !/^\d{1,12}(\.\d{1,16})?$|^\d(\.\d+)?e-\d{1,2}$/i.test(s)) return false
-  const sentFen = Number(s) * 100
+export function feeAgrees(sentYuan: number, fen: number, ratePpm: number): boolean {
+  const sentFen = sentYuan * 100
   const exactFen = (fen * ratePpm) / 1_000_000
   return Number.isFinite(sentFen) && Math.abs(sentFen - exactFen) <= 0.5 + 1e-9
 }
@@ -62,8 +57,8 @@ export interface WithdrawalRequest {
   /** fen */
   amount: number
   cardId: number | null
-  /** the fee as the screen sent it */
-  serviceCharge: unknown
+  /** the fee as the screen sent it, in yuan */
+  serviceCharge: number
   now: number
 }
 

@@ -127,7 +127,7 @@ describe('lock messages tell the truth', () => {
 
 describe('checkPayPassword', () => {
   const user = () => ({ id: t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO) as number })
-  const check = (password: unknown) => checkPayPassword({ db: t.db, clock: t.clock }, user(), password)
+  const check = (password: string) => checkPayPassword({ db: t.db, clock: t.clock }, user(), password)
 
   it('accepts the right six digits and counts wrong ones down to a 15-minute lock', async () => {
     expect(await check('654321')).toEqual({ ok: true })
@@ -148,11 +148,18 @@ describe('checkPayPassword', () => {
 
   it.each([
     ['12345', '请输入6位数支付密码'],
-    [123456, '请输入6位数支付密码'],
+    [12345, '请输入6位数支付密码'],
     ['12345a', '请输入6位数支付密码'],
-  ])('refuses %j without counting a try', async (password, msg) => {
-    expect(await check(password)).toEqual({ ok: false, msg })
+    [undefined, '请输入6位数支付密码'],
+  ])('refuses %j without counting a try', async (pay_pwd, msg) => {
+    const me = await t.login(DEMO)
+    expect((await t.call('/user/validatePayPassword', { pay_pwd }, me.token)).json).toMatchObject({ code: 0, msg })
     expect(t.db.prepare('SELECT pay_fail_count FROM users WHERE id = ?').pluck().get(user().id)).toBe(0)
+  })
+
+  it('takes the six digits also as a number', async () => {
+    const me = await t.login(DEMO)
+    expect((await t.call('/user/validatePayPassword', { pay_pwd: 654321 }, me.token)).json).toMatchObject({ code: 1, msg: '验证成功' })
   })
 
   it('asks a user without a payment password to set one', async () => {

@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../helpers/index'
 import { checkClientAmounts } from '../../src/shop/amounts'
+import { orderFigures } from '../../src/ops/shop'
+import { readInput } from '../../src/ops/input'
 import { moneyInSystem } from '../../src/ledger'
 import { balance, balancePay, buyer, DAY, fundBuyer, HOUR, ledgerGaps, makeProduct, MIN, orderBody, orderRow, placeOrder, type Buyer } from '../helpers/shop'
 
 describe('order amounts', () => {
+  /** the figures as the order's fields read them, then compared with ours; a field that cannot be read refuses */
+  const judge = (p: Parameters<typeof checkClientAmounts>[0], num: number, amount: unknown, deposit: unknown) => {
+    let sent: { amount: number; deposit: number }
+    try {
+      sent = readInput(orderFigures, { amount, deposit })
+    } catch (e) {
+      return { ok: false, msg: (e as Error).message }
+    }
+    return checkClientAmounts(p, num, sent.amount, sent.deposit)
+  }
   const group = { kind: 'group' as const, price: 1990, bond_percent: 0 }
   const crowd = { kind: 'crowd' as const, price: 100_000, bond_percent: 30 }
   const oddCrowd = { kind: 'crowd' as const, price: 1999, bond_percent: 30 }
@@ -16,7 +28,7 @@ describe('order amounts', () => {
     ['a deposit below one fen is compared exactly, charged rounded', oddCrowd, 1, 19.99, 5.997, { amount: 1999, deposit: 600, payAmount: 600 }],
     ['limited-time', limit, 2, 598, 0, { amount: 59_800, deposit: 0, payAmount: 59_800 }],
   ])('%s', (_name, p, num, amount, deposit, want) => {
-    expect(checkClientAmounts(p, num, amount, deposit)).toEqual({ ok: true, amounts: want })
+    expect(judge(p, num, amount, deposit)).toEqual({ ok: true, amounts: want })
   })
 
   it.each([
@@ -29,7 +41,7 @@ describe('order amounts', () => {
     ['the wrong deposit', crowd, 2, 2000, 599],
     ['a deposit of the wrong form', crowd, 2, 2000, '6e2'],
   ])('refuses %s', (_name, p, num, amount, deposit) => {
-    expect(checkClientAmounts(p, num, amount, deposit).ok).toBe(false)
+    expect(judge(p, num, amount, deposit).ok).toBe(false)
   })
 })
 

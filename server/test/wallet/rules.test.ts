@@ -4,7 +4,10 @@ import { aYearAfter, chinaDay, dayBefore, periodRange, type Period } from '../..
 import { entryDirection, entryStatus } from '../../src/wallet/statement'
 import { BOND } from '../../src/auction/bonds'
 import { nextStreak, signPoints } from '../../src/points/signIn'
-import { cardDigits, readCardFields } from '../../src/wallet/cards'
+import { cardDigits } from '../../src/wallet/cards'
+import { cardFields } from '../../src/ops/wallet'
+import { f, readInput } from '../../src/ops/input'
+import { BadInput } from '../../src/validate'
 import { extendedExpiry } from '../../src/member/membership'
 
 const china = (text: string) => Date.parse(`${text}+08:00`)
@@ -22,6 +25,16 @@ describe('withdrawal fee', () => {
     expect(withdrawalFee(fen, ppm)).toBe(fee)
   })
 
+  /** the fee as its field reads it, then compared: one that is no plain decimal number is refused as it is read */
+  const sentFeeAgrees = (sent: unknown, fen: number) => {
+    try {
+      return feeAgrees(readInput({ serviceCharge: f.decimal('服务费有变化') }, { serviceCharge: sent }).serviceCharge, fen, 6_000)
+    } catch (e) {
+      if (e instanceof BadInput) return false
+      throw e
+    }
+  }
+
   it.each([
     [6, 100_000, true],
     ['6.00', 100_000, true],
@@ -37,7 +50,7 @@ describe('withdrawal fee', () => {
     [{ v: 6 }, 100_000, false],
     [Number.NaN, 100_000, false],
   ])('a sent fee of %j agrees with %i fen at 0.6 %%: %s', (sent, fen, agrees) => {
-    expect(feeAgrees(sent, fen, 6_000)).toBe(agrees)
+    expect(sentFeeAgrees(sent, fen)).toBe(agrees)
   })
 })
 
@@ -142,10 +155,10 @@ describe('bank cards', () => {
     [{ bank_name: ['招商银行'] }, '银行格式不正确'],
     [{ bank_open: `${'很长'.repeat(40)}支行` }, '开户行过长'],
   ])('refuses %j with "%s"', (change, msg) => {
-    expect(() => readCardFields({ ...card, ...change })).toThrow(msg)
+    expect(() => readInput(cardFields, { ...card, ...change })).toThrow(msg)
   })
 
   it('keeps a branch that names its 分行 or 支行 anywhere', () => {
-    expect(readCardFields({ ...card, bank_open: '北京分行' })).toEqual({ ...card, bank_open: '北京分行' })
+    expect(readInput(cardFields, { ...card, bank_open: '北京分行' })).toEqual({ ...card, bank_open: '北京分行' })
   })
 })

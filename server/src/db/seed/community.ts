@@ -110,7 +110,7 @@ export function seedCommunity({ db, now, payTargets }: SeedContext): void {
     if (address !== undefined) {
       const at = now - 2 * DAY
       const price = sql(db, 'SELECT price FROM products WHERE id = ?').pluck().get(product) as number
-      const o = submitOrder(db, buyer, { pid: product, type: 3, num: 1, addressId: address, amount: price / 100, deposit: 0 }, at, 'shop')
+      const o = submitOrder(db, buyer, { pid: product, type: 3, num: 1, addressId: address, amount: price * 100, deposit: 0 }, at, 'shop')
       if (!o.ok) throw new Error(`seed idle order refused: ${o.msg}`)
       const paid = payTargetNow(payTargets, db, { kind: 'storeOrder', code: o.code, userId: buyer, method: 'wxpay', now: at + 10 * MIN, transactionId: `4200${at}${o.code.slice(-6)}` })
       if (!paid.ok) throw new Error(`seed idle payment refused: ${paid.msg}`)

@@ -73,8 +73,9 @@ export function seedShop({ db, now, payTargets }: SeedContext): void {
     // ---- helpers: the service's own steps, at a given time ----
     const order = (userId: number, p: SeedProduct, num: number, at: number, addressId?: number) => {
       const full = sql(db, 'SELECT price, bond_percent FROM products WHERE id = ?').get(p.id) as { price: number; bond_percent: number }
-      const amount = (full.price * num) / 100
-      const deposit = p.kind === 'crowd' ? (full.price * full.bond_percent * num) / 10_000 : 0
+      // the screen's figures, in ten-thousandths of a yuan
+      const amount = full.price * num * 100
+      const deposit = p.kind === 'crowd' ? full.price * full.bond_percent * num : 0
       const r = submitOrder(db, userId, { pid: p.id, type: TYPE_OF[p.kind], num, addressId: addressId ?? memberAddress.get(userId) ?? home, amount, deposit }, at, p.kind === 'limit' ? 'limit' : 'shop')
       if (!r.ok) throw new Error(`seed order refused: ${r.msg} (${p.name})`)
       return orderByCode(db, r.code)!

@@ -107,7 +107,7 @@ function recharges(targets: PayTargets, db: DB, me: number, now: number): void {
     [500, now - 12 * DAY, true],
     [1000, now - 3 * DAY, false],
   ] as const) {
-    const s = target.start(db, me, { price }, at)
+    const s = target.start(db, me, price * 100, at)
     if (!s.ok) throw new Error(`seed recharge refused: ${s.msg}`)
     if (paid) {
       const r = payTargetNow(targets, db, { kind: RECHARGE_TARGET, code: s.code, userId: me, method: 'wxpay', now: at + 2 * MIN, transactionId: `42000${at}`, receivedFen: rechargeByCode(db, s.code)?.amount })

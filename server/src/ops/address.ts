@@ -1,24 +1,5 @@
-// Delivery addresses and the address of an order.
-//
-// Records: DeliveryAddress (app/src/types/shop.ts). Every operation acts for the signed-in user;
-// another user's address or order answers as if it did not exist.
-//
-//   user.getUserAddress        { id: user id } -> DeliveryAddress[] (default first, then newest)
-//   user.getAddressInfo        { id } -> DeliveryAddress
-//   index.getUserDefaultAddress { id: user id } -> DeliveryAddress, or code 0 "暂无默认地址" (data null)
-//   user.setAddress            { name, mobile, province, city, district, detail, status?, busid } -> { id }
-//                              the first address becomes the default; status 1 makes it the default.
-//                              At most 20. msg "添加成功"
-//   user.editAddress           { id, name, mobile, province, city, district, detail, status? } -> null, msg "修改成功"
-//                              (only these fields are written; busid, address, allAddress... are ignored)
-//   user.setDefaultAddress     { id, busid } -> null, msg "设置成功"
-//   user.delAddress            { id } -> null, msg "删除成功"; deleting the default promotes the newest
-//   user.setOrderAddress       { id: address id, busid, orderID: auction order id } -> null, msg "设置成功"
-//                              only while the auction order awaits payment (status 0)
-//   user.editOrderAddress      { orderID, newAddress, type?: "storeOrder" | "auctionOrder" } -> null,
-//                              msg "修改成功". Once, while the order is paid and not shipped (status 1).
-//                              Shop and auction orders number their ids apart, so send `type`; without
-//                              it an id that names one of each of the user's orders is refused.
+// Delivery addresses and the address of an order. Records: DeliveryAddress (app/src/types/shop.ts).
+// Another user's address or order answers as if it did not exist.
 import { op, ok, fail, type OpTable } from './types'
 import { f } from './input'
 import { addAddress, addressRecord, defaultAddress, deleteAddress, editAddress, listAddresses, ownAddress, setDefault, ADDRESS_PHONE } from '../shop/addresses'
@@ -39,6 +20,7 @@ const addressFields = {
 }
 
 export const addressOps: OpTable = {
+  /** Default first, then newest. */
   'user.getUserAddress': op({
     actor: ['id', 'busid'],
     handler: ({ db, user }) => ok(listAddresses(db, user.id).map(addressRecord)),
@@ -60,6 +42,7 @@ export const addressOps: OpTable = {
     },
   }),
 
+  /** At most 20; the first becomes the default, and so does one sent with status 1. */
   'user.setAddress': op({
     rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
     input: addressFields,
@@ -69,6 +52,7 @@ export const addressOps: OpTable = {
     },
   }),
 
+  /** Only the declared fields are written (busid, address, allAddress... are ignored). */
   'user.editAddress': op({
     input: { id: f.id('地址'), ...addressFields },
     handler({ db, user, input: { id, ...fields }, clock }) {
@@ -85,6 +69,7 @@ export const addressOps: OpTable = {
     },
   }),
 
+  /** Deleting the default promotes the newest. */
   'user.delAddress': op({
     input: { id: f.id('地址') },
     handler({ db, user, input }) {
@@ -93,6 +78,7 @@ export const addressOps: OpTable = {
     },
   }),
 
+  /** `id` is the address, `orderID` an auction order awaiting payment (0). */
   'user.setOrderAddress': op({
     input: { id: f.id('地址'), orderID: f.id('订单') },
     handler({ db, user, input }) {
@@ -101,6 +87,10 @@ export const addressOps: OpTable = {
     },
   }),
 
+  /**
+   * Once, while the order is paid and not shipped (1). Shop and auction orders number their ids
+   * apart, so send `type`; without it an id that names one of each of the user's orders is refused.
+   */
   'user.editOrderAddress': op({
     input: { orderID: f.id('订单'), newAddress: f.id('收货地址'), type: f.optional(f.oneOf(ORDER_KINDS, '订单类型')) },
     handler({ db, user, input }) {

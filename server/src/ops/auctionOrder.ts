@@ -1,14 +1,6 @@
 // The buyer's auction orders: thin handlers over ../consign/orders.ts. Payment is in ./pay.ts,
 // the detail record (AuctionOrder, app/src/types/consign.ts) in ../pay/auctionOrder.ts, the
 // order's address in ./address.ts. Another user's order answers as if it did not exist.
-//
-//   user.getUserAuctionOrder  { busid, status: "all"|"0"|"1"|"2"|"3"|"-1"|"-2"|"-3"|"-4" } -> AuctionOrder[]
-//                             newest first, deleted ones left out. "-4" lists the orders awaiting
-//                             payment again after their bank transfer was rejected.
-//   index.getAuctionOrderDetail { code } -> AuctionOrder (the buyer's or the consignor's)
-//   user.cancelAuctionOrder   { orderID } -> msg "订单已取消" (status 0; the deposit is forfeited)
-//   user.takeAuctionDelivery  { orderID } -> msg "确认收货成功" (status 2; the consignor is paid)
-//   user.delAuctionOrder      { orderID } -> msg "删除成功" (status 3, -1, -2, -4)
 import { auctionOrderDetail } from '../pay/auctionOrder'
 import { AUCTION_ORDER_LIST_MAX, buyerAuctionOrders, cancelAuctionOrder, deleteAuctionOrder, ORDER_TABS, takeAuctionDelivery } from '../consign/orders'
 import { f, optionalPaging, windowOf } from './input'
@@ -17,11 +9,16 @@ import { fail, ok, op, type OpTable } from './types'
 const orderID = f.id('订单')
 
 export const auctionOrderOps: OpTable = {
+  /**
+   * Newest first, deleted ones left out; "-4" lists the orders awaiting payment again after their
+   * bank transfer was rejected.
+   */
   'user.getUserAuctionOrder': op({
     input: { status: f.withDefault(f.oneOf(ORDER_TABS, '订单状态'), 'all'), ...optionalPaging() },
     handler: ({ db, clock, user, input }) => ok(buyerAuctionOrders(db, user.id, input.status, clock.now(), windowOf(input, AUCTION_ORDER_LIST_MAX))),
   }),
 
+  /** The buyer's or the consignor's. */
   'index.getAuctionOrderDetail': op({
     input: { code: f.str({ label: '订单编号', max: 40 }) },
     handler({ db, clock, user, input }) {
@@ -30,6 +27,7 @@ export const auctionOrderOps: OpTable = {
     },
   }),
 
+  /** Only while awaiting payment (0); the deposit is forfeited. */
   'user.cancelAuctionOrder': op({
     input: { orderID },
     handler({ db, clock, push, user, input }) {
@@ -41,6 +39,7 @@ export const auctionOrderOps: OpTable = {
     },
   }),
 
+  /** The consignor is paid. */
   'user.takeAuctionDelivery': op({
     input: { orderID },
     handler({ db, clock, user, input }) {

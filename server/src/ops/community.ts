@@ -1,11 +1,5 @@
 // Community posts: the feed under its four filters (with a keyword search), one post, and likes.
 // The records and their SQL live in ../community/records.ts.
-//   user.getPostList   (optional sign-in) { page, limit, type: 0 猜你喜欢 | 1 最新 | 2 闲置 | 3 分享, keyword?, snap? } -> Post[]
-//                      (without the posts of users the signed-in viewer blocked)
-//                      (with snap, one token per feed, every page comes from the ranking of its first)
-//   user.getPostDetail (optional) { id } -> Post (the author's own unlisted post as MyPost); a view
-//                      counts once per viewer per ten minutes; a post not shown answers data null
-//   user.postLike / user.postNotLike { id, busid } -> "点赞成功" / "已取消点赞"
 import { countView, FEED_TYPES, feedPosts, isListed, likePost, myPostRecord, POST, postRecord, unlikePost, visiblePostRow } from '../community/records'
 import { f, pageOf, paging } from './input'
 import { fail, ok, op, type OpTable } from './types'
@@ -15,6 +9,10 @@ export { FEED_TYPES } from '../community/records'
 const GONE = '帖子不存在或已下架'
 
 export const communityOps: OpTable = {
+  /**
+   * type 0 猜你喜欢 | 1 最新 | 2 闲置 | 3 分享, without the posts of users the signed-in viewer blocked;
+   * with `snap` (one token per feed) every page comes from the ranking of its first.
+   */
   'user.getPostList': op({
     auth: 'optional',
     input: {
@@ -29,6 +27,10 @@ export const communityOps: OpTable = {
     },
   }),
 
+  /**
+   * The author's own unlisted post as MyPost; a view counts once per viewer per ten minutes; a post
+   * not shown answers data null.
+   */
   'user.getPostDetail': op({
     auth: 'optional',
     input: { id: f.id('帖子') },

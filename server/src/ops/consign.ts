@@ -2,26 +2,6 @@
 // Records: ConsignedLot, ProgressEntry, PrivateOffer, PartakeLot (app/src/types/consign.ts).
 // A consignment is named by its own number, which the desk sends as `aid`; another user's
 // consignment or offer answers as if it did not exist.
-//
-//   index.submitAuction       ConsignmentForm -> { id }, msg "提交成功，等待审核". Certified users only.
-//   index.submitWhiskybaseAuction { wid: whisky id, the same fields, imgList optional } -> the same;
-//                             the whisky's own picture leads the photos, `name` defaults to its name
-//   index.getSellTax          {} -> { price: the consignor's total rate in % }
-//   user.getMyAuctionList     { id, status: 0 审核阶段 | 1 竞拍阶段 | 2 竞拍结束 | 3 已流拍 } -> ConsignedLot[]
-//   user.getAuctionProgress   { aid } -> ProgressEntry[] newest first
-//   user.submitExpress        { aid, sendtypeIndex 0 courier | 1 by hand, express_num, express, mobile,
-//                             visit_time } -> msg "提交成功"; once
-//   index.getAuctionPrivate   { aid } -> PrivateOffer[] (open ones)
-//   index.rejectPrivate       { id: offer } -> msg "已拒绝该私恰"
-//   index.agreePrivate        { id: offer } -> msg "已接受私恰，等待买家付款"; the buyer gets the order
-//   user.getJoinAucitonList   { busid, type: 0 running | 1 past } -> PartakeLot[]
-// Ours, beside the catalogue (the consignor's desk):
-//   desk.withdrawConsignment  { aid } -> msg "已撤回送拍"; only before it is listed, once
-//   desk.resubmitConsignment  { aid, name, init_price, retain_new, num, explain, age, barrel, place, vol,
-//                             content } -> msg "已重新提交，等待审核"; only a rejected one; its pictures
-//                             and signature stay
-//   desk.getContract          { aid } -> ConsignmentContract: the terms, rate, signature and date
-//   desk.getStatement         { aid } -> ConsignmentStatement of a sold lot
 import { BadInput, price as readPrice } from '../validate'
 import { MAX_BID_FEN } from '../auction/rules'
 import { contractOf, resubmitConsignment, statementOf, withdrawConsignment } from '../consign/consignments'
@@ -136,12 +116,14 @@ async function submit(ctx: SignedInContext, form: FormValues, whisky: { id: numb
 const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 
 export const consignOps: OpTable = {
+  /** Certified users only. */
   'index.submitAuction': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { name: required('拍品名称', 60), ...bottleInput, ...pictureInput(1) },
     handler: (ctx) => submit(ctx, ctx.input, null, whiskyByTitle(ctx.db, ctx.input.name.trim()) ?? null),
   }),
 
+  /** The whisky's own picture leads the photos; `name` defaults to its name. */
   'index.submitWhiskybaseAuction': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
     input: { wid: f.id('威士忌'), name: text('拍品名称', 60), ...bottleInput, ...pictureInput(0) },
@@ -153,17 +135,20 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** The consignor's total rate in %. */
   'index.getSellTax': op({
     auth: 'none',
     handler: ({ db }) => ok({ price: sellTax(db) }),
   }),
 
+  /** status 0 审核阶段 | 1 竞拍阶段 | 2 竞拍结束 | 3 已流拍 */
   'user.getMyAuctionList': op({
     actor: ['id', 'busid'],
     input: { status: f.int({ label: '送拍阶段', min: 0, max: 3, def: 0 }), ...optionalPaging() },
     handler: ({ db, user, input }) => ok(myConsignments(db, user.id, input.status, windowOf(input, CONSIGNMENT_LIST_MAX))),
   }),
 
+  /** Newest first. */
   'user.getAuctionProgress': op({
     input: { aid: f.id('送拍记录') },
     handler({ db, clock, user, input }) {
@@ -172,6 +157,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** Once: by courier (0) or by hand on an appointed day (1). */
   'user.submitExpress': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
     input: {
@@ -201,6 +187,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** The open offers. */
   'index.getAuctionPrivate': op({
     input: { aid: f.id('送拍记录') },
     handler({ db, user, input }) {
@@ -217,6 +204,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** The buyer gets the order. */
   'index.agreePrivate': op({
     input: { id: f.id('私恰') },
     handler({ db, clock, push, user, input }) {
@@ -228,6 +216,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** Ours: only before it is listed, once. */
   'desk.withdrawConsignment': op({
     actor: [],
     input: { aid: f.id('送拍记录') },
@@ -237,6 +226,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** Ours: only a rejected one; its pictures and signature stay. */
   'desk.resubmitConsignment': op({
     actor: [],
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
@@ -249,6 +239,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** Ours: the terms, rate, signature and date. */
   'desk.getContract': op({
     actor: [],
     input: { aid: f.id('送拍记录') },
@@ -258,6 +249,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** Ours: the statement of a sold lot. */
   'desk.getStatement': op({
     actor: [],
     input: { aid: f.id('送拍记录') },
@@ -267,6 +259,7 @@ export const consignOps: OpTable = {
     },
   }),
 
+  /** type 0 running | 1 past */
   'user.getJoinAucitonList': op({
     input: { type: f.int({ label: '竞拍类型', min: 0, max: 1, def: 0 }), ...optionalPaging() },
     handler: ({ db, clock, user, input }) => ok(joinedLots(db, user.id, input.type === 1, clock.now(), windowOf(input, JOINED_LIST_MAX))),

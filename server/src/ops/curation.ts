@@ -1,15 +1,4 @@
 // Our own `post` group: looking after the community (records in app/src/types/community.ts).
-//   post.getEditable    { id } -> EditablePost: the author's own post (not deleted) as typed
-//   post.editPost       { id, content, imgList, is_draft, appearance?, express?, price? (idle), topics? }
-//                       -> { id, status }: "修改已提交，请等待审核" (status 0) or "草稿已保存" (3, only
-//                       for a draft or a refused post); imgList entries are kept pictures (their
-//                       stored paths from getEditable) or new Base64 pictures; not for a sold idle
-//                       item or one with an order under way
-//   post.savePost       { id } -> "收藏成功" (a listed post; again changes nothing)
-//   post.unsavePost     { id } -> "已取消收藏"
-//   post.getSaveState   { id } -> SaveState
-//   post.getSavedList   { page?, limit? } -> Post[]: saved posts still shown, most recently saved first
-//   post.unfollowAuthor { followID } -> "已取消关注"
 import { artSize } from '../art'
 import { editablePost, editPost, ownPostKind, savedPosts, SAVED_LIST_MAX, saveState, savePost, unsavePost, type EditedPicture } from '../community/curation'
 import { unfollowUser } from '../community/follows'
@@ -40,6 +29,7 @@ const pictureEntries = f.custom((x): string[] => {
 const postId = { id: f.id('帖子') }
 
 export const curationOps: OpTable = {
+  /** The author's own post (not deleted) as typed. */
   'post.getEditable': op({
     input: postId,
     handler({ db, user, input }) {
@@ -48,6 +38,11 @@ export const curationOps: OpTable = {
     },
   }),
 
+  /**
+   * Back to review (status 0), or a draft (3) kept for a draft or a refused post. `imgList` holds
+   * kept pictures (their stored paths from post.getEditable) and new Base64 pictures; not for a
+   * sold idle item or one with an order under way.
+   */
   'post.editPost': op({
     // each edit may decode up to nine pictures, as a submission does
     rateLimit: { max: 20, windowMs: 600_000, per: 'token' },
@@ -107,6 +102,7 @@ export const curationOps: OpTable = {
     },
   }),
 
+  /** A listed post; saving again changes nothing. */
   'post.savePost': op({
     rateLimit: { max: 60, windowMs: 60_000, per: 'token' },
     input: postId,
@@ -129,6 +125,7 @@ export const curationOps: OpTable = {
     handler: ({ db, user, input }) => ok(saveState(db, user.id, input.id)),
   }),
 
+  /** Saved posts still shown, most recently saved first. */
   'post.getSavedList': op({
     input: optionalPaging(),
     handler: ({ db, user, input }) => ok(savedPosts(db, user.id, windowOf(input, SAVED_LIST_MAX))),

@@ -1,6 +1,5 @@
 // service.getExtensions: the names of the extensions this service offers (app/src/api/extensions.ts),
 // each offered only when every operation it lists is built here. Open to all, no input.
-//   service.getExtensions {} -> ['priceHistory', ...]
 import { EXTENSIONS } from '../../../app/src/api/extensions'
 import { ok, op, type OpTable } from './types'
 

@@ -1,11 +1,4 @@
-// Follows and fans.
-//
-// Records: FollowRelation, FanRelation (app/src/types/community.ts).
-//   user.follow        { followID, busid } -> "关注成功"
-//   user.getIsFollow   { followID, busid } -> code 1 following, code 0 not
-//   user.getFollowList { busid } -> FollowRelation[] (closed accounts left out)
-//   user.getFansList   { busid } -> FanRelation[] (closed accounts left out)
-//   user.cancelFollow  { id: relation id } -> "已取消关注"; only the follower's own relation
+// Follows and fans. Records: FollowRelation, FanRelation (app/src/types/community.ts).
 import { cancelFollow, fansList, follow, followList, FOLLOW_LIST_MAX, isFollowing } from '../community/follows'
 import { f, optionalPaging, windowOf } from './input'
 import { fail, ok, op, type OpTable } from './types'
@@ -20,21 +13,25 @@ export const followOps: OpTable = {
     },
   }),
 
+  /** code 1 following, code 0 not */
   'user.getIsFollow': op({
     input: { followID: f.id('关注的用户') },
     handler: ({ db, user, input }) => (isFollowing(db, user.id, input.followID) ? ok(null, '已关注') : fail('未关注')),
   }),
 
+  /** Closed accounts left out. */
   'user.getFollowList': op({
     input: optionalPaging(),
     handler: ({ db, user, input }) => ok(followList(db, user.id, windowOf(input, FOLLOW_LIST_MAX))),
   }),
 
+  /** Closed accounts left out. */
   'user.getFansList': op({
     input: optionalPaging(),
     handler: ({ db, user, input }) => ok(fansList(db, user.id, windowOf(input, FOLLOW_LIST_MAX))),
   }),
 
+  /** `id` is the relation; only the follower's own. */
   'user.cancelFollow': op({
     input: { id: f.id('关注记录') },
     handler({ db, user, input }) {

@@ -1,19 +1,16 @@
 // A bottle's market, our own `market` group beside the catalogue (records in app/src/types/market.ts).
-// Open to all; a signed-in member sees the whole history. "busid", when sent, must be the
-// signed-in user (checked centrally).
-//
-//   market.getPriceHistory  { PID } or { aid } (the bottle of that lot) -> PriceHistory: closed lots
-//                           newest first (every one for a member, the three newest sales for anybody
-//                           else) and the market reference over the last twelve months; a lot that
-//                           names no catalogue bottle answers whisky null and nothing else
-//   market.getBottleMarket  { PID } -> { lots: running then upcoming lots of the bottle, posts:
-//                           listed posts that name it, newest first }
+// Open to all; a signed-in member sees the whole history.
 import { op, ok, fail, type OpTable } from './types'
 import { f } from './input'
 import { bottleOfLot, bottlePosts, bottleRef, isMember, liveLots, priceHistory } from '../market/history'
 import type { PriceHistory } from '../../../app/src/types/market'
 
 export const marketOps: OpTable = {
+  /**
+   * `PID`, or `aid` for the bottle of that lot: closed lots newest first (every one for a member,
+   * the three newest sales for anybody else) and the market reference over the last twelve months;
+   * a lot that names no catalogue bottle answers whisky null and nothing else.
+   */
   'market.getPriceHistory': op({
     auth: 'optional',
     input: { PID: f.optional(f.id('酒款')), aid: f.optional(f.id('拍品')) },
@@ -37,6 +34,7 @@ export const marketOps: OpTable = {
     },
   }),
 
+  /** Running then upcoming lots of the bottle, and the listed posts that name it, newest first. */
   'market.getBottleMarket': op({
     auth: 'optional',
     input: { PID: f.id('酒款') },

@@ -1,15 +1,6 @@
 // The yearly membership: the four loads of the member centre and the purchase. The pay record a
 // purchase creates is paid with index.vipAppPay (WeChat Pay) or user.balancePay attach "other"
 // (./pay.ts); both reach the pay target of ../member/membership.ts.
-//
-//   user.getUserPayPrice  { busid } -> total spending (yuan): payments less refunds
-//   user.getMemberConfig  { busid } -> { price, content, point, expire_time ('' when none) }
-//   user.getUserTaskInfo  { busid } -> { sign: 0 | 1 (signed in today), order: 0 | 1 (bought today) }
-//   index.BuyVip          { busid, price: the offer's price } -> the pay record's code (text),
-//                         msg "下单成功". The user's open record is reused; a price other than the
-//                         offer's: "会员价格已变化，请刷新后重试".
-//   index.getPayDetail    { code } -> PayRecord { code, type: "年费会员", price }, only the user's own
-//                         record awaiting payment
 import { op, ok, fail, type OpTable } from './types'
 import { f } from './input'
 import { yuan } from '../money'
@@ -23,6 +14,7 @@ import { chinaDay } from '../wallet/chinaTime'
 const busid = f.id('用户')
 
 export const memberOps: OpTable = {
+  /** Total spending (yuan): payments less refunds. */
   'user.getUserPayPrice': op({
     input: { busid },
     handler: ({ db, user }) => ok(yuan(totalSpending(db, user.id))),
@@ -37,6 +29,7 @@ export const memberOps: OpTable = {
     },
   }),
 
+  /** `sign` and `order`: 1 when done today. */
   'user.getUserTaskInfo': op({
     input: { busid },
     handler({ db, user, clock }) {
@@ -45,6 +38,7 @@ export const memberOps: OpTable = {
     },
   }),
 
+  /** The pay record's code; the user's open record is reused. */
   'index.BuyVip': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'user' },
     input: { busid, price: f.money({ label: '会员价格', min: 1, max: 100_000_000 }) },
@@ -54,6 +48,7 @@ export const memberOps: OpTable = {
     },
   }),
 
+  /** Only the user's own record awaiting payment. */
   'index.getPayDetail': op({
     input: { code: f.str({ label: '订单编号', max: 40 }) },
     handler({ db, user, clock, input }) {

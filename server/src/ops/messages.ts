@@ -1,15 +1,7 @@
-// The messages tab, the notifications pages, notices and information articles.
-//
-// Records: Notification, InformationItem, InformationDetail (app/src/types/message.ts).
-//   user.getUserNotify       { busid, type: "交易消息" | "收藏动态" | "系统消息" } -> Notification[]
-//   user.getNotifyDetail     { id } -> Notification (the user's own; marks it read)
-//   user.updateNotifyRead    { id } -> "已读" (the user's own)
-//   user.getInformation      (optional) { type: "0" notices | "1" information articles } -> InformationItem[]
-//   user.getInformationDetail (optional) { id } -> InformationDetail; counts a view
-//   user.getYG               (optional) {} -> { content }, the notice line
-// The unread count (user.getNotReadNoticeNum) is with the home operations.
-// Ours, beside the catalogue:
-//   alerts.getChannel        {} -> { path, perUser }: where the user channel is (messages/channel.ts)
+// The messages tab, the notifications pages, notices and information articles. Records:
+// Notification, InformationItem, InformationDetail (app/src/types/message.ts). The unread count
+// (user.getNotReadNoticeNum) is with the home operations.
+// Ours, beside the catalogue: alerts.getChannel, where the user channel is (../messages/channel.ts).
 import { NOTIFY_TYPES } from '../../../app/src/types/message'
 import { ARTICLE_KIND, articleList, markRead, noticeLine, NOTIFY_LIST_MAX, readArticle, userNotification, userNotifications } from '../messages/records'
 import { f, optionalPaging, windowOf } from './input'
@@ -25,6 +17,7 @@ export const messageOps: OpTable = {
     handler: ({ db, user, input }) => ok(userNotifications(db, user.id, input.type, windowOf(input, NOTIFY_LIST_MAX))),
   }),
 
+  /** The user's own; marks it read. */
   'user.getNotifyDetail': op({
     input: { id: f.id('消息') },
     handler({ db, user, input }) {
@@ -38,12 +31,14 @@ export const messageOps: OpTable = {
     handler: ({ db, user, input }) => (markRead(db, user.id, input.id) ? ok(null, '已读') : fail('消息不存在')),
   }),
 
+  /** type "0" notices | "1" information articles */
   'user.getInformation': op({
     auth: 'optional',
     input: { type: f.oneOf(['0', '1'] as const, '类型') },
     handler: ({ db, input }) => ok(articleList(db, ARTICLE_KIND[input.type])),
   }),
 
+  /** Counts a view. */
   'user.getInformationDetail': op({
     auth: 'optional',
     input: { id: f.id('内容') },
@@ -53,6 +48,7 @@ export const messageOps: OpTable = {
     },
   }),
 
+  /** The notice line. */
   'user.getYG': op({
     auth: 'optional',
     handler: ({ db }) => ok({ content: noticeLine(db) }),

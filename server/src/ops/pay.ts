@@ -1,23 +1,6 @@
 // Payment: the payment password, balance payments, WeChat Pay orders and bank-transfer receipts.
 // Every payment goes through the pay core (../pay/core.ts), which takes the amount from the
 // target's own record: amounts the client sends with these requests are ignored.
-//
-//   user.validatePayPassword  { busid, pay_pwd: six digits } -> null, msg "验证成功"; grants ONE balance
-//                             payment within 3 minutes. 5 wrong tries lock it for 15 minutes
-//                             ("支付密码错误，还可尝试N次", "支付密码错误次数过多，请N分钟后再试").
-//   user.balancePay           { orderID: the order CODE, busid, attach: "storeOrder" | "auctionOrder" | "other" }
-//                             -> null, msg "支付成功". Needs the grant above; refused: "请先输入支付密码",
-//                             "余额不足，请先充值", "该订单无需支付" (paid already), "订单已超时".
-//   index.AppPayment          { code, attach: "storeOrder" | "auctionOrder", ...the rest of the order
-//                             record, ignored } -> WxPayOrder (appid, noncestr, partnerid, prepayid,
-//                             timestamp, sign). Complete it with POST /sandbox/wxpay/confirm { prepayid }.
-//   index.vipAppPay           { code, attach } -> WxPayOrder of a membership pay record
-//   index.appRecharge         { busid, price } -> WxPayOrder of a recharge
-//                             (both "该功能暂未开放" until their records exist)
-//   user.confirmPay           { id: auction order id, img: JSON array text of 1-6 Base64 pictures }
-//                             -> null, msg "提交成功，等待审核". The order turns -3 (对公汇款审核中)
-//                             until the operator approves (paid) or rejects it (back to 0, to be
-//                             paid again until its deadline).
 import { op, ok, fail, NOT_OPEN, type OpTable } from './types'
 import { f } from './input'
 import { checkPayPassword, PAY_PASSWORD_FORMAT } from '../account/attemptGuard'
@@ -40,6 +23,10 @@ const payPassword = f.custom((v) => {
 })
 
 export const payOps: OpTable = {
+  /**
+   * A right password grants ONE balance payment within 3 minutes; 5 wrong tries lock it for 15
+   * minutes.
+   */
   'user.validatePayPassword': op({
     // each try runs a slow hash; the lock itself counts per user
     rateLimit: { max: 20, windowMs: 60_000 },
@@ -52,6 +39,7 @@ export const payOps: OpTable = {
     },
   }),
 
+  /** `orderID` is the order's code; needs the grant of user.validatePayPassword. */
   'user.balancePay': op({
     input: { orderID: f.str({ label: '订单编号', max: 40 }), attach: f.oneOf(ATTACHES, '订单类型') },
     handler({ db, clock, payTargets, user, input }) {
@@ -74,6 +62,11 @@ export const payOps: OpTable = {
     },
   }),
 
+  /**
+   * A WeChat Pay order (appid, noncestr, partnerid, prepayid, timestamp, sign); the rest of the
+   * order record the screen sends is ignored. The sandbox completes it with POST
+   * /sandbox/wxpay/confirm { prepayid }.
+   */
   'index.AppPayment': op({
     actor: ['busid'],
     input: { code: f.str({ label: '订单编号', max: 40 }), attach: f.oneOf(['storeOrder', 'auctionOrder'] as const, '订单类型') },
@@ -83,6 +76,7 @@ export const payOps: OpTable = {
     },
   }),
 
+  /** The same for a membership pay record. */
   'index.vipAppPay': op({
     input: { code: f.str({ label: '订单编号', max: 40 }) },
     handler({ db, clock, payTargets, user, input }) {
@@ -92,6 +86,7 @@ export const payOps: OpTable = {
     },
   }),
 
+  /** The same for a new recharge. */
   'index.appRecharge': op({
     // a person tops up a few times at most; each call stores a recharge and a pay order
     rateLimit: { max: 10, windowMs: 60_000, per: 'user' },
@@ -107,6 +102,10 @@ export const payOps: OpTable = {
     },
   }),
 
+  /**
+   * An auction order's bank-transfer receipts: it turns -3 (对公汇款审核中) until the operator approves it
+   * (paid) or rejects it (back to 0, to be paid again until its deadline).
+   */
   'user.confirmPay': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
     input: { id: f.id('订单'), img: f.pictures('转账凭证', { min: 1, max: MAX_RECEIPTS }) },

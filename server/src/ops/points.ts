@@ -1,25 +1,16 @@
 // Points: the daily sign-in and the points shop.
-//
-//   user.sign                   { busid } -> { sign_num, point, total }, msg "签到成功，积分+N".
-//                               Once per China-time day: "今日已签到，明天再来吧".
-//   index.getExchangeList       { order: '' | 'asc' | 'desc' } -> ExchangeGoods[] ('' = most exchanged first)
-//   index.getExchangeInfo       { id } -> ExchangeGoods
-//   index.getExchangeProductInfo { id } -> { id, img_first, name, point, money, residue_stock }
-//   index.exchange              { id: goods id, userId, businessaddrid: the user's address id } -> { code },
-//                               msg "兑换成功". Refusals: "库存不足", "积分不足", "收货地址不存在，请重新选择".
-// Ours, beside the catalogue (兑换明细):
-//   points.getExchangeLog       {} -> the user's exchanges, newest first: { id, code, name, img_first, point,
-//                               status 0 待发货 | 1 已发货 | 2 已完成, status_text, express_name, expresscode, createtime }
-//   points.getPointLog          {} -> the points ledger, newest first: { id, title, point (+/-), pm, balance, createtime }
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { signIn } from '../points/signIn'
 import { EXCHANGE_LIST_MAX, EXCHANGE_ORDERS, exchange, exchangeGoods, exchangeList, exchangeLog, pointLog } from '../points/exchange'
 
 export const pointOps: OpTable = {
+  /** Ours (兑换明细): the user's exchanges with their state and parcel, newest first. */
   'points.getExchangeLog': op({ actor: [], handler: ({ db, user }) => ok(exchangeLog(db, user.id)) }),
+  /** Ours: the points ledger, newest first, with the balance after each entry. */
   'points.getPointLog': op({ actor: [], handler: ({ db, user }) => ok(pointLog(db, user.id)) }),
 
+  /** Once per China-time day. */
   'user.sign': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
     input: { busid: f.id('用户') },
@@ -30,6 +21,7 @@ export const pointOps: OpTable = {
     },
   }),
 
+  /** `order` '' (most exchanged first) | 'asc' | 'desc' */
   'index.getExchangeList': op({
     auth: 'optional',
     input: { order: f.withDefault(f.oneOf(EXCHANGE_ORDERS, '排序方式'), ''), ...optionalPaging() },

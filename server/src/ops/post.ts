@@ -1,17 +1,5 @@
 // Posts beyond the feed: comments and their likes, the composer, topics, and the author's own posts.
-//
 // Records: PostComment, PostCommentPage, MyPost, Topic, TopicLists (app/src/types/community.ts).
-//   user.getPostComment  (optional sign-in) { id } -> { commentNum, commentList }
-//   user.comment         { postID, busid, reply_comment_id?, reply_comment_userid?, content } -> "评论成功"
-//   user.like            { id: comment id, busid } -> "点赞成功" | "已取消点赞" (toggles)
-//   user.getIsLike       { id: post id, busid } -> code 1 liked, code 0 not
-//   user.submitPost      { busid, content, is_add_store, is_draft, appearance, express, imgList, price?, access?, topics? }
-//                        (access: 接受还价 of an idle item, 1 yes / 0 no, absent no)
-//                        -> { id, status }; an idle item also becomes a shop product
-//   user.getUserPost     (optional) { id: user id, status: 1 listed | 0 not listed yet (own only) } -> MyPost[]
-//   user.delPost         { id } -> "删除成功"; not while the idle item has a live order
-//   index.getTopicList   (optional) {} -> TopicLists
-//   index.saveTopic      { topic } -> Topic
 import type { Appearance } from '../community/posts'
 import { APPEARANCES, CONTENT_MAX, deletePost, MAX_IDLE_PRICE, MAX_PICTURES, MAX_TOPICS, submitPost } from '../community/posts'
 import { addComment, commentPage, COMMENT_MAX, toggleCommentLike } from '../community/comments'
@@ -99,6 +87,7 @@ export const postOps: OpTable = {
     },
   }),
 
+  /** Toggles. */
   'user.like': op({
     input: { id: f.id('评论') },
     handler({ db, clock, user, input }) {
@@ -108,11 +97,13 @@ export const postOps: OpTable = {
     },
   }),
 
+  /** code 1 liked, code 0 not */
   'user.getIsLike': op({
     input: { id: f.id('帖子') },
     handler: ({ db, user, input }) => (isPostLiked(db, input.id, user.id) ? ok(null, '已点赞') : fail('未点赞')),
   }),
 
+  /** An idle item also becomes a shop product. */
   'user.submitPost': op({
     // each submission decodes up to nine pictures; a person corrects a refused form a few times
     rateLimit: { max: 20, windowMs: 600_000, per: 'token' },
@@ -157,6 +148,7 @@ export const postOps: OpTable = {
     },
   }),
 
+  /** status 1 listed | 0 not listed yet (own only) */
   'user.getUserPost': op({
     auth: 'optional',
     // `id` names whose posts are listed: anybody may see the listed ones
@@ -170,6 +162,7 @@ export const postOps: OpTable = {
     },
   }),
 
+  /** Not while the idle item has a live order. */
   'user.delPost': op({
     input: { id: f.id('帖子') },
     handler({ db, clock, user, input }) {

@@ -1,43 +1,5 @@
-// Shop products, orders and parcels: thin handlers over ../shop.
-//
-// Records: ProductInfo, ShopOrder, TrackingRecord, Carrier (app/src/types/shop.ts). Amounts are
-// yuan numbers. "busid" must be the signed-in user (checked centrally). Bad input answers code 0.
-//
-//   index.getProductInfo       (optional sign-in) { id } -> ProductInfo; counts a view. An idle item's
-//                              buyer whose counter-offer was agreed gets that `price` (with
-//                              `asking_price` and `agreed_offer`) for the day it holds
-//   index.getLimitTimeProduct  (optional) { keyword='' } -> ProductInfo[] (running, upcoming, ended)
-//   index.getProductList       (optional) { keyword='' } -> ProductInfo[] of the group-buys (type 1)
-//   index.getZcProduct         (optional) { keyword='' } -> ProductInfo[] of the crowdfundings (type 2),
-//                              both on sale first, then upcoming, then ended
-//   index.reservation          { busid, pid } -> null, msg "预约成功"; a limited-time sale not started yet,
-//                              once per user ("您已预约过该商品"); booked users are told when it starts
-//   index.submitOrder          { pid, busid, type, num, businessaddrid, amount, deposit } -> order code,
-//                              msg "下单成功". type 1 团购, 2 众筹, 3 闲置 (4 限时抢购 goes through
-//                              submitLimitOrder). amount = price x num and deposit = price x bond x num
-//                              (crowdfunding, else 0), exactly as the screens multiply them; any
-//                              other figure is refused. Stock is taken at once; the order must be
-//                              paid within 30 minutes or it closes (-3) and the stock goes back.
-//                              A crowdfunding order pays its deposit; once the target is reached it
-//                              turns 4 (待付尾款) and pays the rest (`pay_price`, by `endPayTime`)
-//                              like any order, or closes (-3) with its deposit forfeited.
-//   index.submitLimitOrder     the same for a limited-time sale; at most limit_num (1) per user.
-//   user.getUserOrder          { busid, status: "all"|"0"|"1"|"2"|"3"|"-4"|"-2" } -> ShopOrder[]
-//                              "0" 待付款 lists the remainders awaiting payment (4) too.
-//                              "-4" 订单关闭 lists closed (-3) and failed (-4) orders, "-2" returns (-1, -2).
-//   user.getUserSellOrder      { busid, status } -> ShopOrder[] (with `user`, the buyer) of the
-//                              seller's idle items
-//   index.getOrderDetail       { code, type: "storeOrder" | "auctionOrder" } -> ShopOrder | AuctionOrder
-//                              (the buyer's, or an idle item's seller's)
-//   user.cancelOrder, index.cancelOrder { orderID } -> msg "订单已取消" (status 0 only)
-//   user.delOrder              { orderID } -> msg "删除成功" (status 3, -2, -3, -4)
-//   user.takeDelivery          { orderID } -> msg "确认收货成功" (status 2); an idle item's seller is paid
-//   user.getExpressList        {} -> Carrier[]
-//   user.sendDelivery          { id, delivery_id, delivery_code, delivery_name? } -> msg "发货成功"
-//                              the seller ships a paid idle item
-//   user.findExprees           { com: carrier code or id, num: tracking number, phone? } -> TrackingRecord
-//                              of a parcel of one of the user's orders (bought or sold), else code 0
-//                              "暂无物流信息"
+// Shop products, orders and parcels: thin handlers over ../shop. Records: ProductInfo, ShopOrder,
+// TrackingRecord, Carrier (app/src/types/shop.ts); amounts are yuan numbers.
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { agreedPrice, withAgreedPrice } from '../chat/agreed'
@@ -63,6 +25,10 @@ const orderInput = {
 const tab = f.withDefault(f.oneOf(TABS, '订单状态'), 'all')
 
 export const shopOps: OpTable = {
+  /**
+   * Counts a view. An idle item's buyer whose counter-offer was agreed gets that `price` (with
+   * `asking_price` and `agreed_offer`) for the day it holds.
+   */
   'index.getProductInfo': op({
     auth: 'optional',
     input: { id: f.id('商品') },
@@ -77,24 +43,28 @@ export const shopOps: OpTable = {
     },
   }),
 
+  /** Running sales first, then upcoming, then ended. */
   'index.getLimitTimeProduct': op({
     auth: 'optional',
     input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
     handler: ({ db, clock, input }) => ok(limitedSales(db, input.keyword, clock.now())),
   }),
 
+  /** The group-buys (type 1), on sale first, then upcoming, then ended. */
   'index.getProductList': op({
     auth: 'optional',
     input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
     handler: ({ db, clock, input }) => ok(shopProducts(db, 'group', input.keyword, clock.now())),
   }),
 
+  /** The crowdfundings (type 2), in the same order. */
   'index.getZcProduct': op({
     auth: 'optional',
     input: { keyword: f.withDefault(f.str({ label: '关键词', max: 50 }), '') },
     handler: ({ db, clock, input }) => ok(shopProducts(db, 'crowd', input.keyword, clock.now())),
   }),
 
+  /** A limited-time sale not started yet, once per user; those booked are told when it starts. */
   'index.reservation': op({
     input: { pid: f.id('商品') },
     handler({ db, clock, user, input }) {
@@ -103,6 +73,12 @@ export const shopOps: OpTable = {
     },
   }),
 
+  /**
+   * type 1 团购, 2 众筹, 3 闲置 (4 限时抢购 goes through submitLimitOrder). The stock is taken at once; the
+   * order must be paid within 30 minutes or it closes (-3) and the stock goes back. A crowdfunding
+   * order pays its deposit; once the target is reached it turns 4 (待付尾款) and pays the rest by its
+   * own deadline, or closes with its deposit forfeited.
+   */
   'index.submitOrder': op({
     input: orderInput,
     rateLimit: { max: 30, windowMs: 60_000, per: 'user' },
@@ -112,6 +88,7 @@ export const shopOps: OpTable = {
     },
   }),
 
+  /** The same for a limited-time sale; at most limit_num per user. */
   'index.submitLimitOrder': op({
     input: orderInput,
     rateLimit: { max: 30, windowMs: 60_000, per: 'user' },
@@ -121,16 +98,22 @@ export const shopOps: OpTable = {
     },
   }),
 
+  /**
+   * "0" 待付款 lists the remainders awaiting payment (4) too; "-4" 订单关闭 the closed (-3) and failed
+   * (-4) orders, "-2" the returns (-1, -2).
+   */
   'user.getUserOrder': op({
     input: { status: tab, ...optionalPaging() },
     handler: ({ db, clock, user, input }) => ok(buyerOrders(db, user.id, input.status, clock.now(), windowOf(input, ORDER_LIST_MAX))),
   }),
 
+  /** The seller's idle items, each with `user`, the buyer. */
   'user.getUserSellOrder': op({
     input: { status: tab, ...optionalPaging() },
     handler: ({ db, clock, user, input }) => ok(sellerOrders(db, user.id, input.status, clock.now(), windowOf(input, ORDER_LIST_MAX))),
   }),
 
+  /** The buyer's order, or an idle item's for its seller. */
   'index.getOrderDetail': op({
     input: { code: f.str({ label: '订单编号', max: 40 }), type: f.withDefault(f.oneOf(['storeOrder', 'auctionOrder'] as const, '订单类型'), 'storeOrder') },
     handler({ db, clock, user, input }) {
@@ -163,6 +146,7 @@ export const shopOps: OpTable = {
     },
   }),
 
+  /** An idle item's seller is paid now. */
   'user.takeDelivery': op({
     input: { orderID: f.id('订单') },
     handler({ db, clock, user, input }) {
@@ -175,6 +159,7 @@ export const shopOps: OpTable = {
     handler: ({ db }) => ok(carriers(db)),
   }),
 
+  /** The seller ships a paid idle item. */
   'user.sendDelivery': op({
     input: { id: f.id('订单'), delivery_id: f.str({ label: '快递公司', max: 20 }), delivery_code: f.str({ label: '快递单号', max: 40 }) },
     handler({ db, clock, user, input }) {
@@ -183,6 +168,7 @@ export const shopOps: OpTable = {
     },
   }),
 
+  /** `com` is a carrier's code or id. */
   'user.findExprees': op({
     input: { com: f.str({ label: '快递公司', max: 20 }), num: f.str({ label: '快递单号', max: 40 }) },
     handler({ db, clock, user, input }) {

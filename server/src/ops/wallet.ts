@@ -1,24 +1,6 @@
-// The wallet: the statement and its entries, deposits back, withdrawals and bank cards.
-// Records: app/src/types/wallet.ts. Every operation acts for the signed-in user; another user's
-// entry, card or withdrawal answers as if it did not exist. Recharges are index.appRecharge
-// (./pay.ts) with the pay target of ../wallet/recharge.ts.
-//
-//   user.getPayLog        { busid, screen: '' | one of SCREENS, searchTime: '' | 'last year' | 'year' |
-//                         'last month' | 'month' (China time) } -> { paylogList: PayLogEntry[] (newest
-//                         first, at most 500), withdrawal: total paid out }
-//   user.paylogDetail     { id } -> PayLogEntry with `order` and, for "提现", `withdraw`
-//   user.getPayLogList    { busid, type: 'recharge' | 'withdraw' | 'order' } -> list (newest first, 100)
-//   user.retrieveBond     { busid } -> null, msg "已退回保证金￥N"; nothing returnable: code 0 with why
-//   user.getWithdrawalRate {} -> { price: rate (0.006), min, max (yuan) }
-//   user.withdrawal       { busid, withdrawalNum, withdrawalBank: card id, serviceCharge } -> { id },
-//                         msg "提现申请已提交，请等待审核". The amount is frozen until the operator decides.
-//   user.getDefaultBank   { busid } -> BankCard, or code 0 "暂无银行卡" (data null)
-//   user.getUserBankList  { id: user id } -> BankCard[] (default first)
-//   user.addBank          { busid, username, bank_name, bank_open, bank_code } -> { id }, msg "添加成功"
-//   user.setDeafultBank   { id: card id, busid } -> null, msg "设置成功"
-//   user.delBank          { id: card id } -> null, msg "解绑成功"
-// Ours, beside the catalogue:
-//   wallet.cancelWithdrawal { id: withdrawal id } -> null, msg "已撤销提现"; only while under review, once
+// The wallet: the statement and its entries, deposits back, withdrawals and bank cards. Records:
+// app/src/types/wallet.ts. Another user's entry, card or withdrawal answers as if it did not exist.
+// Recharges are index.appRecharge (./pay.ts) with the pay target of ../wallet/recharge.ts.
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, windowOf } from './input'
 import { BadInput } from '../validate'
@@ -63,6 +45,7 @@ export const cardFields = {
 }
 
 export const walletOps: OpTable = {
+  /** Ours: only while under review, once. */
   'wallet.cancelWithdrawal': op({
     actor: [],
     input: { id: f.id('提现申请') },
@@ -72,6 +55,10 @@ export const walletOps: OpTable = {
     },
   }),
 
+  /**
+   * Newest first, with the total paid out; `searchTime` '' | 'last year' | 'year' | 'last month' |
+   * 'month' (China time), a year ("2024") or a month ("2024-03").
+   */
   'user.getPayLog': op({
     input: {
       busid,
@@ -86,6 +73,7 @@ export const walletOps: OpTable = {
       }),
   }),
 
+  /** With `order` and, for 提现, `withdraw`. */
   'user.paylogDetail': op({
     input: { id: f.id('明细') },
     handler({ db, user, input }) {
@@ -116,6 +104,10 @@ export const walletOps: OpTable = {
     },
   }),
 
+  /**
+   * The amount is frozen until the operator decides; the fee must be the screen's amount times the
+   * rate.
+   */
   'user.withdrawal': op({
     rateLimit: { max: 10, windowMs: 60_000, per: 'token' },
     input: {
@@ -143,6 +135,7 @@ export const walletOps: OpTable = {
     handler: ({ db, user }) => ok(listCards(db, user.id).map(cardRecord)),
   }),
 
+  /** The holder must be the user's certified name. */
   'user.addBank': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'token' },
     input: { busid, ...cardFields },

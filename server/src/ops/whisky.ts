@@ -1,19 +1,5 @@
 // The whisky database: thin handlers over ../whisky. Records: Whisky, WhiskyDetail, WhiskyReview,
-// WhiskyCatalogue (app/src/types/whisky.ts). "busid" must be the signed-in user (checked centrally).
-//
-//   index.getAlldetail         {} -> { whiskybaseNum, whiskybaseCategory: [{ id, en_name, name }] }
-//   index.getWhiskybaseList    { keyword (<= 50), category (JSON list of en_name, <= 20), startYear,
-//                              endYear, page, pageSize (<= 50), sort: id | distillationYears | watch }
-//                              -> Whisky[]. Every word of the keyword must appear in a name; the years
-//                              filter the distillation year, and a range from 0 also takes bottles of
-//                              unknown year.
-//   index.getWhiskybaseDetail  { PID } -> WhiskyDetail with up to 200 reviews, newest first; an
-//                              unknown whisky answers code 0 with data null. Counts a view.
-//   index.whiskybaseComment    { busid, PID, smell, texture, end_rhyme (each 10..100, ten times the
-//                              stars), score (ignored: worked out here) } -> { score }, msg "评分成功";
-//                              a second rating of the same whisky replaces the first ("评分已更新")
-//   index.wantBuy              { busid, PID?, title } -> msg; the whisky by PID, else by its title;
-//                              asking again changes nothing and is answered kindly
+// WhiskyCatalogue (app/src/types/whisky.ts).
 import { op, ok, fail, type OpTable } from './types'
 import { f, optionalPaging, pageAsked } from './input'
 import { MAX_KEYWORD, MAX_YEAR, RATINGS, readCategories, readRating, SORTS, yearRange } from '../whisky/rules'
@@ -28,6 +14,10 @@ export const whiskyOps: OpTable = {
     handler: ({ db }) => ok(catalogueSummary(db)),
   }),
 
+  /**
+   * Every word of the keyword must appear in a name; the years filter the distillation year, and a
+   * range from 0 also takes bottles of unknown year.
+   */
   'index.getWhiskybaseList': op({
     auth: 'optional',
     input: {
@@ -55,6 +45,10 @@ export const whiskyOps: OpTable = {
     },
   }),
 
+  /**
+   * Up to 200 reviews, newest first; an unknown whisky answers code 0 with data null. Counts a
+   * view.
+   */
   'index.getWhiskybaseDetail': op({
     auth: 'optional',
     input: { PID: f.id('酒款'), ...optionalPaging(50), sort: f.withDefault(f.oneOf(REVIEW_SORTS, '排序方式'), 'createtime') },
@@ -68,6 +62,10 @@ export const whiskyOps: OpTable = {
     },
   }),
 
+  /**
+   * Each rating 10..100 (ten times the stars); the score is worked out here. A second rating of the
+   * same whisky replaces the first.
+   */
   'index.whiskybaseComment': op({
     rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
     input: {
@@ -83,6 +81,7 @@ export const whiskyOps: OpTable = {
     },
   }),
 
+  /** The whisky by PID, else by its title; asking again changes nothing. */
   'index.wantBuy': op({
     rateLimit: { max: 30, windowMs: 60_000, per: 'token' },
     input: {

@@ -62,6 +62,36 @@ describe('declared fields', () => {
     [1e21, { refused: '出价金额过大，不能超过100000000元' }],
   ])('price reads %j as %j', (value, out) => expect(read({ x: f.price('出价金额') }, value)).toEqual(out))
 
+  it.each([
+    [['a'], ['a']],
+    ['["a","b"]', ['a', 'b']],
+    ['abc', ['abc']],
+    [undefined, { refused: '请上传凭证' }],
+    ['', { refused: '请上传凭证' }],
+    ['[]', { refused: '请上传凭证' }],
+    ['[oops', { refused: '凭证格式不正确' }],
+    ['{"0":"a"}', ['{"0":"a"}']],
+    [{ 0: 'a' }, { refused: '凭证格式不正确' }],
+    [['a', 'b', 'c'], { refused: '最多上传2张凭证' }],
+  ])('pictures reads %j as %j', (value, out) => expect(read({ x: f.pictures('凭证', { min: 1, max: 2 }) }, value)).toEqual(out))
+
+  it.each([
+    ['a data URL', 'data:image/png;base64,iVBORw0KGgo', 'data:image/png;base64,iVBORw0KGgo'],
+    ['nothing', undefined, { refused: '请上传头像' }],
+    ['a number', 42, { refused: '请上传头像' }],
+    ['over 5 MB', 'A'.repeat(7 * 1024 * 1024 + 200), { refused: '头像不能超过5MB' }],
+  ])('picture reads %s', (_name, value, out) => expect(read({ x: f.picture('头像') }, value)).toEqual(out))
+
+  it.each([
+    ['59.70', 597_000],
+    [5.997, 59_970],
+    [0, 0],
+    ['-1', { refused: '金额不正确' }],
+    ['1.23456', { refused: '金额不正确' }],
+    ['6e2', { refused: '金额不正确' }],
+    [undefined, { refused: '金额不正确' }],
+  ])('exactYuan reads %j as %j ten-thousandths', (value, out) => expect(read({ x: f.exactYuan('金额不正确') }, value)).toEqual(out))
+
   it('check, map and custom give the rule its own message, in declaration order', () => {
     const shape = {
       a: f.check(f.map(f.str({ label: 'A' }), (s) => s.toUpperCase()), (s) => s.startsWith('Q'), 'A须以Q开头'),

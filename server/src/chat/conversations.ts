@@ -3,7 +3,7 @@
 // reading. Live delivery: each change returns the user-channel events it causes, which the caller
 // publishes once the transaction is over (./events.ts).
 import type { DB } from '../db/open'
-import type { Outcome } from '../rule'
+import type { Outcome, Rule } from '../rule'
 import { sql } from '../db/sql'
 import { firstRows, type RowWindow } from '../records'
 import { idleOrderable } from '../community/posts'
@@ -20,7 +20,7 @@ import {
   ownConversation,
   peerOf,
   preview,
-  sendRefusal,
+  mayWrite,
   type ConversationRow,
   type MessageRow,
 } from './records'
@@ -198,10 +198,10 @@ export function messageEvent(db: DB, c: ConversationRow, m: MessageRow, now: num
 export type Sent = Outcome<{ message: ChatMessage; events: ChatEventOut[] }>
 
 /** Whether the user may write to the conversation now: '' when they may, else why not. */
-export function writeRefusal(db: DB, conversationId: number, userId: number): string {
+export function mayWriteTo(db: DB, conversationId: number, userId: number): Rule {
   const c = ownConversation(db, conversationId, userId)
-  if (!c) return GONE
-  return sendRefusal(db, c, userId)
+  if (!c) return { ok: false, msg: GONE }
+  return mayWrite(db, c, userId)
 }
 
 export function sendMessage(db: DB, userId: number, conversationId: number, m: { content: string } | { image: string; width: number; height: number }, now: number): Sent {
@@ -209,8 +209,8 @@ export function sendMessage(db: DB, userId: number, conversationId: number, m: {
     .transaction((): Sent => {
       const c = ownConversation(db, conversationId, userId)
       if (!c) return { ok: false, msg: GONE }
-      const refusal = sendRefusal(db, c, userId)
-      if (refusal) return { ok: false, msg: refusal }
+      const writable = mayWrite(db, c, userId)
+      if (!writable.ok) return writable
       const row = addMessage(db, c.id, 'content' in m ? { sender: userId, kind: 'text', content: m.content } : { sender: userId, kind: 'image', ...m }, now)
       const fresh = conversationById(db, c.id) as ConversationRow
       return { ok: true, message: messageRecord(db, row, fresh, userId, now), events: messageEvent(db, fresh, row, now) }

@@ -4,14 +4,14 @@
 // answered once, however many answers race (the state guard in the UPDATE decides). An agreed
 // price is that buyer's, for a day, in the ordinary order submission (agreedPrice).
 import type { DB } from '../db/open'
-import type { Outcome } from '../rule'
+import { passed, refused, type Outcome, type Rule } from '../rule'
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
 import { idleOrderable } from '../community/posts'
 import type { ChatMessage } from '../../../app/src/types/chat'
 import type { ChatEventOut } from './events'
 import { addMessage, messageEvent } from './conversations'
-import { AGREED_FOR_MS, conversationById, messageRecord, offerById, offerRecord, sendRefusal, type ConversationRow, type OfferRow } from './records'
+import { AGREED_FOR_MS, conversationById, messageRecord, offerById, offerRecord, mayWrite, type ConversationRow, type OfferRow } from './records'
 
 export type OfferAction = 'agree' | 'refuse' | 'counter'
 
@@ -29,20 +29,20 @@ interface ItemRow {
 
 const item = (db: DB, id: number) => sql(db, 'SELECT id, kind, price, stock, is_sell, seller_id, accepts_offers FROM products WHERE id = ?').get(id) as ItemRow | undefined
 
-/** Why the item takes no offer now, or ''. */
-function itemRefusal(db: DB, p: ItemRow | undefined): string {
-  if (!p || p.kind !== 'idle' || p.seller_id === null) return '商品不存在'
-  if (p.is_sell || p.stock <= 0) return '该商品已售出'
-  if (!idleOrderable(db, p.id)) return '该闲置暂不可购买'
-  if (!p.accepts_offers) return '该商品不接受还价'
-  return ''
+/** The item, when it takes an offer now. */
+function offerableItem(db: DB, p: ItemRow | undefined): Outcome<{ item: ItemRow }> {
+  if (!p || p.kind !== 'idle' || p.seller_id === null) return refused('商品不存在')
+  if (p.is_sell || p.stock <= 0) return refused('该商品已售出')
+  if (!idleOrderable(db, p.id)) return refused('该闲置暂不可购买')
+  if (!p.accepts_offers) return refused('该商品不接受还价')
+  return { ok: true, item: p }
 }
 
 /** A price against the asking price: below it, and (for a counter) not the price answered. */
-function priceRefusal(p: ItemRow, price: number, answered?: OfferRow): string {
-  if (price >= p.price) return '还价须低于售价'
-  if (answered && answered.price === price) return '还价金额与对方出价相同，请直接同意'
-  return ''
+function fairPrice(p: ItemRow, price: number, answered?: OfferRow): Rule {
+  if (price >= p.price) return refused('还价须低于售价')
+  if (answered && answered.price === price) return refused('还价金额与对方出价相同，请直接同意')
+  return passed
 }
 
 function conversationOf(db: DB, buyer: number, seller: number, productId: number, now: number): ConversationRow {
@@ -87,15 +87,15 @@ function placeOffer(db: DB, c: ConversationRow, p: ItemRow, by: number, price: n
 export function makeOffer(db: DB, buyerId: number, productId: number, price: number, now: number): Offered {
   return db
     .transaction((): Offered => {
-      const p = item(db, productId)
-      const refusal = itemRefusal(db, p)
-      if (refusal || !p) return { ok: false, msg: refusal }
-      if (p.seller_id === buyerId) return { ok: false, msg: '不能对自己的商品还价' }
-      const bad = priceRefusal(p, price)
-      if (bad) return { ok: false, msg: bad }
+      const offerable = offerableItem(db, item(db, productId))
+      if (!offerable.ok) return offerable
+      const p = offerable.item
+      if (p.seller_id === buyerId) return refused('不能对自己的商品还价')
+      const fair = fairPrice(p, price)
+      if (!fair.ok) return fair
       const c = conversationOf(db, buyerId, p.seller_id as number, p.id, now)
-      const blocked = sendRefusal(db, c, buyerId)
-      if (blocked) return { ok: false, msg: blocked }
+      const writable = mayWrite(db, c, buyerId)
+      if (!writable.ok) return writable
       return placeOffer(db, c, p, buyerId, price, now)
     })
     .immediate()
@@ -111,17 +111,17 @@ export function answerOffer(db: DB, userId: number, offerId: number, action: Off
       const answerer = o.by_seller ? o.buyer_id : o.seller_id
       if (answerer !== userId) return { ok: false, msg: '无权处理该还价' }
       const c = conversationById(db, o.conversation_id) as ConversationRow
-      const blocked = sendRefusal(db, c, userId)
-      if (blocked) return { ok: false, msg: blocked }
+      const writable = mayWrite(db, c, userId)
+      if (!writable.ok) return writable
       const p = item(db, o.product_id)
       if (action !== 'refuse') {
-        const refusal = itemRefusal(db, p)
-        if (refusal || !p) return { ok: false, msg: refusal }
+        const offerable = offerableItem(db, p)
+        if (!offerable.ok) return offerable
       }
       if (action === 'counter') {
-        if (price === undefined) return { ok: false, msg: '请输入还价金额' }
-        const bad = priceRefusal(p as ItemRow, price, o)
-        if (bad) return { ok: false, msg: bad }
+        if (price === undefined) return refused('请输入还价金额')
+        const fair = fairPrice(p as ItemRow, price, o)
+        if (!fair.ok) return fair
         return placeOffer(db, c, p as ItemRow, userId, price, now)
       }
       const agreed = action === 'agree'

@@ -4,6 +4,7 @@ import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { timeText } from '../records'
+import type { Rule } from '../rule'
 import { pictures } from '../shop/products'
 import { SERVICE_NAME, type ChatItem, type ChatMessage, type ChatMessageKind, type ChatOffer, type ChatPeer, type Conversation, type OfferStatus } from '../../../app/src/types/chat'
 
@@ -104,15 +105,15 @@ export const BLOCKED_BY_ME = '你已拉黑对方，无法发送消息'
 export const BLOCKED_BY_OTHER = '对方已拒收你的消息'
 export const OTHER_CLOSED = '对方账号已注销，无法发送消息'
 
-/** Why the user may not write to the conversation now, or '' when they may. */
-export function sendRefusal(db: DB, c: ConversationRow, userId: number): string {
+/** Whether the user may write to the conversation now. */
+export function mayWrite(db: DB, c: ConversationRow, userId: number): Rule {
   const other = otherOf(c, userId)
-  if (other === null) return ''
+  if (other === null) return { ok: true }
   const u = userBits(db, other)
-  if (!u || u.status !== 1) return OTHER_CLOSED
-  if (isBlocked(db, userId, other)) return BLOCKED_BY_ME
-  if (isBlocked(db, other, userId)) return BLOCKED_BY_OTHER
-  return ''
+  if (!u || u.status !== 1) return { ok: false, msg: OTHER_CLOSED }
+  if (isBlocked(db, userId, other)) return { ok: false, msg: BLOCKED_BY_ME }
+  if (isBlocked(db, other, userId)) return { ok: false, msg: BLOCKED_BY_OTHER }
+  return { ok: true }
 }
 
 /** An agreed offer counts for a day: the buyer may order at its price until then. */
@@ -228,7 +229,7 @@ function currentOffer(db: DB, c: ConversationRow): OfferRow | undefined {
 
 export function conversationRecord(db: DB, c: ConversationRow, userId: number, now: number): Conversation {
   const last = c.last_message_id !== null ? messageById(db, c.last_message_id) : undefined
-  const refusal = sendRefusal(db, c, userId)
+  const writable = mayWrite(db, c, userId)
   const other = otherOf(c, userId)
   const offer = currentOffer(db, c)
   return {
@@ -240,8 +241,8 @@ export function conversationRecord(db: DB, c: ConversationRow, userId: number, n
     last: last ? { id: last.id, kind: last.kind, text: preview(last), time: seconds(last.created_at), createtime: timeText(last.created_at), mine: last.sender_id === userId ? 1 : 0 } : null,
     unread: unreadIn(db, c, userId),
     time: seconds(c.last_at),
-    can_send: refusal ? 0 : 1,
-    notice: refusal,
+    can_send: writable.ok ? 1 : 0,
+    notice: writable.ok ? '' : writable.msg,
     blocked: other !== null && isBlocked(db, userId, other) ? 1 : 0,
     offer: offer ? offerRecord(offer, userId, now) : null,
   }

@@ -2,22 +2,8 @@
 // the catalogue, thin handlers over ../chat. Records in app/src/types/chat.ts. Only the two parties
 // read or write a conversation (another user's answers as if it did not exist); the events a change
 // causes go out on the user channel once it has committed.
-//
-//   chat.getConversations  { page?, limit? } -> Conversation[], latest activity first
-//   chat.getUnreadCount    {} -> number of unread messages
-//   chat.openConversation  { pid } (idle item) | { code, type: storeOrder | auctionOrder } -> Conversation
-//                          (an order without a seller of its own opens customer service)
-//   chat.getConversation   { id } -> Conversation
-//   chat.getMessages       { id, before?, limit? } -> MessagePage (oldest first)
-//   chat.sendMessage       { id, content } | { id, image } -> ChatMessage; 20 a minute per user
-//   chat.markRead          { id } -> { read_upto }
-//   chat.openService       {} | { code, type } | { aid } -> the customer-service Conversation
-//   chat.makeOffer         { pid, price } -> ChatMessage of the offer
-//   chat.answerOffer       { id: offer, action: agree | refuse | counter, price? } -> ChatMessage
-//   chat.block / chat.unblock { uid } -> null; chat.getBlockList {} -> BlockedUser[]
-//   chat.report            { type: message | post | user, id, reason } -> null
 import { userText } from '../community/text'
-import { conversationList, CONVERSATION_LIST_MAX, GONE, markRead, MESSAGE_MAX, messagePage, openAboutItem, openAboutOrder, openService, PAGE_MAX, sendMessage, unreadTotal, writeRefusal, type Opened, type ServiceContext } from '../chat/conversations'
+import { conversationList, CONVERSATION_LIST_MAX, GONE, markRead, MESSAGE_MAX, messagePage, openAboutItem, openAboutOrder, openService, PAGE_MAX, sendMessage, unreadTotal, mayWriteTo, type Opened, type ServiceContext } from '../chat/conversations'
 import { publish } from '../chat/events'
 import { answerOffer, makeOffer } from '../chat/offers'
 import { conversationRecord, ownConversation } from '../chat/records'
@@ -35,6 +21,7 @@ const opened = (r: Opened, db: Parameters<typeof conversationRecord>[0], userId:
 const text = (label: string, max: number, empty: string) => f.custom((x) => userText(x, { max, empty, tooLong: `${label}不能超过${max}个字`, label }))
 
 export const chatOps: OpTable = {
+  /** Latest activity first. */
   'chat.getConversations': op({
     input: { ...paging(CONVERSATION_LIST_MAX), limit: f.int({ label: '每页数量', min: 1, max: CONVERSATION_LIST_MAX, def: 20 }) },
     handler: ({ db, clock, user, input }) => ok(conversationList(db, user.id, clock.now(), pageOf(input))),
@@ -42,6 +29,10 @@ export const chatOps: OpTable = {
 
   'chat.getUnreadCount': op({ handler: ({ db, user }) => ok(unreadTotal(db, user.id)) }),
 
+  /**
+   * About an idle item (`pid`) or an order (`code`, `type`); an order without a seller of its own
+   * opens customer service.
+   */
   'chat.openConversation': op({
     input: { pid: f.optional(f.id('商品')), code: f.optional(f.str({ label: '订单号', max: 40 })), type: f.optional(f.oneOf(ORDER_TYPES, '订单类型')) },
     handler({ db, clock, user, input }) {
@@ -62,6 +53,7 @@ export const chatOps: OpTable = {
     },
   }),
 
+  /** Oldest first. */
   'chat.getMessages': op({
     input: { id: f.id('会话'), before: f.optional(f.id('消息')), limit: f.int({ label: '每页数量', min: 1, max: PAGE_MAX, def: 20 }) },
     handler({ db, clock, user, input }) {
@@ -72,24 +64,25 @@ export const chatOps: OpTable = {
 
   'chat.sendMessage': op({
     rateLimit: { max: 20, windowMs: 60_000, per: 'user' },
-    input: { id: f.id('会话'), content: f.raw(), image: f.raw() },
-    async handler({ db, clock, user, images, input }) {
-      const given = (v: unknown) => v !== undefined && v !== null && v !== ''
-      const hasText = given(input.content)
-      const hasImage = given(input.image)
-      if (hasText && hasImage) return fail('文字和图片请分开发送')
-      if (!hasText && !hasImage) return fail('请发送文字或图片')
-      if (hasText) {
-        const content = userText(input.content, { max: MESSAGE_MAX, empty: '消息内容不能为空', tooLong: `消息内容不能超过${MESSAGE_MAX}个字`, label: '消息内容' })
+    input: {
+      id: f.id('会话'),
+      // a text or a picture, one of them
+      content: f.optional(f.custom((x) => userText(x, { max: MESSAGE_MAX, empty: '消息内容不能为空', tooLong: `消息内容不能超过${MESSAGE_MAX}个字`, label: '消息内容' }))),
+      image: f.optional(f.picture('图片')),
+    },
+    async handler({ db, clock, user, images, input: { content, image, ...input } }) {
+      if (content !== undefined && image !== undefined) return fail('文字和图片请分开发送')
+      if (content === undefined && image === undefined) return fail('请发送文字或图片')
+      if (content !== undefined) {
         const r = sendMessage(db, user.id, input.id, { content }, clock.now())
         if (!r.ok) return fail(r.msg)
         publish(db, r.events)
         return ok(r.message, '发送成功')
       }
       // a picture is decoded and stored only for a conversation the user may write to
-      const refusal = writeRefusal(db, input.id, user.id)
-      if (refusal) return fail(refusal)
-      const picture = await images.decode(input.image)
+      const writable = mayWriteTo(db, input.id, user.id)
+      if (!writable.ok) return fail(writable.msg)
+      const picture = await images.decode(image)
       const [url] = await images.save([picture])
       const r = sendMessage(db, user.id, input.id, { image: url, width: picture.width, height: picture.height }, clock.now())
       if (!r.ok) {
@@ -111,6 +104,10 @@ export const chatOps: OpTable = {
     },
   }),
 
+  /**
+   * The customer-service conversation, about an order (`code`, `type`) or a lot (`aid`) when one is
+   * named.
+   */
   'chat.openService': op({
     input: { code: f.optional(f.str({ label: '订单号', max: 40 })), type: f.optional(f.oneOf(ORDER_TYPES, '订单类型')), aid: f.optional(f.id('拍品')) },
     handler({ db, clock, user, input }) {

@@ -81,13 +81,16 @@ function pictureList(text: string): string[] {
   }
 }
 
-/** Why the author cannot change the post now, or ''. */
-function lockedReason(db: DB, p: OwnRow): string {
-  if (p.pid === null) return ''
-  if (sql(db, `SELECT 1 FROM shop_orders WHERE product_id = ? AND status IN (${LIVE_ORDER_STATES})`).get(p.pid)) return '该闲置有进行中的订单，暂不能修改'
-  if (p.is_sell) return '已售出的闲置不能修改'
-  return ''
+/** Whether the author may change the post now. */
+function changeable(db: DB, p: OwnRow): Rule {
+  if (p.pid === null) return { ok: true }
+  if (sql(db, `SELECT 1 FROM shop_orders WHERE product_id = ? AND status IN (${LIVE_ORDER_STATES})`).get(p.pid)) return { ok: false, msg: '该闲置有进行中的订单，暂不能修改' }
+  if (p.is_sell) return { ok: false, msg: '已售出的闲置不能修改' }
+  return { ok: true }
 }
+
+/** Why the editor is locked, '' when it is not. */
+const lockText = (r: Rule) => (r.ok ? '' : r.msg)
 
 function ownPost(db: DB, userId: number, id: number): OwnRow | undefined {
   return sql(db, OWN_SQL).get(id, userId) as OwnRow | undefined
@@ -111,7 +114,7 @@ export function editablePost(db: DB, userId: number, id: number): EditablePost |
     appearance: p.appearance,
     express: p.express === 1 ? 1 : 0,
     topics,
-    locked: lockedReason(db, p),
+    locked: lockText(changeable(db, p)),
   }
 }
 
@@ -150,8 +153,8 @@ export function editPost(db: DB, e: PostEdit): Outcome<{ status: number; dropped
     .transaction((): Outcome<{ status: number; dropped: string[] }> => {
       const p = ownPost(db, e.userId, e.id)
       if (!p) return { ok: false, msg: '帖子不存在' }
-      const locked = lockedReason(db, p)
-      if (locked) return { ok: false, msg: locked }
+      const may = changeable(db, p)
+      if (!may.ok) return may
       if ((p.pid !== null) !== (e.price !== null)) return { ok: false, msg: '帖子类型不能修改' }
       const shown = p.status === POST.listed || p.status === POST.review
       if (e.draft && shown) return { ok: false, msg: '已发布的帖子修改后需提交审核，不能存为草稿' }

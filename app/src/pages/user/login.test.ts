@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Login from './login.vue'
 import { FAIL, OK, flushPromises, mountScreen, scriptServer, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
+import { fakeTimersAndToasts } from '@/test/account'
 import { getCurrentScreens, topScreen } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
-import * as ui from '@/platform/ui'
 
-let plain: ReturnType<typeof vi.spyOn>
-let success: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  plain = vi.spyOn(ui, 'showPlainToast').mockImplementation(() => undefined)
-  success = vi.spyOn(ui, 'toastSuccess').mockImplementation(() => undefined)
-})
-afterEach(() => vi.useRealTimers())
+const toasts = fakeTimersAndToasts()
 
 const ROUTE = 'pages/user/login'
 const AGREEMENT = { '/user/getagreement': OK({ content: '<p>第一条</p>' }) }
@@ -39,7 +31,7 @@ describe('login', () => {
     const { wrapper } = await mountScreen(Login, ROUTE)
     await fill(wrapper, mobile, password, tick)
     await tap(wrapper, 'login')
-    expect(plain).toHaveBeenCalledWith(toast)
+    expect(toasts.plain).toHaveBeenCalledWith(toast)
     expect(calls).toEqual([])
   })
 
@@ -52,7 +44,7 @@ describe('login', () => {
     expect(calls.map((c) => [c.path, c.body])).toEqual([['/user/passLogin', { mobile: '13800000001', password: 'secret-pass' }]])
     expect(getStorageSync('userInfo')).toEqual({ id: 7, mobile: '13800000001', nickname: '泥煤控' })
     expect(getStorageSync('token')).toBe('tok-123')
-    expect(success).toHaveBeenCalledWith('登录成功', 1000)
+    expect(toasts.success).toHaveBeenCalledWith('登录成功', 1000)
     await vi.advanceTimersByTimeAsync(999)
     expect(topScreen()?.route).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
@@ -85,7 +77,7 @@ describe('login', () => {
     const { wrapper } = await mountScreen(Login, ROUTE)
     await fill(wrapper, '13800000001', 'wrong-pass', true)
     await tap(wrapper, 'login')
-    expect(plain).toHaveBeenCalledWith(toast)
+    expect(toasts.plain).toHaveBeenCalledWith(toast)
     expect((wrapper.find('[data-testid="mobile"] input').element as HTMLInputElement).value).toBe('13800000001')
     expect((wrapper.find('[data-testid="password"] input').element as HTMLInputElement).value).toBe('wrong-pass')
     expect(getStorageSync('userInfo')).toBe('')

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Register from './register.vue'
 import { FAIL, OK, flushPromises, mountScreen, scriptServer, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
+import { fakeTimersAndToasts } from '@/test/account'
 import { getCurrentScreens } from '@/platform/navigation'
-import * as ui from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
 
-let plain: ReturnType<typeof vi.spyOn>
-let success: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  plain = vi.spyOn(ui, 'showPlainToast').mockImplementation(() => undefined)
-  success = vi.spyOn(ui, 'toastSuccess').mockImplementation(() => undefined)
-})
-afterEach(() => vi.useRealTimers())
+const toasts = fakeTimersAndToasts()
 
 const ROUTE = 'pages/user/register'
 
@@ -38,11 +30,11 @@ describe('registration', () => {
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, form, tick)
     await tap(wrapper, 'register')
-    expect(plain).toHaveBeenCalledWith(toast, 1500, 'top')
+    expect(toasts.plain).toHaveBeenCalledWith(toast, 1500, 'top')
     expect(calls).toEqual([])
   })
 
-  it('sends the form as typed, signs the new user in with the same phone and password and, 1000 ms after the success toast, goes back to the screen that sent them', async () => {
+  it('sends the form as typed, signs the new user in with the same phone and password and, 1000 ms after the toasts.success toast, goes back to the screen that sent them', async () => {
     const calls = scriptServer({ '/user/register': OK(null, '注册成功'), '/user/passLogin': OK({ id: 31, mobile: '13900000001', token: 'tok-new' }, '登录成功') })
     const below = ['/pages/index/index', '/pagesA/productDetail/limitTimeProductDetail?id=3', '/pages/user/login']
     const { wrapper } = await mountScreen(Register, ROUTE, {}, below)
@@ -55,7 +47,7 @@ describe('registration', () => {
     ])
     expect(getStorageSync('userInfo')).toEqual({ id: 31, mobile: '13900000001' })
     expect(getStorageSync('token')).toBe('tok-new')
-    expect(success).toHaveBeenCalledWith('注册成功', 1000)
+    expect(toasts.success).toHaveBeenCalledWith('注册成功', 1000)
     const routes = () => getCurrentScreens().map((s) => s.route)
     await vi.advanceTimersByTimeAsync(999)
     expect(routes().at(-1)).toBe(ROUTE)
@@ -76,7 +68,7 @@ describe('registration', () => {
     expect((wrapper.find('[data-testid="mobile"] input').element as HTMLInputElement).value).toBe('')
     await fill(wrapper, { mobile: '13900000002', password: 'malt-lover-8', code: '123456' })
     await tap(wrapper, 'register')
-    expect(plain).toHaveBeenLastCalledWith('请先勾选同意相关协议', 1500, 'top')
+    expect(toasts.plain).toHaveBeenLastCalledWith('请先勾选同意相关协议', 1500, 'top')
   })
 
   it('shows a refusal and stays', async () => {
@@ -84,7 +76,7 @@ describe('registration', () => {
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, { mobile: '13900000001', password: 'malt-lover-8', code: '000000' }, true)
     await tap(wrapper, 'register')
-    expect(plain).toHaveBeenCalledWith('验证码错误，还可尝试4次', 1500, 'top')
+    expect(toasts.plain).toHaveBeenCalledWith('验证码错误，还可尝试4次', 1500, 'top')
     await vi.advanceTimersByTimeAsync(2000)
     expect(getCurrentScreens().map((s) => s.route).at(-1)).toBe(ROUTE)
   })
@@ -95,7 +87,7 @@ describe('the code button', () => {
     const calls = scriptServer({})
     const { wrapper } = await mountScreen(Register, ROUTE)
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenCalledWith('请填写手机号', 1500, 'top')
+    expect(toasts.plain).toHaveBeenCalledWith('请填写手机号', 1500, 'top')
     expect(calls).toEqual([])
     expect(codeLabel(wrapper)).toBe('获取验证码')
   })
@@ -106,14 +98,14 @@ describe('the code button', () => {
     await fill(wrapper, { mobile: '13900000001' })
     await tap(wrapper, 'code-button')
     expect(calls.map((c) => c.body)).toEqual([{ phone: '13900000001', type: 'register' }])
-    expect(plain).toHaveBeenLastCalledWith('验证码已发送')
+    expect(toasts.plain).toHaveBeenLastCalledWith('验证码已发送')
     expect(codeLabel(wrapper)).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeLabel(wrapper)).toBe('60s')
     await vi.advanceTimersByTimeAsync(29_000)
     expect(codeLabel(wrapper)).toBe('31s')
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenLastCalledWith('验证码已发送,请勿重新获取', 1500, 'top')
+    expect(toasts.plain).toHaveBeenLastCalledWith('验证码已发送,请勿重新获取', 1500, 'top')
     expect(calls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(codeLabel(wrapper)).toBe('1s')
@@ -148,8 +140,8 @@ describe('the code button', () => {
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, { mobile: '13900000001' })
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenLastCalledWith(toast)
-    expect(plain).not.toHaveBeenCalledWith('验证码已发送')
+    expect(toasts.plain).toHaveBeenLastCalledWith(toast)
+    expect(toasts.plain).not.toHaveBeenCalledWith('验证码已发送')
     await vi.advanceTimersByTimeAsync(3000)
     expect(codeLabel(wrapper)).toBe('获取验证码')
     await tap(wrapper, 'code-button')
@@ -162,7 +154,7 @@ describe('the code button', () => {
     const { wrapper } = await mountScreen(Register, ROUTE)
     await fill(wrapper, { mobile: '13900000001' })
     await tap(wrapper, 'code-button')
-    expect(plain).not.toHaveBeenCalled()
+    expect(toasts.plain).not.toHaveBeenCalled()
     expect(codeLabel(wrapper)).toBe('获取验证码')
     await tap(wrapper, 'code-button')
     expect(calls).toHaveLength(2)

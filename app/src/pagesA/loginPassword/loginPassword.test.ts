@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import LoginPassword from './loginPassword.vue'
-import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script, tap } from '@/test/screen'
+import { FAIL, flushPromises, mountScreen, scriptServer, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
+import { fakeTimersAndToasts, signInWizardUser, phoneCodeScript } from '@/test/account'
 import * as navigation from '@/platform/navigation'
 import { topScreen } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
-import * as ui from '@/platform/ui'
 
-let plain: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  setStorageSync('userInfo', { id: 7, mobile: '13800000001', nickname: '泥煤控' })
-  plain = vi.spyOn(ui, 'showPlainToast').mockImplementation(() => undefined)
-})
-afterEach(() => vi.useRealTimers())
+const toasts = fakeTimersAndToasts()
+beforeEach(signInWizardUser)
 
 const ROUTE = 'pagesA/loginPassword/loginPassword'
-const SERVER: Script = {
-  '/user/getCode': OK(),
-  '/user/validateCode': (b: Record<string, unknown>) => (b.code === '246810' ? OK(null, '验证成功') : FAIL('验证码错误，还可尝试4次')),
-  '/user/updateLoginPassword': OK(null, '登录密码设置成功'),
-}
+const SERVER = phoneCodeScript('/user/updateLoginPassword', '登录密码设置成功')
 
 const type = (w: VueWrapper, id: string, v: string) => w.find(`[data-testid="${id}"] input`).setValue(v)
 const title = (w: VueWrapper) => w.find('[data-testid="title"]').text()
@@ -44,19 +33,19 @@ describe('login password wizard', () => {
     expect((wrapper.find('[data-testid="phone"] input').element as HTMLInputElement).value).toBe('13800000001')
     expect(title(wrapper)).toBe('验证手机号')
     await tap(wrapper, 'next')
-    expect(plain).toHaveBeenLastCalledWith('请输入验证码！')
+    expect(toasts.plain).toHaveBeenLastCalledWith('请输入验证码！')
     await tap(wrapper, 'code-button')
     await tap(wrapper, 'code-button')
     expect(calls.map((c) => [c.path, c.body])).toEqual([['/user/getCode', { phone: '13800000001', type: 'changeLoginPassword' }]])
-    expect(plain).toHaveBeenLastCalledWith('以获取验证码，请前往手机查看')
+    expect(toasts.plain).toHaveBeenLastCalledWith('以获取验证码，请前往手机查看')
   })
 
   it.each(['验证码发送过于频繁，请稍后再试', '手机号格式不正确'])('a refused code shows "%s" instead of "sent" and frees the button', async (msg) => {
     const calls = scriptServer({ ...SERVER, '/user/getCode': FAIL(msg) })
     const { wrapper } = await mountScreen(LoginPassword, ROUTE)
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenLastCalledWith(msg)
-    expect(plain).not.toHaveBeenCalledWith('以获取验证码，请前往手机查看')
+    expect(toasts.plain).toHaveBeenLastCalledWith(msg)
+    expect(toasts.plain).not.toHaveBeenCalledWith('以获取验证码，请前往手机查看')
     await vi.advanceTimersByTimeAsync(2000)
     expect(wrapper.find('[data-testid="code-button"]').text()).toBe('获取验证码')
     await tap(wrapper, 'code-button')
@@ -70,7 +59,7 @@ describe('login password wizard', () => {
     await type(wrapper, 'code', '111111')
     await tap(wrapper, 'next')
     expect(calls.at(-1)).toMatchObject({ path: '/user/validateCode', body: { phone: '13800000001', code: '111111', type: 'changeLoginPassword' } })
-    expect(plain).toHaveBeenLastCalledWith('验证码错误，还可尝试4次')
+    expect(toasts.plain).toHaveBeenLastCalledWith('验证码错误，还可尝试4次')
     expect(title(wrapper)).toBe('验证手机号')
     await vi.advanceTimersByTimeAsync(1000)
     expect(wrapper.find('[data-testid="code-button"]').text()).toBe('55s')
@@ -89,7 +78,7 @@ describe('login password wizard', () => {
     if (passes) {
       expect(title(wrapper)).toBe('再次输入登陆密码')
     } else {
-      expect(plain).toHaveBeenLastCalledWith('请输入不少于8位数登陆密码！')
+      expect(toasts.plain).toHaveBeenLastCalledWith('请输入不少于8位数登陆密码！')
       expect(title(wrapper)).toBe('输入登陆密码')
     }
   })
@@ -105,7 +94,7 @@ describe('login password wizard', () => {
     await type(wrapper, 'password-again', again)
     const sent = calls.length
     await tap(wrapper, 'next')
-    expect(plain).toHaveBeenLastCalledWith(toast)
+    expect(toasts.plain).toHaveBeenLastCalledWith(toast)
     expect(calls).toHaveLength(sent)
   })
 
@@ -123,7 +112,7 @@ describe('login password wizard', () => {
     await tap(wrapper, 'next')
     await tap(wrapper, 'next')
     expect(calls.filter((c) => c.path === '/user/updateLoginPassword').map((c) => c.body)).toEqual([{ busid: 7, password: 'new-secret-9' }])
-    expect(plain).toHaveBeenLastCalledWith('登录密码设置成功', 1000)
+    expect(toasts.plain).toHaveBeenLastCalledWith('登录密码设置成功', 1000)
     await vi.advanceTimersByTimeAsync(999)
     expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -138,7 +127,7 @@ describe('login password wizard', () => {
     await tap(wrapper, 'next')
     await type(wrapper, 'password-again', '12345678')
     await tap(wrapper, 'next')
-    expect(plain).toHaveBeenLastCalledWith('请先验证手机号')
+    expect(toasts.plain).toHaveBeenLastCalledWith('请先验证手机号')
     expect(title(wrapper)).toBe('再次输入登陆密码')
   })
 
@@ -146,7 +135,7 @@ describe('login password wizard', () => {
     localStorage.clear()
     const { calls, wrapper } = await open()
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenLastCalledWith('请填写手机号')
+    expect(toasts.plain).toHaveBeenLastCalledWith('请填写手机号')
     expect(calls).toEqual([])
     await type(wrapper, 'phone', '13800000002')
     await tap(wrapper, 'code-button')

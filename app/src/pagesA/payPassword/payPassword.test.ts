@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { NumberKeyboard } from 'vant'
 import PayPassword from './payPassword.vue'
-import { FAIL, OK, flushPromises, mountScreen, scriptServer, type Script, tap } from '@/test/screen'
+import { FAIL, flushPromises, mountScreen, scriptServer, tap } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
+import { fakeTimersAndToasts, signInWizardUser, phoneCodeScript } from '@/test/account'
 import * as navigation from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
-import * as ui from '@/platform/ui'
 
-let plain: ReturnType<typeof vi.spyOn>
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  setStorageSync('userInfo', { id: 7, mobile: '13800000001', nickname: '泥煤控' })
-  plain = vi.spyOn(ui, 'showPlainToast').mockImplementation(() => undefined)
-})
-afterEach(() => vi.useRealTimers())
+const toasts = fakeTimersAndToasts()
+beforeEach(signInWizardUser)
 
 const ROUTE = 'pagesA/payPassword/payPassword'
-const SERVER: Script = {
-  '/user/getCode': OK(),
-  '/user/validateCode': (b: Record<string, unknown>) => (b.code === '246810' ? OK(null, '验证成功') : FAIL('验证码错误，还可尝试4次')),
-  '/user/updatePayPassword': OK(null, '支付密码设置成功'),
-}
+const SERVER = phoneCodeScript('/user/updatePayPassword', '支付密码设置成功')
 
 const title = (w: VueWrapper) => w.find('[data-testid="title"]').text()
 
@@ -45,7 +34,7 @@ describe('payment password wizard', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     await tap(wrapper, 'code-button')
     expect(calls.map((c) => [c.path, c.body])).toEqual([['/user/getCode', { phone: '13800000001', type: 'setPayPassword' }]])
-    expect(plain).toHaveBeenCalledWith('以获取验证码，请前往手机查看')
+    expect(toasts.plain).toHaveBeenCalledWith('以获取验证码，请前往手机查看')
     await vi.advanceTimersByTimeAsync(31_000)
     expect(wrapper.find('[data-testid="code-button"]').text()).toBe('重新获取')
   })
@@ -54,8 +43,8 @@ describe('payment password wizard', () => {
     const calls = scriptServer({ ...SERVER, '/user/getCode': FAIL('验证码发送过于频繁，请稍后再试') })
     const { wrapper } = await mountScreen(PayPassword, ROUTE)
     await tap(wrapper, 'code-button')
-    expect(plain).toHaveBeenLastCalledWith('验证码发送过于频繁，请稍后再试')
-    expect(plain).not.toHaveBeenCalledWith('以获取验证码，请前往手机查看')
+    expect(toasts.plain).toHaveBeenLastCalledWith('验证码发送过于频繁，请稍后再试')
+    expect(toasts.plain).not.toHaveBeenCalledWith('以获取验证码，请前往手机查看')
     await vi.advanceTimersByTimeAsync(2000)
     expect(wrapper.find('[data-testid="code-button"]').text()).toBe('获取验证码')
     await tap(wrapper, 'code-button')
@@ -84,7 +73,7 @@ describe('payment password wizard', () => {
     await enter(wrapper, digits)
     await tap(wrapper, 'next')
     if (toast) {
-      expect(plain).toHaveBeenLastCalledWith(toast)
+      expect(toasts.plain).toHaveBeenLastCalledWith(toast)
       expect(title(wrapper)).toBe('输入支付密码')
     } else {
       expect(title(wrapper)).toBe('再次输入支付密码')
@@ -103,7 +92,7 @@ describe('payment password wizard', () => {
     await enter(wrapper, again)
     const sent = calls.length
     await tap(wrapper, 'next')
-    expect(plain).toHaveBeenLastCalledWith(toast)
+    expect(toasts.plain).toHaveBeenLastCalledWith(toast)
     expect(calls).toHaveLength(sent)
     expect(title(wrapper)).toBe('再次输入支付密码')
   })
@@ -122,7 +111,7 @@ describe('payment password wizard', () => {
     await enter(wrapper, '135790')
     await tap(wrapper, 'next')
     expect(calls.filter((c) => c.path === '/user/updatePayPassword').map((c) => c.body)).toEqual([{ busid: 7, password: '135790' }])
-    expect(plain).toHaveBeenLastCalledWith('支付密码设置成功', 1000)
+    expect(toasts.plain).toHaveBeenLastCalledWith('支付密码设置成功', 1000)
     await vi.advanceTimersByTimeAsync(999)
     expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -149,7 +138,7 @@ describe('payment password wizard', () => {
     await tap(wrapper, 'next')
     await enter(wrapper, '135790')
     await tap(wrapper, 'next')
-    expect(plain).toHaveBeenLastCalledWith('请先验证手机号')
+    expect(toasts.plain).toHaveBeenLastCalledWith('请先验证手机号')
     expect(title(wrapper)).toBe('再次输入支付密码')
   })
 })

@@ -44,16 +44,11 @@ export function useSmsCountdown(idleText = '获取验证码') {
   /**
    * Starts the countdown and asks for a code. Only a sent code is announced with `sentText`; a
    * refusal shows the service's reason, and a refusal or a lost request frees the button again.
+   * `send` is the operation call, which always completes.
    */
   async function ask(send: () => Promise<unknown>, sentText: string): Promise<boolean> {
     start()
-    let res: unknown
-    try {
-      res = await send()
-    } catch {
-      reset()
-      return false
-    }
+    const res = await send()
     if (isOk(res)) {
       showPlainToast(sentText)
       return true

@@ -3,12 +3,13 @@ import { PageRegistry, TabRoutes, findRow, isTabRoute } from './pages'
 import { screenLoader } from './screens'
 
 describe('PageRegistry', () => {
-  it('holds the 67 screens in order, the splash first, then the whisky consignment, with unique routes', () => {
-    expect(PageRegistry).toHaveLength(68)
+  it('holds the 67 screens in order, the splash first, then the whisky consignment and the conversation, with unique routes', () => {
+    expect(PageRegistry).toHaveLength(69)
     expect(PageRegistry[0]).toEqual({ route: 'pages/index/open', title: '开屏广告', isQuit: true, isTabBar: false, enablePullDownRefresh: true })
     expect(PageRegistry[66].route).toBe('pagesA/setup/version')
     expect(PageRegistry[67]).toEqual({ route: 'pagesA/submitAuction/submitWhiskybaseAuction', title: '送拍', isQuit: false, isTabBar: false, enablePullDownRefresh: false })
-    expect(new Set(PageRegistry.map((r) => r.route)).size).toBe(68)
+    expect(PageRegistry[68]).toEqual({ route: 'pagesA/chat/chat', title: '聊天', isQuit: false, isTabBar: false, enablePullDownRefresh: false })
+    expect(new Set(PageRegistry.map((r) => r.route)).size).toBe(69)
   })
 
   it.each([

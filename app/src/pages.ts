@@ -87,6 +87,8 @@ export const PageRegistry: readonly PageRow[] = [
   row('pagesA/setup/version', '版本更新', false, false, false),
   // consigning from the whisky detail
   row('pagesA/submitAuction/submitWhiskybaseAuction', '送拍', false, false, false),
+  // a conversation between buyer and seller, or with customer service
+  row('pagesA/chat/chat', '聊天', false, false, false),
 ]
 
 /** The native tab set: the only routes a tab switch accepts. */

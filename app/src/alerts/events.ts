@@ -18,24 +18,36 @@ export interface UserEvent {
   consignment?: number
   passed?: boolean
   approved?: boolean
+  /** a conversation's events: the conversation they belong to */
+  conversation?: number
+  /** chatMessage: the message; chatOffer: the offer; chatRead: the newest message read */
+  message?: unknown
+  offer?: unknown
+  read_upto?: number
 }
 
-const listeners = new Set<(e: UserEvent) => void>()
+/** A listener returns true when its screen, in view, shows the event itself (no banner then). */
+type Listener = (e: UserEvent) => unknown
+
+const listeners = new Set<Listener>()
 
 /** Runs `fn` on each event; a screen's registration ends with the screen. */
-export function onUserEvent(fn: (e: UserEvent) => void): () => void {
+export function onUserEvent(fn: Listener): () => void {
   listeners.add(fn)
   const off = () => listeners.delete(fn)
   if (getCurrentScope()) onScopeDispose(off)
   return off
 }
 
-export function emitUserEvent(e: UserEvent): void {
+/** Hands the event to every listener; true when one of them showed it on the screen in view. */
+export function emitUserEvent(e: UserEvent): boolean {
+  let shown = false
   for (const fn of [...listeners]) {
     try {
-      fn(e)
+      if (fn(e) === true) shown = true
     } catch (err) {
       console.debug('user event listener failed', err)
     }
   }
+  return shown
 }

@@ -6,6 +6,7 @@ const ROOM = '/pagesA/productDetail/auction_detail'
 export function eventTarget(e: UserEvent): string {
   const aid = e.aid !== undefined && /^\d{1,12}$/.test(String(e.aid)) ? String(e.aid) : ''
   const code = typeof e.code === 'string' ? e.code.trim() : ''
+  if (e.type.startsWith('chat') && typeof e.conversation === 'number' && Number.isSafeInteger(e.conversation)) return `/pagesA/chat/chat?id=${e.conversation}`
   // an outbid opens the room with the bid bar ready for the next bid
   if (e.type === 'outbid' && aid) return `${ROOM}?aid=${aid}&bid=1`
   if (code) {

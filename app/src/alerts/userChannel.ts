@@ -81,10 +81,11 @@ function systemNotice(e: UserEvent): boolean {
 
 function deliver(e: UserEvent): void {
   if (!remember(e.id)) return
-  // the tab bar's badge and the messages list ask again at once
-  emitUserEvent(e)
+  // the tab bar's badge and the messages list ask again at once; a screen that shows the event
+  // itself (the conversation it belongs to) says so, and no banner covers it
+  const shownInView = emitUserEvent(e)
   if (pageHidden() && systemNotice(e)) return
-  if (e.title) showBanner(e)
+  if (e.title && !shownInView) showBanner(e)
 }
 
 function stopCycle(): void {

@@ -10,6 +10,7 @@ import type walletDefs from './groups/wallet'
 import type pointsDefs from './groups/points'
 import type favouriteDefs from './groups/favourite'
 import type postDefs from './groups/post'
+import type chatDefs from './groups/chat'
 
 type Group<T> = { [K in keyof T]: Operation }
 
@@ -25,6 +26,7 @@ export const api = modules as unknown as {
   points: Group<typeof pointsDefs>
   favourite: Group<typeof favouriteDefs>
   post: Group<typeof postDefs>
+  chat: Group<typeof chatDefs>
 }
 export { request, abort } from './request'
 export { isNoReply, type NoReply } from './operation'

@@ -174,6 +174,7 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
           finenessID: finenessID.value,
           express: express.value,
           price: price.value,
+          access: access.value === 0 ? 0 : 1,
           topicIds: changeTopicIDList.value,
         },
         pictures,

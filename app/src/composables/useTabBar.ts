@@ -7,6 +7,7 @@ import { asNumber, isRecord } from '@/utils/guards'
 import { sameId } from '@/utils/ids'
 import { onSignedOut } from './useSignedOut'
 import { onUserEvent } from '@/alerts/events'
+import { refreshChatUnread } from './useChatUnread'
 
 const tabUrls: Record<number, string> = {
   0: '/pages/index/index',
@@ -36,18 +37,25 @@ export function useTabBar(ownSlot: number, opts: { isHome?: boolean } = {}) {
     tabbarCurrent.value = ownSlot
   }
 
-  /** Unread badge: the reply's data goes into the count without a code test. */
+  let notices = 0
+  /**
+   * Unread badge: the notices' reply data goes into the count without a code test; the unread
+   * messages of conversations (where the service has them) are added.
+   */
   async function refreshUnread(): Promise<void> {
     const user = readUserInfo()
     if (!user) return
-    const res = await api.user.getNotReadNoticeNum({ busid: user.id })
+    const [res, chats] = await Promise.all([api.user.getNotReadNoticeNum({ busid: user.id }), refreshChatUnread()])
     // a reply that arrives after the sign-out ended belongs to nobody on screen
     const still = readUserInfo()
-    if (isRecord(res) && still && sameId(still.id, user.id)) count.value = asNumber(res.data, count.value)
+    if (!still || !sameId(still.id, user.id)) return
+    if (isRecord(res)) notices = asNumber(res.data, notices)
+    count.value = notices + chats
   }
 
   // a signed-out user has no unread notices, whichever way the sign-in ended
   const forgetCount = () => {
+    notices = 0
     count.value = 0
   }
   onSignedOut(forgetCount)

@@ -25,7 +25,7 @@ describe('the composer checks, in order', () => {
 describe('the submission request', () => {
   const fields = { busid: 7, content: '好酒', is_draft: 0 as const, finenessID: 0, express: null, price: 0, topicIds: [] }
 
-  it('a plain post sends 全新 and the number 0 as delivery, and no price', () => {
+  it('a plain post sends 全新 and the number 0 as delivery, and no price or counter-offer choice', () => {
     const req = submitRequest({ ...fields, is_add_store: false }, ['data:image/jpeg;base64,AA', 'data:image/png;base64,BB'])
     expect(req).toEqual({
       busid: 7,
@@ -38,9 +38,10 @@ describe('the submission request', () => {
     })
   })
 
-  it('an idle item sends its condition, the chosen delivery as text, the price as typed and its topics', () => {
-    const req = submitRequest({ ...fields, is_add_store: true, is_draft: 1, finenessID: 2, express: 1, price: '1288.5', topicIds: [3, 9] }, [])
-    expect(req).toMatchObject({ is_add_store: true, is_draft: 1, appearance: '微瑕', express: '1', price: '1288.5', topics: [3, 9] })
+  it('an idle item sends its condition, the chosen delivery as text, the price as typed, whether it takes counter-offers and its topics', () => {
+    const req = submitRequest({ ...fields, is_add_store: true, is_draft: 1, finenessID: 2, express: 1, price: '1288.5', access: 0, topicIds: [3, 9] }, [])
+    expect(req).toMatchObject({ is_add_store: true, is_draft: 1, appearance: '微瑕', express: '1', price: '1288.5', access: 0, topics: [3, 9] })
+    expect(submitRequest({ ...fields, is_add_store: true, price: 5, access: 1 }, []).access).toBe(1)
     expect(submitRequest({ ...fields, is_add_store: true, express: 0, price: 5 }, []).express).toBe('0')
   })
 })

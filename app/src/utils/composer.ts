@@ -46,6 +46,8 @@ export interface PostFields {
   /** null until a delivery way was chosen */
   express: 0 | 1 | null
   price: number | string
+  /** 接受还价: 1 the seller takes counter-offers, 0 not (an idle item only) */
+  access?: 0 | 1
   topicIds: number[]
 }
 
@@ -61,7 +63,10 @@ export function submitRequest(f: PostFields, pictures: string[]): Record<string,
     express: f.express === null ? 0 : String(f.express),
     imgList: JSON.stringify(pictures),
   }
-  if (f.is_add_store) req.price = String(f.price).trim()
+  if (f.is_add_store) {
+    req.price = String(f.price).trim()
+    req.access = f.access === 0 ? 0 : 1
+  }
   if (f.topicIds.length) req.topics = f.topicIds
   return req
 }

@@ -58,6 +58,22 @@ describe('the user channel', () => {
     expect(banner.value).toMatchObject({ id: 'a1-1', title: '您的出价已被超越' })
   })
 
+  it('shows no banner for an event the screen in view shows itself (its conversation), and opens that conversation from elsewhere', async () => {
+    offering()
+    const off = onUserEvent((e) => e.type === 'chatMessage' && e.conversation === 5)
+    await startUserChannel()
+    const s = sockets.last()
+    s.open()
+    s.message('{"type":"ready"}')
+    const chat = (id: string, conversation: number) => JSON.stringify({ type: 'chatMessage', id, conversation, title: '卖家老王', content: '在的' })
+    s.message(chat('c1', 5))
+    expect(banner.value).toBeNull()
+    s.message(chat('c2', 6))
+    expect(banner.value).toMatchObject({ id: 'c2' })
+    expect(eventTarget(banner.value!)).toBe('/pagesA/chat/chat?id=6')
+    off()
+  })
+
   it('comes back after a drop naming the last event it saw, and an event sent again is not shown again', async () => {
     vi.useFakeTimers()
     offering()

@@ -3,6 +3,7 @@
 import { asNumber, asRecord, asString, isRecord, type Rec } from './guards'
 
 export const SERVICE_NAME = 'Quibrel客服'
+export const SERVICE_AVATAR = '/images/brand/logo.svg'
 
 export type ChatItemKind = 'idle' | 'store' | 'auction' | 'none'
 
@@ -92,7 +93,8 @@ export function toPeer(v: unknown, service = false): ChatPeer {
   return {
     id: asNumber(r.id),
     nickname: service ? SERVICE_NAME : asString(r.nickname) || '用户',
-    avatar: asString(r.avatar_cdn),
+    // customer service answers under the marketplace's own mark
+    avatar: service ? SERVICE_AVATAR : asString(r.avatar_cdn),
     service,
     closed: yes(r.closed),
   }

@@ -96,12 +96,22 @@ export function useConversation() {
     },
   )
 
+  /**
+   * The newest of my messages the other side has read: kept, so a message of mine whose reply
+   * comes after the read mark (the other side was quick) still reads 已读.
+   */
+  let readUpto = 0
+  function put(list: ChatMessage[]): void {
+    messages.value = markReadUpTo(list, readUpto)
+  }
+
   /** older pages were taken: whether there are more is theirs to say, not the newest page's */
   let pagedBack = false
   function takePage(res: unknown, back: boolean): boolean {
     const page = isOk(res) ? asRecord(res.data) : null
     if (!page) return false
-    messages.value = markReadUpTo(mergeMessages(messages.value, toMessages(page.list)), asNumber(page.read_upto))
+    readUpto = Math.max(readUpto, asNumber(page.read_upto))
+    put(mergeMessages(messages.value, toMessages(page.list)))
     if (back || !pagedBack) more.value = page.more === true
     if (back) pagedBack = true
     return true
@@ -122,6 +132,7 @@ export function useConversation() {
     query = q
     messages.value = []
     pagedBack = false
+    readUpto = 0
     if (await opening.restart()) await loadNewest()
   }
 
@@ -137,13 +148,22 @@ export function useConversation() {
     older.value = takePage(res, true) ? '' : 'failed'
   }
 
+  // one mark on its way at a time; a message that arrives meanwhile is marked right after it
   let marking = false
+  let markAgain = false
   async function markRead(): Promise<void> {
-    if (!id.value || !inView.value || marking) return
+    if (!id.value || !inView.value) return
     if (!messages.value.some((m) => !m.mine) && !(conv.value?.unread ?? 0)) return
+    if (marking) {
+      markAgain = true
+      return
+    }
     marking = true
     try {
-      await api.chat.markRead({ id: id.value })
+      do {
+        markAgain = false
+        await api.chat.markRead({ id: id.value })
+      } while (markAgain && inView.value)
     } finally {
       marking = false
     }
@@ -165,7 +185,7 @@ export function useConversation() {
     const sent = isOk(res) ? toMessage(res.data) : null
     if (sent) {
       outgoing.value = outgoing.value.filter((x) => x !== o)
-      messages.value = mergeMessages(messages.value, [sent])
+      put(mergeMessages(messages.value, [sent]))
       onNewer()
       return true
     }
@@ -229,7 +249,7 @@ export function useConversation() {
     let list = messages.value
     if (answered && m.offer && m.offer.id !== answered.id) list = withOffer(list, { ...answered, state: 'replaced', canAnswer: false })
     if (m.offer) list = withOffer(list, m.offer)
-    messages.value = mergeMessages(list, [m])
+    put(mergeMessages(list, [m]))
     onNewer()
     void refreshConversation()
     return true
@@ -284,7 +304,8 @@ export function useConversation() {
       return inView.value
     }
     if (e.type === 'chatRead') {
-      messages.value = markReadUpTo(messages.value, asNumber(e.read_upto))
+      readUpto = Math.max(readUpto, asNumber(e.read_upto))
+      put(messages.value)
       return inView.value
     }
     if (e.type === 'chatOffer') {

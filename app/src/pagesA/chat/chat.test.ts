@@ -141,6 +141,21 @@ describe('the conversation screen', () => {
     expect(rows().map((r) => r.attributes('data-id'))).toEqual(['40'])
   })
 
+  it('a message of mine whose reply comes after the other side read it reads 已读', async () => {
+    let release: () => void = () => undefined
+    await open({
+      '/chat/openConversation': OK(conversation()),
+      '/chat/getMessages': OK(page([])),
+      '/chat/sendMessage': () => new Promise((r) => (release = () => r(OK(message(40, { mine: 1, from: ME, content: '在吗' }))))),
+    })
+    await s.wrapper.find(byId('chat-input')).setValue('在吗')
+    await q.tap('chat-send')
+    emitUserEvent({ type: 'chatRead', id: 'r1', conversation: 5, read_upto: 40 })
+    release()
+    await flushPromises()
+    expect(rows()[0].find(byId('message-read')).text()).toBe('已读')
+  })
+
   it('in place of the input, why nothing can be sent (blocked, closed account)', async () => {
     await open({ '/chat/openConversation': OK(conversation({ can_send: 0, notice: '对方已拒收你的消息' })), '/chat/getMessages': OK(page([message(1)])) })
     expect(q.text('chat-cannot-send')).toBe('对方已拒收你的消息')
@@ -158,6 +173,26 @@ describe('the conversation screen', () => {
     expect(rows()[0].find(byId('message-read')).text()).toBe('已读')
     // nothing of theirs was unread at first; their live message is marked read at once
     expect(bodies('/chat/markRead')).toEqual([{ id: 5 }])
+  })
+
+  it('a message that arrives while a read mark is on its way is marked right after it', async () => {
+    let release: () => void = () => undefined
+    await open({
+      '/chat/openConversation': OK(conversation()),
+      '/chat/getMessages': OK(page([message(1, { mine: 1, from: ME })])),
+      '/chat/markRead': () => new Promise((r) => (release = () => r(OK({ read_upto: 3 })))),
+    })
+    emitUserEvent({ type: 'chatMessage', id: 'e1', conversation: 5, title: 'x', content: 'a', message: message(2) })
+    await flushPromises()
+    emitUserEvent({ type: 'chatMessage', id: 'e2', conversation: 5, title: 'x', content: 'b', message: message(3) })
+    await flushPromises()
+    expect(bodies('/chat/markRead')).toHaveLength(1)
+    release()
+    await flushPromises()
+    expect(bodies('/chat/markRead')).toHaveLength(2)
+    release()
+    await flushPromises()
+    expect(bodies('/chat/markRead')).toHaveLength(2)
   })
 
   it('a message of the other side is reported with a reason', async () => {

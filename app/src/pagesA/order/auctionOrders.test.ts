@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './auctionOrderList.vue'
 import Detail from './auctionOrderDetail.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, queries, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { getCurrentScreens, navigateBack, navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast, toastSuccess } from '@/platform/ui'
@@ -47,13 +46,7 @@ beforeEach(() => {
   for (const m of [showPlainToast, toastSuccess, confirmModal, navigateBack, navigateTo, setClipboardData]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('order status and buttons', () => {
   const name = (bs: ReturnType<typeof listButtons>) => bs.map((b) => AUCTION_ORDER_BUTTON_TEXT[b])

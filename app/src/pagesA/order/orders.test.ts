@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './orderList.vue'
 import Detail from './orderDetail.vue'
 import Express from '../express/express.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast, toastSuccess } from '@/platform/ui'
@@ -49,13 +48,7 @@ beforeEach(() => {
   for (const m of [showPlainToast, toastSuccess, confirmModal, navigateBack, navigateTo, setClipboardData]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('the order line names its bottle', () => {
   // a sale's product carries the sale's slogan as its content; the line shows the bottle

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showNotify } from 'vant'
 import Submit from './submitOrder.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries, tap } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries, tap, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { confirmModal, toastError, toastSuccess } from '@/platform/ui'
@@ -36,12 +35,7 @@ beforeEach(() => {
   vi.mocked(toastSuccess).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('order submission', () => {
   it.each([

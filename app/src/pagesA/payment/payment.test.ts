@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Payment from './payment.vue'
 import OtherPayment from './otherPayment.vue'
 import PayPasswordPopup from '@/components/pay/PayPasswordPopup.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { getCurrentScreens, navigateBack, redirectTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
@@ -46,13 +45,7 @@ beforeEach(() => {
   // the record stored at sign-in: its balance is never the one shown
   setStorageSync('userInfo', { id: ME, available_money: '8888.00' })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('order payment: what is paid', () => {
   it.each([

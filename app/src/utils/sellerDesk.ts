@@ -40,6 +40,13 @@ export function canAnswerOffers(lot: { type_status?: unknown; accepts_offers?: u
   return asNumber(lot.type_status, NaN) === 2 && asNumber(lot.accepts_offers, 1) !== 0
 }
 
+/** "撤回送拍": only before the consignment is listed (lot_id 0 while it has no lot). */
+export const canWithdraw = (lot: Rec) => asNumber(lot.lot_id, -1) === 0
+/** "重新提交": a consignment that did not pass review. */
+export const canResubmit = (lot: Rec) => asNumber(lot.examine, -1) === 2
+/** A sold lot has its statement. */
+export const isSold = (lot: Rec) => asNumber(lot.type_status, -1) === 3 && asNumber(lot.lot_id) > 0
+
 /** An offer below the lot's starting price: accepting it is confirmed once more. */
 export function belowStart(offer: { price?: unknown; init_price?: unknown }): boolean {
   const price = asNumber(offer.price, NaN)

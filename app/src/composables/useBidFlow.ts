@@ -1,12 +1,13 @@
 // The room's bidding: "出价" with its tests and the deposit flow before a first bid, "+", and the
 // way to the ceiling screen. A bid, a deposit or its modals under way make further taps wait.
 import { askAlertPermission } from '@/alerts/permission'
-import { ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { api, isNoReply } from '@/api'
 import { navigateTo } from '@/platform/navigation'
+import { afterDrawn } from '@/platform/frame'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 import type { UserInfo } from '@/types'
-import { autoOfferCheck, needsRecharge, offerCheck, raisePrice, sameId, type BidStep } from '@/utils/bidRules'
+import { autoOfferCheck, bottomBar, needsRecharge, offerCheck, raisePrice, sameId, type BidStep } from '@/utils/bidRules'
 import { asString, isOk, isRecord, msgOf } from '@/utils/guards'
 import { toBig } from '@/utils/money'
 import { readUserInfo, storeUserInfo } from '@/utils/user'
@@ -137,4 +138,19 @@ export function useBidFlow(room: LotRoom) {
     })
 
   return { price, sending, offer, addprice, goSetAutoOffer }
+}
+
+/**
+ * A room opened from an outbid alert: once the lot is there and open for bids, the bar holds the
+ * next acceptable price and its field (found in `bar`) has the focus. `arm` is called on opening.
+ */
+export function useBidReady(room: LotRoom, price: Ref<string | number>, bar: Ref<HTMLElement | null>) {
+  const ready = ref(false)
+  watch([room.state, () => bottomBar(room.auctionInfo.value)], ([st, mode]) => {
+    if (!ready.value || st !== 'done' || mode !== 'bid') return
+    ready.value = false
+    price.value = raisePrice(room.auctionInfo.value, '')
+    afterDrawn(() => bar.value?.querySelector<HTMLInputElement>('[data-testid="room-price-field"]')?.focus())
+  })
+  return { arm: (on: boolean) => (ready.value = on) }
 }

@@ -183,6 +183,17 @@ describe('home: paging', () => {
     expect(loadLine(s)).toBe('没有更多啦')
   })
 
+  it('a first page that did not come is asked again at the next end of list, not skipped', async () => {
+    let refuse = true
+    const calls = scriptServer({ '/user/getPostList': () => (refuse ? FAIL('繁忙') : OK(page(1, 4))) })
+    const s = await mountScreen(Home, ROUTE)
+    refuse = false
+    s.reachBottom()
+    await flushPromises()
+    expect(feedCalls(calls).map((b: Body) => b.page)).toEqual([1, 1])
+    expect(cards(s)).toHaveLength(4)
+  })
+
   it('switching to "闲置" empties the feed and asks page 1 with type 2; a late page of the old feed is dropped', async () => {
     let answerOld: (v: unknown) => void = () => undefined
     let answerNew: (v: unknown) => void = () => undefined

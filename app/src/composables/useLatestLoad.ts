@@ -117,3 +117,19 @@ export function useLatestLoad<T>(load: () => Promise<T>, apply: (reply: T) => bo
 
   return { state: readonly(state), run, restart, stop, inFlight: () => running, settled }
 }
+
+/**
+ * The end of a list that `pages` loads a page at a time (`page` from 1): the next page, once the one
+ * on its way has arrived; without a first page there is nothing to follow, so `reload` asks it again.
+ */
+export function nextPageOf(pages: LatestLoad, page: Ref<number>, reload: () => unknown): () => void {
+  return () => {
+    if (pages.inFlight()) return
+    if (pages.state.value !== 'done') {
+      void reload()
+      return
+    }
+    page.value++
+    void pages.run()
+  }
+}

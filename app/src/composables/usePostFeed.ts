@@ -9,7 +9,7 @@ import { showPlainToast } from '@/platform/ui'
 import { asArray, isOk, msgOf } from '@/utils/guards'
 import { likeNumOf, newFeedSnap } from '@/utils/community'
 import { appendPosts, markLikes, toPosts, updatePost } from '@/utils/post'
-import { useLatestLoad } from './useLatestLoad'
+import { nextPageOf, useLatestLoad } from './useLatestLoad'
 
 export type LoadingStatus = '' | 'loading' | 'not'
 
@@ -54,16 +54,7 @@ export function usePostFeed(userInfo: Ref<UserInfo | ''>, params: () => Record<s
   }
 
   /** The end of the list: the next page, once the one on its way has arrived. */
-  function nextPage(): void {
-    if (pages.inFlight()) return
-    // without a first page there is nothing to follow: ask it again
-    if (pages.state.value !== 'done') {
-      void reload()
-      return
-    }
-    page.value++
-    void pages.run()
-  }
+  const nextPage = nextPageOf(pages, page, reload)
 
   /** Like marks again, after the signed-in user changed. */
   function remark(): void {

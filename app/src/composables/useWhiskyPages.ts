@@ -7,7 +7,7 @@ import { api } from '@/api'
 import type { WhiskySort } from '@/types'
 import { isRecord } from '@/utils/guards'
 import { toWhiskyPage, type WhiskyEntry } from '@/utils/whisky'
-import { useLatestLoad } from './useLatestLoad'
+import { nextPageOf, useLatestLoad } from './useLatestLoad'
 
 export type WhiskyListStatus = 'loading' | 'nomore'
 
@@ -54,16 +54,7 @@ export function useWhiskyPages(params: () => Record<string, unknown>) {
   }
 
   /** The end of the list: the following page, once the one on its way has arrived. */
-  function nextPage(): void {
-    if (pages.inFlight()) return
-    // without a first page there is nothing to follow: ask it again
-    if (pages.state.value !== 'done') {
-      void reload()
-      return
-    }
-    page.value++
-    void pages.run()
-  }
+  const nextPage = nextPageOf(pages, page, reload)
 
   return { page, pageSize, sort, screenActive, whiskybaseList, status, state: pages.state, reload, changeSort, nextPage, stop: pages.stop }
 }

@@ -108,6 +108,30 @@ describe("the consignor's desk extras", () => {
     expect(bodies(calls, '/desk/withdrawConsignment')).toEqual([{ aid: '31' }])
     expect(s.wrapper.findAll(byId('consigned-row'))).toHaveLength(2)
   })
+  it.each([
+    ['the contract', 'consigned-contract', 'contract-sheet', '/desk/getContract', FAIL('合同不存在'), '合同加载失败'],
+    ['the statement', 'consigned-statement', 'statement-sheet', '/desk/getStatement', FAIL('尚未结算'), '尚未结算'],
+    ['the statement, its reply unreadable', 'consigned-statement', 'statement-sheet', '/desk/getStatement', 'oops', '结算单加载失败'],
+  ])('%s that cannot be had says why, and 重新加载 asks again', async (_n, button, sheetId, path, refusal, text) => {
+    let refuse = true
+    const calls = scriptServer({
+      '/service/getExtensions': OK(['consignorDesk']),
+      '/user/getMyAuctionList': OK(rows),
+      [path]: () => (refuse ? refusal : OK({ name: '麦卡伦 18年', price: 2000, rate: 8, sell_tax: 8 })),
+    })
+    s = await mountScreen(MyAuction, 'pagesA/myAuction/myAuction', { id: String(ME) })
+    await flushPromises()
+    await s.wrapper.findAll(byId(button))[0].trigger('click')
+    await flushPromises()
+    const sheet = () => document.body.querySelector(`[data-testid="${sheetId}"]`)?.textContent ?? ''
+    expect(sheet()).toContain(text)
+    refuse = false
+    ;[...document.body.querySelectorAll<HTMLElement>(`[data-testid="${sheetId}"] button`)].find((b) => b.textContent?.includes('重新加载'))?.click()
+    await flushPromises()
+    expect(bodies(calls, path)).toHaveLength(2)
+    expect(sheet()).not.toContain(text)
+    expect(sheet()).toContain('麦卡伦 18年')
+  })
 })
 
 describe('the label of a consigned lot', () => {

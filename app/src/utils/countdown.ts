@@ -18,5 +18,15 @@ export function remaining(initial: number, since: number, now: number): number {
   return Math.max(0, Math.ceil(initial - (now - since) / 1000))
 }
 
+/**
+ * A labelled countdown line ("距结束" and its time) of a record that came at `receivedAt`, read at
+ * `now`; null without a line. The screen's clock may lag the reply by up to a second: it never
+ * counts up.
+ */
+export function countdownText(line: { label: string; seconds: number } | null, receivedAt: number, now: number): { label: string; text: string } | null {
+  if (!line) return null
+  return { label: line.label, text: formatCountdown(remaining(line.seconds, receivedAt, Math.max(now, receivedAt))) }
+}
+
 // the screen clock is a composable; it lives with the others
 export { useScreenClock } from '@/composables/useScreenClock'

@@ -195,6 +195,28 @@ describe('the conversation screen', () => {
     expect(bodies('/chat/markRead')).toHaveLength(2)
   })
 
+  it('拉黑 from the menu, asked first: the foot says no more messages and offers 取消拉黑', async () => {
+    let blocked = 0
+    await open({
+      '/chat/openConversation': OK(conversation()),
+      '/chat/getConversation': () => OK(conversation(blocked ? { blocked: 1, can_send: 0, notice: '你已拉黑对方，无法发送消息' } : {})),
+      '/chat/getMessages': OK(page([message(1)])),
+      '/chat/block': () => ((blocked = 1), OK(null, '已拉黑')),
+      '/chat/unblock': () => ((blocked = 0), OK(null, '已取消拉黑')),
+    })
+    const ui = await import('@/platform/ui')
+    const choose = vi.spyOn(ui, 'chooseAction').mockResolvedValue(1)
+    await q.tap('chat-menu')
+    expect(choose).toHaveBeenCalledWith(['举报该用户', '拉黑'])
+    expect(confirmModal).toHaveBeenCalledWith('确定拉黑对方？', expect.any(String), '拉黑')
+    expect(bodies('/chat/block')).toEqual([{ uid: 8 }])
+    expect(q.text('chat-cannot-send')).toBe('你已拉黑对方，无法发送消息')
+    await q.tap('chat-unblock')
+    expect(bodies('/chat/unblock')).toEqual([{ uid: 8 }])
+    expect(q.has('chat-input')).toBe(true)
+    choose.mockRestore()
+  })
+
   it('a message of the other side is reported with a reason', async () => {
     await open({ '/chat/openConversation': OK(conversation()), '/chat/getMessages': OK(page([message(1)])), '/chat/report': OK(null, '举报已提交，我们会尽快处理') })
     const ui = await import('@/platform/ui')

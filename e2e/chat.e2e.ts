@@ -146,6 +146,7 @@ test('a buyer asks about an idle item, the seller answers live, agrees to a lowe
   await onScreen(buyerPage, 'pagesA/order/submitOrder')
   const order = topScreen(buyerPage)
   await expect(order.getByTestId('order-payable')).toHaveText('￥150.00')
+  await expect(order.getByTestId('order-agreed')).toContainText('原价 ￥200.00')
   await order.getByTestId('order-submit').tap()
 
   await onScreen(buyerPage, 'pagesA/payment/payment')

@@ -70,8 +70,17 @@ export function toProduct(data: unknown, receivedAt: number): Product | null {
     specifications: asString(data.specifications),
     sid: typeof data.sid === 'number' || typeof data.sid === 'string' ? data.sid : null,
     limit_num: asNumber(data.limit_num),
+    ...agreedPrice(data),
     receivedAt,
   }
+}
+
+/** An idle item whose seller agreed to this buyer's lower price: the price it was asked at, and the agreement. */
+function agreedPrice(data: Record<string, unknown>): Pick<Product, 'asking_price' | 'agreed_offer'> {
+  const o = asRecord(data.agreed_offer)
+  const asking = asNumber(data.asking_price, NaN)
+  if (!o || !Number.isFinite(asking)) return {}
+  return { asking_price: asking, agreed_offer: { id: asNumber(o.id), price: asNumber(o.price), expires: asNumber(o.expires) } }
 }
 
 /** Sets is_collect and is_reservation for a signed-in user; a signed-out copy keeps neither. */

@@ -38,6 +38,20 @@ beforeEach(() => {
 afterEach(() => closeScreen(s))
 
 describe('order submission', () => {
+  it('an idle item at the price its seller agreed to says so beside the asking price; the service names the price', async () => {
+    const agreed = product({ type: 3, price: 150, asking_price: 200, agreed_offer: { id: 4, price: 150, expires: 1900000000 } })
+    const calls = scriptServer({ '/index/getProductInfo': OK(agreed), '/index/getUserDefaultAddress': OK(home), '/index/submitOrder': OK('SO1', '下单成功') })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    expect(text('order-agreed')).toBe('卖家已同意你的还价，原价 ￥200.00')
+    expect(text('order-payable')).toBe('￥150.00')
+    await submit()
+    expect(orders(calls)[0]).toMatchObject({ pid: 31, amount: 150 })
+    s.wrapper.unmount()
+    scriptServer({ '/index/getProductInfo': OK(product({ type: 3, price: 200 })), '/index/getUserDefaultAddress': OK(home) })
+    s = await mountScreen(Submit, ROUTE, { id: '31' })
+    expect(s.wrapper.find('[data-testid="order-agreed"]').exists()).toBe(false)
+  })
+
   it.each([
     ['group-buy 19.9 × 3', product(), 2, '￥59.70', null, { amount: 59.7, deposit: 0, num: 3, type: 1 }],
     ['idle item 100.5 × 3', product({ type: 3, price: '100.50' }), 2, '￥301.50', null, { amount: 301.5, deposit: 0, num: 3, type: 3 }],

@@ -173,7 +173,7 @@ describe('Dravi: paging', () => {
     await s.wrapper.find('[data-testid="feed-kind-出售"]').trigger('click')
     await flushPromises()
     expect(cards(s).map((c) => c.attributes('data-id'))).toEqual(['5'])
-    expect(s.wrapper.find('[data-testid="feed-kind-出售"]').attributes('aria-checked')).toBe('true')
+    expect(s.wrapper.find('[data-testid="feed-kind-出售"]').attributes('aria-pressed')).toBe('true')
     s.pullDown()
     await flushPromises()
     await s.wrapper.find('[data-testid="feed-kind-分享"]').trigger('click')

@@ -110,6 +110,8 @@ export interface EditablePost {
   price: string
   appearance: string
   express: 0 | 1
+  /** 接受还价 of an idle item: 1 yes, 0 no */
+  access: 0 | 1
   topics: Topic[]
   /** why the post cannot be edited now ('' when it can) */
   locked: string

@@ -143,6 +143,7 @@ export function toEditablePost(data: unknown): EditablePost | null {
     price: asString(d.price),
     appearance: asString(d.appearance),
     express: asNumber(d.express) === 1 ? 1 : 0,
+    access: asNumber(d.access) === 1 ? 1 : 0,
     topics: toTopics(d.topics),
     locked: asString(d.locked),
   }

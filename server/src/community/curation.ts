@@ -63,10 +63,11 @@ interface OwnRow {
   reject_reason: string
   price: number | null
   is_sell: number | null
+  accepts_offers: number | null
 }
 
 const OWN_SQL = `SELECT p.id, p.busid, p.content, p.img_list, p.img_width, p.img_height, p.image_height, p.pid, p.appearance, p.express,
-    p.status, p.reject_reason, pr.price, pr.is_sell
+    p.status, p.reject_reason, pr.price, pr.is_sell, pr.accepts_offers
   FROM posts p LEFT JOIN products pr ON pr.id = p.pid WHERE p.id = ? AND p.busid = ? AND p.status != ${POST.deleted}`
 
 /** Shop order states during which an idle item must stay as it was bought: awaiting payment, paid, shipped. */
@@ -113,6 +114,7 @@ export function editablePost(db: DB, userId: number, id: number): EditablePost |
     price: p.pid !== null && p.price !== null ? yuanText(p.price) : '',
     appearance: p.appearance,
     express: p.express === 1 ? 1 : 0,
+    access: p.accepts_offers ? 1 : 0,
     topics,
     locked: lockText(changeable(db, p)),
   }
@@ -136,6 +138,8 @@ export interface PostEdit {
   price: number | null
   appearance: Appearance
   express: 0 | 1
+  /** 接受还价 of an idle item; undefined keeps what the seller chose before */
+  access: 0 | 1 | undefined
   pictures: EditedPicture[]
   /** the size of a kept picture that becomes the cover when it was not the cover before (null: unknown) */
   keptCover: { width: number; height: number } | null
@@ -178,13 +182,14 @@ export function editPost(db: DB, e: PostEdit): Outcome<{ status: number; dropped
            status = ?, reject_reason = '', edited_at = ? WHERE id = ?`,
       ).run(e.content, JSON.stringify(paths), cover?.width ?? null, cover?.height ?? null, cover ? carouselHeight(cover) : p.image_height, e.appearance, e.express, status, e.now, p.id)
       if (p.pid !== null && e.price !== null) {
-        sql(db, 'UPDATE products SET name = ?, image = ?, images = ?, price = ?, description = ?, specifications = ? WHERE id = ?').run(
+        sql(db, 'UPDATE products SET name = ?, image = ?, images = ?, price = ?, description = ?, specifications = ?, accepts_offers = COALESCE(?, accepts_offers) WHERE id = ?').run(
           productName(e.content),
           paths[0],
           JSON.stringify(paths),
           e.price,
           e.content,
           `成色：${e.appearance}`,
+          e.access ?? null,
           p.pid,
         )
       }

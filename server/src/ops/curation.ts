@@ -55,6 +55,8 @@ export const curationOps: OpTable = {
       express: f.map(f.withDefault(f.oneOf(['0', '1'] as const, '发货方式'), '0'), (x) => (x === '1' ? 1 : 0) as 0 | 1),
       topics: f.withDefault(f.idList('话题', { max: MAX_TOPICS }), [] as number[]),
       price: askingPrice,
+      // 接受还价 of an idle item; absent keeps the seller's earlier choice
+      access: f.optional(f.bool01('接受还价')),
     },
     async handler({ db, clock, user, images, input }) {
       const own = ownPostKind(db, user.id, input.id)
@@ -88,6 +90,7 @@ export const curationOps: OpTable = {
         price,
         appearance: input.appearance,
         express: input.express,
+        access: own.idle ? input.access : undefined,
         pictures,
         keptCover,
         topicIds: input.topics,

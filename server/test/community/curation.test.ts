@@ -120,14 +120,19 @@ describe('editing a post', () => {
   })
 
   it('changes an idle item’s price for the next buyer, and is refused while an order is under way or once sold', async () => {
-    const id = await publish({ is_add_store: true, price: '100.00', appearance: '全新' })
+    const id = await publish({ is_add_store: true, price: '100.00', appearance: '全新', access: 1 })
     const e = (await editable(id)).data as EditablePost
-    expect(e).toMatchObject({ is_add_store: 1, price: '100.00', appearance: '全新', express: 0 })
+    expect(e).toMatchObject({ is_add_store: 1, price: '100.00', appearance: '全新', express: 0, access: 1 })
     const pics = JSON.stringify(e.img_list)
     expect(await edit(id, { imgList: pics, price: '0' })).toMatchObject({ code: 0, msg: '价格不能为0' })
-    expect(await edit(id, { imgList: pics, price: '88.80', appearance: '微瑕', express: '1' })).toMatchObject({ code: 1 })
     const pid = t.db.prepare('SELECT pid FROM posts WHERE id = ?').pluck().get(id) as number
-    expect(t.db.prepare('SELECT price, specifications FROM products WHERE id = ?').get(pid)).toEqual({ price: 8880, specifications: '成色：微瑕' })
+    const product = () => t.db.prepare('SELECT price, specifications, accepts_offers FROM products WHERE id = ?').get(pid)
+    // 接受还价 left out keeps the seller's choice; sent, it is the new one
+    expect(await edit(id, { imgList: pics, price: '90' })).toMatchObject({ code: 1 })
+    expect(product()).toMatchObject({ price: 9000, accepts_offers: 1 })
+    expect(await edit(id, { imgList: pics, price: '88.80', appearance: '微瑕', express: '1', access: 0 })).toMatchObject({ code: 1 })
+    expect(product()).toEqual({ price: 8880, specifications: '成色：微瑕', accepts_offers: 0 })
+    expect((await editable(id)).data).toMatchObject({ access: 0 })
     await approve(id)
 
     const order = () => t.call('/index/submitOrder', { pid, busid: other.id, type: 3, num: 1, businessaddrid: other.address, amount: 88.8, deposit: 0 }, other.token)

@@ -248,6 +248,7 @@ const editable = (extra: Record<string, unknown> = {}) => ({
   price: '880.00',
   appearance: '微瑕',
   express: 1,
+  access: 0,
   topics: [{ id: 3, topic: '日威', num: 0 }],
   locked: '',
   ...extra,
@@ -281,7 +282,7 @@ describe('composer: editing a post', () => {
     await flushPromises()
     expect(confirmModal).toHaveBeenCalledWith('是否提交修改？', '修改后需重新审核，审核通过后才会展示', '提交')
     expect(bodies(calls, '/post/editPost')).toEqual([
-      expect.objectContaining({ id: 21, content: '出一瓶山崎12年\n<盒装>', is_draft: 0, appearance: '微瑕', express: '1', price: '880.00', topics: [3], imgList: JSON.stringify(['/images/uploads/bbbb.jpg', 'data:image/jpeg;base64,new']) }),
+      expect.objectContaining({ id: 21, content: '出一瓶山崎12年\n<盒装>', is_draft: 0, appearance: '微瑕', express: '1', price: '880.00', access: 0, topics: [3], imgList: JSON.stringify(['/images/uploads/bbbb.jpg', 'data:image/jpeg;base64,new']) }),
     ])
     expect(bodies(calls, '/user/submitPost')).toEqual([])
     expect(showPlainToast).toHaveBeenCalledWith('修改已提交，请等待审核', 1500)

@@ -211,7 +211,7 @@ export function useComposer(convert: (file: Blob) => Promise<string> = (f) => ph
 
   /** An edit: sent as it is again changes nothing more, so it needs no request key. */
   async function sendEdit(id: number, req: Record<string, unknown>): Promise<boolean> {
-    const res = await api.post.editPost({ ...req, id, ...(is_add_store.value ? { access: access.value === 0 ? 0 : 1 } : {}) })
+    const res = await api.post.editPost({ ...req, id })
     showLoadimg.value = false
     if (isNoReply(res)) {
       showPlainToast('网络异常，修改结果未知，请稍后在“Dravi管理”中查看', 2000)

@@ -144,6 +144,41 @@ describe('post detail: 更多', () => {
     expect(q.has('post-more')).toBe(false)
   })
 
+  it('offers 举报 to everybody else: a reason picked goes to the operator once, and the sheet closes; signed out, the login screen', async () => {
+    setStorageSync('userInfo', { id: ME })
+    const calls = server([...ALL, 'reports'], { '/chat/report': OK(null, '举报已提交，我们会尽快处理') })
+    s = await mountScreen(PostDetail, ROUTE, { id: '12' })
+    await flushPromises()
+    await q.tap('post-more')
+    expect(chooseAction).toHaveBeenCalledWith(['举报'])
+    await flushPromises()
+    const sheet = () => document.querySelector('[data-testid="report-sheet"]') as HTMLElement | null
+    expect(sheet()?.textContent).toContain('举报该帖子')
+    expect(sheet()?.style.display).not.toBe('none')
+    ;(document.querySelector('[data-testid="report-reason-其他"]') as HTMLElement).click()
+    await flushPromises()
+    const detail = document.querySelector('[data-testid="report-detail"]') as HTMLTextAreaElement
+    detail.value = '冒充官方卖酒'
+    detail.dispatchEvent(new Event('input'))
+    await flushPromises()
+    const send = document.querySelector('[data-testid="report-submit"]') as HTMLButtonElement
+    send.click()
+    send.click()
+    await flushPromises()
+    expect(bodies(calls, '/chat/report')).toEqual([{ type: 'post', id: 12, reason: '冒充官方卖酒' }])
+    expect(showPlainToast).toHaveBeenCalledWith('举报已提交，我们会尽快处理', 2000)
+    await vi.waitFor(() => expect(sheet()?.style.display).toBe('none'))
+    s.wrapper.unmount()
+
+    localStorage.clear()
+    server([...ALL, 'reports'])
+    s = await mountScreen(PostDetail, ROUTE, { id: '12' })
+    await flushPromises()
+    await q.tap('post-more')
+    await flushPromises()
+    expect(topScreen()?.route).toBe('pages/user/login')
+  })
+
   it('against a service without these: no 收藏 and no 更多, and "已关注" sends the follow as before', async () => {
     setStorageSync('userInfo', { id: AUTHOR + 1 })
     const calls = server([], { '/user/getIsFollow': OK(), '/user/follow': FAIL('您已关注过该用户') })

@@ -1,6 +1,6 @@
 // Looking after the community in a real browser: an author edits a listed post (it goes back to
 // review, the operator passes it again); a reader finds it under 分享, follows and unfollows its
-// author from the post, saves it and finds it again in 我的 › Dravi收藏.
+// author from the post, reports it, saves it and finds it again in 我的 › Dravi收藏.
 import sharp from 'sharp'
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { test, expect, signIn, topScreen, latestSmsCode, BASE } from './fixtures'
@@ -40,7 +40,7 @@ async function approve(request: APIRequestContext, id: number): Promise<void> {
   expect(r.code).toBe(1)
 }
 
-test('an author edits a listed post, which is reviewed again; a reader finds it under 分享, unfollows its author from it and saves it', async ({ page, browser, request }) => {
+test('an author edits a listed post, which is reviewed again; a reader finds it under 分享, unfollows its author from it, reports it and saves it', async ({ page, browser, request }) => {
   const tag = `CUR${Date.now().toString(36)}`
   const authorPhone = await newAccount(request, '136')
   const author = await signIn(page, request, authorPhone, PASSWORD)
@@ -106,6 +106,16 @@ test('an author edits a listed post, which is reviewed again; a reader finds it 
   await reader.locator('.van-dialog').getByText('是否取消关注？').waitFor()
   await reader.locator('.van-dialog__confirm').click()
   await expect(detail.getByTestId('follow')).toHaveText('关注')
+
+  // 举报 under 更多 lands in the operator's queue
+  await detail.getByTestId('post-more').click()
+  await reader.locator('.van-action-sheet').getByText('举报').click()
+  await reader.getByTestId('report-reason-其他').click()
+  await reader.getByTestId('report-detail').fill(`${tag} 图片与描述不符`)
+  await reader.getByTestId('report-submit').click()
+  await expect(reader.locator('.van-toast').filter({ hasText: '举报已提交，我们会尽快处理' })).toBeVisible()
+  const queue = (await (await request.get('/sandbox/queue?state=waiting&kind=report')).json()) as { data: { kinds: { items: { lines: string[] }[] }[] } }
+  expect(queue.data.kinds.flatMap((k) => k.items).some((i) => i.lines.some((l) => l.includes(`${tag} 图片与描述不符`)))).toBe(true)
 
   // saved, it is in 我的 › Dravi收藏 and opens from there
   await detail.getByTestId('post-save').click()

@@ -33,10 +33,10 @@ export const f = {
   /** one picture as Base64 text (or a data URL), at most 5 MB; decoded by the image store */
   picture: (label: string) => field((b, k) => v.pictureText(b[k], label)),
   /** several pictures: an array, its JSON text or one text; `min` (default 0) to `max` of them */
-  pictures: (label: string, opts: { max: number; min?: number; empty?: string }) =>
+  pictures: (label: string, opts: { max: number; min?: number }) =>
     field<unknown[]>((b, k) => {
       const list = v.pictureList(b[k], label)
-      if (list.length < (opts.min ?? 0)) throw new v.BadInput(opts.empty ?? `请上传${label}`)
+      if (list.length < (opts.min ?? 0)) throw new v.BadInput(`请上传${label}`)
       if (list.length > opts.max) throw new v.BadInput(`最多上传${opts.max}张${label}`)
       return list
     }),

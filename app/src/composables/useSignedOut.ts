@@ -1,22 +1,12 @@
-// Sign-out reaches every screen still open: each one that shows a user's figures forgets them at
-// once, also when it is not in view (a tab kept aside, the user centre under the settings).
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+// Sign-out reaches every screen still open (the listeners live with the sign-in events in utils/);
+// a personal screen's user follows it.
+import { ref, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/navigation'
 import type { UserInfo } from '@/types'
 import { readUserInfo } from '@/utils/user'
+import { onSignedOut } from '@/utils/signInEvents'
 
-const listeners = new Set<() => void>()
-
-/** Runs `forget` when the sign-in ends; the registration ends with the screen. */
-export function onSignedOut(forget: () => void): void {
-  listeners.add(forget)
-  if (getCurrentScope()) onScopeDispose(() => listeners.delete(forget))
-}
-
-/** Called once the stored record and token are gone. */
-export function announceSignedOut(): void {
-  for (const forget of [...listeners]) forget()
-}
+export { announceSignedOut, onSignedOut } from '@/utils/signInEvents'
 
 /**
  * The signed-in user of a personal screen, read again each time it comes into view (a sign-in

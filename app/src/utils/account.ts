@@ -7,7 +7,7 @@ import { request } from '@/api/request'
 import { getCurrentScreens, nav } from '@/platform/navigation'
 import { clearSignIn, readUserInfo, storeUserInfo } from './user'
 import { isOk, isRecord } from './guards'
-import { announceSignedOut } from '@/composables/useSignedOut'
+import { announceSignedOut } from './signInEvents'
 
 export const USER_CENTRE = 'pages/user/user'
 

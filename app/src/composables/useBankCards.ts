@@ -1,6 +1,6 @@
 // The user's bank cards: the list (each card's number hidden or shown as the user left it), the
 // default set (which, when the withdrawal screen asked for a card, goes back to it) and a card
-// removed. Asked again each time the screen comes into view.
+// removed, asked again each time the screen comes into view; and a new card added.
 import { ref } from 'vue'
 import { api, isNoReply } from '@/api'
 import { navigateBack, onLoad, onShow } from '@/platform/navigation'
@@ -9,8 +9,9 @@ import type { UserInfo } from '@/types'
 import type { BankCard } from '@/types/wallet'
 import { asString, isOk, msgOf } from '@/utils/guards'
 import { readUserInfo } from '@/utils/user'
-import { toCards } from '@/utils/wallet'
+import { addBankCheck, toCards } from '@/utils/wallet'
 import { useInFlight } from './useInFlight'
+import { useLaterBack } from './useLaterBack'
 import { useLatestLoad } from './useLatestLoad'
 
 export function useBankCards() {
@@ -76,4 +77,53 @@ export function useBankCards() {
   })
 
   return { userInfo, bankList, type, cards, busy, setDefault, unbind, toggleShow }
+}
+
+/** A new bank card: holder, bank, branch (a 支行 or 分行) and number, checked in that order; back once saved. */
+export function useNewBankCard() {
+  const name = ref('')
+  const bank = ref('')
+  const bankOpen = ref('')
+  const bankCode = ref('')
+  const userInfo = ref<UserInfo | ''>('')
+
+  const { busy, run } = useInFlight()
+  const { backLater, pending } = useLaterBack()
+
+  function save(): void {
+    if (pending()) return
+    void run(async () => {
+      const problem = addBankCheck({ name: name.value, bank: bank.value, bankOpen: bankOpen.value, bankCode: bankCode.value })
+      if (problem) {
+        showPlainToast(problem, 1000)
+        return
+      }
+      const user = userInfo.value || readUserInfo()
+      if (!user) {
+        showPlainToast('请先登录！', 1500)
+        return
+      }
+      const res = await api.user.addBank({
+        busid: user.id,
+        username: name.value.trim(),
+        bank_name: bank.value.trim(),
+        bank_open: bankOpen.value.trim(),
+        bank_code: bankCode.value.replace(/\s/g, ''),
+      })
+      if (isNoReply(res)) return
+      const msg = msgOf(res)
+      if (isOk(res)) {
+        showPlainToast(msg, 1000)
+        backLater(1000)
+      } else if (msg) {
+        showPlainToast(msg, 1500)
+      }
+    })
+  }
+
+  onLoad(() => {
+    userInfo.value = readUserInfo()
+  })
+
+  return { name, bank, bankOpen, bankCode, busy, save }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Follow from './follow.vue'
 import Fans from './fans.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, closeScreen } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { confirmModal, showPlainToast } from '@/platform/ui'
 
@@ -20,11 +19,7 @@ beforeEach(() => {
   vi.mocked(showPlainToast).mockClear()
   vi.mocked(confirmModal).mockReset().mockResolvedValue(true)
 })
-afterEach(() => {
-  setTransport(null)
-  localStorage.clear()
-  s?.wrapper.unmount()
-})
+afterEach(() => closeScreen(s))
 
 describe('my follows', () => {
   it('lists nickname and "LV " + level, asked again each time the screen comes into view', async () => {

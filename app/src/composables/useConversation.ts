@@ -3,7 +3,7 @@
 // time, the other side's messages arriving live and marked read while the screen is in view, and
 // what the user sends: text and pictures (shown at once, marked while on their way, sent again with
 // the same request key when no reply came), counter-offers and their answers.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { api, isNoReply } from '@/api'
 import { newRequestKey } from '@/api/keyed'
 import { onUserEvent, type UserEvent } from '@/alerts/events'
@@ -148,11 +148,21 @@ export function useConversation() {
     older.value = takePage(res, true) ? '' : 'failed'
   }
 
+  const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
+  const onVisible = () => {
+    if (!pageHidden()) void markRead()
+  }
+  if (typeof document !== 'undefined' && getCurrentScope()) {
+    document.addEventListener('visibilitychange', onVisible)
+    onScopeDispose(() => document.removeEventListener('visibilitychange', onVisible))
+  }
+
   // one mark on its way at a time; a message that arrives meanwhile is marked right after it
   let marking = false
   let markAgain = false
   async function markRead(): Promise<void> {
-    if (!id.value || !inView.value) return
+    // read only while somebody can see it: not behind another screen, nor in a hidden browser tab
+    if (!id.value || !inView.value || pageHidden()) return
     if (!messages.value.some((m) => !m.mine) && !(conv.value?.unread ?? 0)) return
     if (marking) {
       markAgain = true

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { api } from '@/api'
 import { onUserEvent } from '@/alerts/events'
+import { onHide, onShow } from '@/platform/navigation'
 import type { UserInfo } from '@/types'
 import { isOk } from '@/utils/guards'
 import { toSummaries, type ChatSummary } from '@/utils/chat'
@@ -28,8 +29,14 @@ export function useConversationList() {
     void refreshChatUnread()
   }
 
+  // the list in view shows a new message itself (its row comes up with the count): no banner over it
+  let inView = true
+  onShow(() => (inView = true))
+  onHide(() => (inView = false))
   onUserEvent((e) => {
-    if (userInfo.value && (e.type === 'chatMessage' || e.type === 'chatRead')) void load.refresh()
+    if (!userInfo.value || (e.type !== 'chatMessage' && e.type !== 'chatRead')) return false
+    void load.refresh()
+    return e.type === 'chatMessage' && inView
   })
   onSignedOut(() => {
     userInfo.value = ''

@@ -102,7 +102,8 @@ describe('conversations in the messages tab', () => {
     await q.tap('chat-segment')
     expect(row(1).find(byId('conversation-unread')).exists()).toBe(false)
     unread = 1
-    emitUserEvent({ type: 'chatMessage', id: 'e1', conversation: 1, title: '用户1', content: '在吗' })
+    // the list in view shows it: no banner over it
+    expect(emitUserEvent({ type: 'chatMessage', id: 'e1', conversation: 1, title: '用户1', content: '在吗' })).toBe(true)
     await flushPromises()
     expect(row(1).find(byId('conversation-unread')).text()).toBe('1')
     expect(q.text('chat-segment-badge')).toBe('1')

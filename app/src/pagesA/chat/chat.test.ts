@@ -175,6 +175,21 @@ describe('the conversation screen', () => {
     expect(bodies('/chat/markRead')).toEqual([{ id: 5 }])
   })
 
+  it('a message that arrives while the browser tab is hidden is marked read once the tab is seen again', async () => {
+    await open({ '/chat/openConversation': OK(conversation()), '/chat/getMessages': OK(page([message(1, { mine: 1, from: ME })])) })
+    const seen = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    seen('hidden')
+    emitUserEvent({ type: 'chatMessage', id: 'h1', conversation: 5, title: 'x', content: 'a', message: message(2) })
+    await flushPromises()
+    expect(bodies('/chat/markRead')).toEqual([])
+    seen('visible')
+    await flushPromises()
+    expect(bodies('/chat/markRead')).toEqual([{ id: 5 }])
+  })
+
   it('a message that arrives while a read mark is on its way is marked right after it', async () => {
     let release: () => void = () => undefined
     await open({

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import List from './limitTime.vue'
 import Product from '../productDetail/limitTimeProductDetail.vue'
 import Submit from '../order/submitLimitOrder.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
+import { closeScreen, mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall, queries } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast, toastSuccess } from '@/platform/ui'
@@ -49,13 +48,7 @@ beforeEach(() => {
   for (const m of [showPlainToast, toastSuccess, confirmModal, navigateTo, redirectTo]) vi.mocked(m).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('sale list', () => {
   it('lists every sale with an empty keyword, searches with the typed one, and opens a product', async () => {

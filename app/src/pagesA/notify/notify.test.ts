@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Notify from './notify.vue'
 import NotifyDetail from './notifyDetail.vue'
 import Information from '../information/information.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { closeScreen, mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { topScreen } from '@/platform/navigation'
 
@@ -18,11 +17,7 @@ let s: MountedScreen
 const card = (id: number) => s.wrapper.find(`[data-testid="notify-card"][data-id="${id}"]`)
 
 beforeEach(() => setStorageSync('userInfo', { id: ME }))
-afterEach(() => {
-  setTransport(null)
-  localStorage.clear()
-  s?.wrapper.unmount()
-})
+afterEach(() => closeScreen(s))
 
 describe('notifications page', () => {
   it('cards show the product block only when the notice carries one, and the read state', async () => {

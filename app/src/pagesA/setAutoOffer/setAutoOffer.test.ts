@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Ceiling from './setAutoOffer.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
+import { closeScreen, mountScreen, scriptServer, flushPromises, OK, FAIL, type MountedScreen, type ScriptedCall } from '@/test/screen'
 import { runMalformedHarness } from '@/test/malformed'
-import { setTransport } from '@/api/request'
 import { setStorageSync } from '@/platform/storage'
 import { navigateBack, topScreen } from '@/platform/navigation'
 import { showPlainToast } from '@/platform/ui'
@@ -53,13 +52,7 @@ beforeEach(() => {
   vi.mocked(navigateBack).mockClear()
   setStorageSync('userInfo', { id: ME })
 })
-afterEach(() => {
-  s?.unload()
-  s?.wrapper.unmount()
-  vi.useRealTimers()
-  setTransport(null)
-  localStorage.clear()
-})
+afterEach(() => closeScreen(s))
 
 describe('ceiling screen: opening', () => {
   it('shows the lot, its three figures and the stored ceiling', async () => {

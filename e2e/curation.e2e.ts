@@ -119,13 +119,13 @@ test('an author edits a listed post, which is reviewed again; a reader finds it 
 
   // saved, it is in 我的 › Dravi收藏 and opens from there
   await detail.getByTestId('post-save').click()
-  await expect(detail.getByTestId('post-save')).toHaveText('已收藏')
+  await expect(detail.getByTestId('post-save')).toHaveAttribute('aria-pressed', 'true')
   await reader.goto('/#/pages/user/user')
   await screen(reader, 'pages/user/user').getByTestId('tile-Dravi收藏').click()
   const row = reader.getByTestId('saved-posts').locator(`[data-testid="saved-post"][data-id="${id}"]`)
   await expect(row).toContainText('雪莉桶味很足')
   await row.click()
   await onScreen(reader, 'pagesA/post/postDetail')
-  await expect(screen(reader, 'pagesA/post/postDetail').getByTestId('post-save')).toHaveText('已收藏')
+  await expect(screen(reader, 'pagesA/post/postDetail').getByTestId('post-save')).toHaveAttribute('aria-pressed', 'true')
   await reader.context().close()
 })

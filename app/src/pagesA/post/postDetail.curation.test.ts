@@ -66,7 +66,7 @@ describe('post detail: 收藏', () => {
     })
     s = await mountScreen(PostDetail, ROUTE, { id: '12' })
     await flushPromises()
-    expect(s.wrapper.find('[data-testid="post-save"]').attributes('aria-label')).toBe('收藏')
+    expect(s.wrapper.find('[data-testid="post-save"]').attributes('aria-label')).toBe('收藏 2')
     expect(q.text('post-save-num')).toBe('2')
     const tap = s.wrapper.find('[data-testid="post-save"]')
     void tap.trigger('click')

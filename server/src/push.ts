@@ -7,6 +7,7 @@
 // every room reload. A socket sending anything else, or too fast, is closed.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
+import { jsonObject } from './json'
 
 export const MAX_FRAME_BYTES = 4096
 
@@ -174,14 +175,7 @@ export class PushService {
 /** The announcement form, or null for anything else. */
 export function parseAnnouncement(text: string): string | null {
   if (text.length === 0 || text.length > 256) return null
-  let msg: unknown
-  try {
-    msg = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return null
-  const aid = (msg as { aid?: unknown }).aid
+  const aid = jsonObject(text)?.aid
   const s = typeof aid === 'number' && Number.isSafeInteger(aid) ? String(aid) : typeof aid === 'string' ? aid : ''
   return /^\d{1,12}$/.test(s) && Number(s) > 0 ? s : null
 }

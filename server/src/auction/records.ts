@@ -5,6 +5,7 @@
 import type { DB } from '../db/open'
 import { yuan } from '../money'
 import { timeText, type RowWindow } from '../records'
+import { pictures } from '../json'
 import { changeStamp, sql } from '../db/sql'
 
 export interface LotRow {
@@ -64,15 +65,6 @@ export function countdowns(l: LotRow, now: number): { startTime: number; endTime
   return {
     startTime: l.status === LOT_STATUS.preview ? secondsUntil(l.start_at, now) : 0,
     endTime: l.status === LOT_STATUS.preview || l.status === LOT_STATUS.running ? secondsUntil(l.end_at, now) : 0,
-  }
-}
-
-function pictures(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
   }
 }
 

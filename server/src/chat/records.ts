@@ -5,7 +5,7 @@ import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
-import { pictures } from '../shop/products'
+import { pictures } from '../json'
 import { SERVICE_NAME, type ChatItem, type ChatMessage, type ChatMessageKind, type ChatOffer, type ChatPeer, type Conversation, type OfferStatus } from '../../../app/src/types/chat'
 
 export interface ConversationRow {

@@ -5,6 +5,7 @@ import type { CommentUser, PostComment, PostCommentPage, PostReply } from '../..
 import type { Outcome, Rule } from '../rule'
 import { sql } from '../db/sql'
 import { timeText, type RowWindow } from '../records'
+import { jsonList } from '../json'
 import { POST } from './records'
 
 export const COMMENT_MAX = 500
@@ -53,14 +54,7 @@ const COUNT_COMMENTS = `
   LEFT JOIN users tu ON tu.id = t.user_id
   WHERE c.post_id = ? AND (c.parent_id IS NULL OR tu.status = 1)`
 
-function ids(text: string): number[] {
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []
-  } catch {
-    return []
-  }
-}
+const ids = (text: string): number[] => jsonList(text, (x): x is number => typeof x === 'number')
 
 const userOf = (r: CommentRow): CommentUser => ({ id: r.user_id, avatar_cdn: r.avatar, nickname: r.nickname })
 

@@ -7,6 +7,7 @@ import { sql } from '../db/sql'
 import { coverSize } from '../art/size'
 import { yuan } from '../money'
 import { firstRows, textToHtml, timeText, type RowWindow } from '../records'
+import { jsonList } from '../json'
 import { SNAPSHOT_DEPTH, snapshotIds } from './feedSnapshots'
 
 /** posts.status */
@@ -55,15 +56,6 @@ export const SELECT_POSTS = `
   FROM posts p
   JOIN users u ON u.id = p.busid AND u.status = 1
   LEFT JOIN products pr ON pr.id = p.pid`
-
-function jsonList<T>(text: string, keep: (x: unknown) => x is T): T[] {
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v.filter(keep) : []
-  } catch {
-    return []
-  }
-}
 
 const isText = (x: unknown): x is string => typeof x === 'string' && x !== ''
 const isId = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x)

@@ -9,7 +9,7 @@ import { sql } from '../db/sql'
 import { yuanText } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
-import { pictures } from '../shop/products'
+import { pictures } from '../json'
 import { reviewPost } from './posts'
 import { POST } from './records'
 

@@ -7,6 +7,7 @@ import { sql } from '../db/sql'
 import { standardBond } from '../auction/bonds'
 import { LOT_STATUS } from '../auction/records'
 import { escapeHtml, firstRows, timeText, type RowWindow } from '../records'
+import { pictures } from '../json'
 import { yuan, yuanText } from '../money'
 import { notify as send, type Alert } from '../messages/notify'
 import { refused, type Outcome, type Rule } from '../rule'
@@ -19,20 +20,11 @@ export const EXAMINE = { waiting: 0, passed: 1, rejected: 2 } as const
 export const SEND = { courier: 0, byHand: 1 } as const
 const SEND_LABEL = ['快递物流', '送货上门'] as const
 
-export interface ConsignmentRow {
+/** A consignment as stored: what the form said about the bottle, and where the consignment stands. */
+export interface ConsignmentRow extends ConsignmentFields {
   id: number
   user_id: number
   whisky_id: number | null
-  name: string
-  init_price: number
-  reserve_price: number
-  num: number
-  explain: string
-  age: string
-  barrel: string
-  place: string
-  vol: string
-  content: string
   images: string
   signature: string
   sell_tax: number
@@ -69,15 +61,6 @@ export interface ConsignmentFields {
 
 function notify(db: DB, userId: number, title: string, content: string, now: number, alert?: Alert): void {
   send(db, userId, { kind: 'system', title, content, now, alert })
-}
-
-function pictures(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 export function getConsignment(db: DB, id: number): ConsignmentRow | undefined {

@@ -12,6 +12,7 @@ import type { DB } from '../db/open'
 import type { Clock } from '../clock'
 import { tokenHash, userForToken } from '../auth'
 import { sql } from '../db/sql'
+import { jsonObject } from '../json'
 
 export const CHANNEL_PATH = '/channel'
 
@@ -276,14 +277,9 @@ export class UserChannel {
 /** The hello frame, or null for anything else. */
 export function parseHello(text: string): { token: string; since: string } | null {
   if (text.length > CHANNEL_LIMITS.maxFrameBytes) return null
-  let msg: unknown
-  try {
-    msg = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return null
-  const { type, token, since } = msg as Record<string, unknown>
+  const msg = jsonObject(text)
+  if (!msg) return null
+  const { type, token, since } = msg
   if (type !== 'hello' || typeof token !== 'string' || token === '' || token.length > 200) return null
   return { token, since: typeof since === 'string' && /^[0-9a-f]{8}-\d{1,15}$/.test(since) ? since : '' }
 }

@@ -6,7 +6,7 @@ import type { InformationDetail, InformationItem, Notification, NotifyType } fro
 import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { firstRows, timeText, type RowWindow } from '../records'
-import { pictures } from '../shop/products'
+import { pictures } from '../json'
 import type { NotifyKind } from './notify'
 
 export const KIND_OF_TYPE: Record<NotifyType, NotifyKind> = { 交易消息: 'trade', 收藏动态: 'collect', 系统消息: 'system' }

@@ -11,6 +11,7 @@ import { notify } from '../messages/notify'
 import { movePoints, pointsOf } from './ledger'
 import { newTradeCode } from '../tradeCodes'
 import { timeText } from '../records'
+import { jsonList } from '../json'
 
 interface GoodsRow {
   id: number
@@ -33,13 +34,7 @@ export type ExchangeOrder = keyof typeof ORDER_BY
 export const EXCHANGE_ORDERS = Object.keys(ORDER_BY) as ExchangeOrder[]
 
 function pictures(row: GoodsRow): string[] {
-  let list: unknown = []
-  try {
-    list = JSON.parse(row.images)
-  } catch {
-    list = []
-  }
-  const urls = Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '') : []
+  const urls = jsonList(row.images, (x): x is string => typeof x === 'string' && x !== '')
   return urls.length > 0 ? urls : row.image ? [row.image] : []
 }
 

@@ -4,6 +4,7 @@ import type { DB } from '../db/open'
 import { sql } from '../db/sql'
 import { yuan } from '../money'
 import { textToHtml } from '../records'
+import { pictures } from '../json'
 import { idleOrderable } from '../community/posts'
 import { passed, refused, type Rule } from '../rule'
 
@@ -78,15 +79,6 @@ export function saleStatus(db: DB, p: ProductRow, now: number): number {
 }
 
 const secondsUntil = (at: number | null, now: number) => (at === null ? 0 : Math.max(0, Math.floor((at - now) / 1000)))
-
-export function pictures(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 /** An idle item's description is its seller's text; the marketplace's own products carry operator HTML. */
 export function productContent(p: Pick<ProductRow, 'kind' | 'description'>): string {

@@ -22,7 +22,8 @@ import { LOT_STATUS } from '../auction/records'
 import { yuanText, toFen } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
-import { carriers, findCarrier } from '../shop/parcels'
+import { findCarrier } from '../shop/parcels'
+import { carrierChoices, PARCEL_FIELDS, shippedText, shippingState } from '../sandbox/shipping'
 import { defaultStep } from './settings'
 import {
   approveConsignment,
@@ -250,38 +251,26 @@ function auctionOrderItem(s: Services, o: AuctionShipRow): ConsoleItem {
 const AUCTION_ORDER_SQL = `SELECT o.id, o.code, o.price, o.status, o.paid_at, o.shipped_at, o.address, o.express_id, o.expresscode, l.title, u.nickname, u.mobile
   FROM auction_orders o JOIN lots l ON l.id = o.lot_id JOIN users u ON u.id = o.user_id`
 
-const carrierField = { name: 'carrier', label: '快递公司' }
-const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
-
-function shippedText(s: Services, table: 'auction_orders', id: number, verb: string): string {
-  const o = sql(s.db, `SELECT o.express_id, o.expresscode, u.nickname FROM ${table} o JOIN users u ON u.id = o.user_id WHERE o.id = ?`).get(id) as { express_id: number; expresscode: string; nickname: string }
-  return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知买家 ${o.nickname}`
-}
-
 export const auctionShipKind: ConsoleKind = {
   kind: 'auctionShip',
   title: '拍卖订单发货',
   record: 'auctionOrder',
   list: (s) => (sql(s.db, `${AUCTION_ORDER_SQL} WHERE o.status = 1 ORDER BY o.paid_at, o.id LIMIT 200`).all() as AuctionShipRow[]).map((o) => auctionOrderItem(s, o)),
   handled: (s) => (sql(s.db, `${AUCTION_ORDER_SQL} WHERE o.status IN (2, 3) ORDER BY o.shipped_at DESC, o.id DESC LIMIT ${HANDLED_MAX}`).all() as AuctionShipRow[]).map((o) => auctionOrderItem(s, o)),
-  fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
-  state: (s, id) => {
-    const o = sql(s.db, 'SELECT status, express_id, expresscode FROM auction_orders WHERE id = ?').get(id) as { status: number; express_id: number | null; expresscode: string } | undefined
-    if (!o) return ''
-    return `状态：${ORDER_STATUS[o.status] ?? o.status}${o.expresscode ? `；物流：${findCarrier(s.db, o.express_id ?? 0)?.name ?? ''} ${o.expresscode}` : ''}`
-  },
+  fields: carrierChoices,
+  state: (s, id) => shippingState(s, 'auction_orders', id, ORDER_STATUS),
   actions: [
     {
       name: 'ship',
       label: '发货',
-      fields: [carrierField, numberField],
-      run: (s, id, v) => done(shipAuctionOrder(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '已发货')),
+      fields: PARCEL_FIELDS,
+      run: (s, id, v) => done(shipAuctionOrder(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '已发货', '买家')),
     },
     {
       name: 'correct',
       label: '修改物流',
-      fields: [carrierField, numberField],
-      run: (s, id, v) => done(correctAuctionShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '物流已更正')),
+      fields: PARCEL_FIELDS,
+      run: (s, id, v) => done(correctAuctionShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '物流已更正', '买家')),
     },
   ],
   byCode: (s, code) => sql(s.db, 'SELECT id FROM auction_orders WHERE code = ?').pluck().get(code) as number | undefined,

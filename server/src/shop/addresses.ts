@@ -81,6 +81,9 @@ export function copyOf(a: AddressRow): AddressCopy {
   return { id: a.id, user_id: a.user_id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, district: a.district, detail: a.detail }
 }
 
+/** The form's fields in the order of the address columns name, mobile, province, city, district, detail. */
+const columns = (f: AddressFields) => [f.name, f.mobile, f.province, f.city, f.district, f.detail] as const
+
 function makeDefault(db: DB, userId: number, id: number): void {
   sql(db, 'UPDATE addresses SET status = 0 WHERE user_id = ? AND status = 1 AND id != ?').run(userId, id)
   sql(db, 'UPDATE addresses SET status = 1 WHERE id = ? AND user_id = ?').run(id, userId)
@@ -95,12 +98,7 @@ export function addAddress(db: DB, userId: number, f: AddressFields, now: number
       if (count >= MAX_ADDRESSES) return { ok: false as const, msg: `最多保存${MAX_ADDRESSES}个收货地址` }
       const r = sql(db, 'INSERT INTO addresses (user_id, name, mobile, province, city, district, detail, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)').run(
         userId,
-        f.name,
-        f.mobile,
-        f.province,
-        f.city,
-        f.district,
-        f.detail,
+        ...columns(f),
         now,
         now,
       )
@@ -118,16 +116,7 @@ export function editAddress(db: DB, userId: number, id: number, f: AddressFields
     .transaction((): Rule => {
       const a = ownAddress(db, userId, id)
       if (!a) return { ok: false, msg: '地址不存在' }
-      sql(db, 'UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, district = ?, detail = ?, updated_at = ? WHERE id = ?').run(
-        f.name,
-        f.mobile,
-        f.province,
-        f.city,
-        f.district,
-        f.detail,
-        now,
-        id,
-      )
+      sql(db, 'UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, district = ?, detail = ?, updated_at = ? WHERE id = ?').run(...columns(f), now, id)
       // switching the default off is not a way to have none: another address must be chosen instead
       if (f.status === 1 && a.status !== 1) makeDefault(db, userId, id)
       return { ok: true }

@@ -15,7 +15,8 @@ import { yuanText } from '../money'
 import { timeText } from '../records'
 import type { Rule } from '../rule'
 import { approveTransfer, pendingReceipts, rejectTransfer } from '../pay/auctionOrder'
-import { carriers, findCarrier } from './parcels'
+import { findCarrier } from './parcels'
+import { carrierChoices, PARCEL_FIELDS, shippedText, shippingState } from '../sandbox/shipping'
 import { correctShopShipment, orderByCode, shipOrder } from './orders'
 
 const HOUR = 3600_000
@@ -86,17 +87,10 @@ function shipped(s: Services) {
   return (sql(s.db, `${SHIP_SQL} WHERE o.status IN (2, 3) AND o.seller_id IS NULL ORDER BY o.shipped_at DESC, o.id DESC LIMIT 300`).all() as ShipRow[]).map((r) => shipItem(s, r))
 }
 
-function shippedText(s: Services, id: number, verb: string): string {
-  const o = sql(s.db, 'SELECT o.express_id, o.expresscode, u.nickname FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(id) as { express_id: number; expresscode: string; nickname: string }
-  return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知买家 ${o.nickname}`
-}
-
 function done(r: Rule, msg: () => string): ActionResult {
   return r.ok ? { ok: true, msg: msg() } : r
 }
 
-const carrierField = { name: 'carrier', label: '快递公司' }
-const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
 
 export const shopShipKind: ConsoleKind = {
   kind: 'shopShip',
@@ -104,24 +98,20 @@ export const shopShipKind: ConsoleKind = {
   record: 'shopOrder',
   list: toShip,
   handled: shipped,
-  fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
-  state: (s, id) => {
-    const o = sql(s.db, 'SELECT status, express_id, expresscode FROM shop_orders WHERE id = ?').get(id) as { status: number; express_id: number | null; expresscode: string } | undefined
-    if (!o) return ''
-    return `状态：${STATUS[o.status] ?? o.status}${o.expresscode ? `；物流：${findCarrier(s.db, o.express_id ?? 0)?.name ?? ''} ${o.expresscode}` : ''}`
-  },
+  fields: carrierChoices,
+  state: (s, id) => shippingState(s, 'shop_orders', id, STATUS),
   actions: [
     {
       name: 'ship',
       label: '发货',
-      fields: [carrierField, numberField],
-      run: (s, id, v) => done(shipOrder(s.db, 'operator', id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, id, '已发货')),
+      fields: PARCEL_FIELDS,
+      run: (s, id, v) => done(shipOrder(s.db, 'operator', id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'shop_orders', id, '已发货', '买家')),
     },
     {
       name: 'correct',
       label: '修改物流',
-      fields: [carrierField, numberField],
-      run: (s, id, v) => done(correctShopShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, id, '物流已更正')),
+      fields: PARCEL_FIELDS,
+      run: (s, id, v) => done(correctShopShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'shop_orders', id, '物流已更正', '买家')),
     },
   ],
   byCode: (s, code) => orderByCode(s.db, code)?.id,

@@ -14,7 +14,8 @@ import { timeText } from '../records'
 import type { Rule } from '../rule'
 import { approveWithdrawal, refuseWithdrawal, WITHDRAWAL, type WithdrawalRow } from './withdrawals'
 import { correctExchangeShipment, shipExchange } from '../points/exchange'
-import { carriers, findCarrier } from '../shop/parcels'
+import { findCarrier } from '../shop/parcels'
+import { carrierChoices, PARCEL_FIELDS, shippedText, shippingState } from '../sandbox/shipping'
 
 const HOUR = 3600_000
 
@@ -138,13 +139,6 @@ function exchangeItem(s: Services, o: ExchangeRow): ConsoleItem {
   }
 }
 
-function shippedText(s: Services, id: number, verb: string): string {
-  const o = sql(s.db, 'SELECT e.express_id, e.expresscode, u.nickname FROM exchange_orders e JOIN users u ON u.id = e.user_id WHERE e.id = ?').get(id) as { express_id: number; expresscode: string; nickname: string }
-  return `${verb}：${findCarrier(s.db, o.express_id)?.name ?? ''} ${o.expresscode}，已通知用户 ${o.nickname}`
-}
-
-const carrierField = { name: 'carrier', label: '快递公司' }
-const numberField = { name: 'number', label: '快递单号', placeholder: '如 SF1234567890' }
 
 export const exchangeShipKind: ConsoleKind = {
   kind: 'exchangeShip',
@@ -152,19 +146,15 @@ export const exchangeShipKind: ConsoleKind = {
   record: 'exchange',
   list: (s) => (sql(s.db, `${E_SQL} WHERE e.status = 0 ORDER BY e.created_at, e.id LIMIT 200`).all() as ExchangeRow[]).map((o) => exchangeItem(s, o)),
   handled: (s) => (sql(s.db, `${E_SQL} WHERE e.status <> 0 ORDER BY e.shipped_at DESC, e.id DESC LIMIT 300`).all() as ExchangeRow[]).map((o) => exchangeItem(s, o)),
-  fields: (s) => ({ carrier: carriers(s.db).map((c) => ({ value: c.code, label: c.name })) }),
-  state: (s, id) => {
-    const o = sql(s.db, 'SELECT status, express_id, expresscode FROM exchange_orders WHERE id = ?').get(id) as { status: number; express_id: number | null; expresscode: string } | undefined
-    if (!o) return ''
-    return `状态：${E_STATUS[o.status] ?? o.status}${o.expresscode ? `；物流：${findCarrier(s.db, o.express_id ?? 0)?.name ?? ''} ${o.expresscode}` : ''}`
-  },
+  fields: carrierChoices,
+  state: (s, id) => shippingState(s, 'exchange_orders', id, E_STATUS),
   actions: [
-    { name: 'ship', label: '发货', fields: [carrierField, numberField], run: (s, id, v) => done(shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, id, '已发货')) },
+    { name: 'ship', label: '发货', fields: PARCEL_FIELDS, run: (s, id, v) => done(shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, 'exchange_orders', id, '已发货', '用户')) },
     {
       name: 'correct',
       label: '修改物流',
-      fields: [carrierField, numberField],
-      run: (s, id, v) => done(correctExchangeShipment(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, id, '物流已更正')),
+      fields: PARCEL_FIELDS,
+      run: (s, id, v) => done(correctExchangeShipment(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, 'exchange_orders', id, '物流已更正', '用户')),
     },
   ],
   byCode: (s, code) => sql(s.db, 'SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number | undefined,

@@ -109,7 +109,7 @@ test('an author edits a listed post, which is reviewed again; a reader finds it 
 
   // 举报 under 更多 lands in the operator's queue
   await detail.getByTestId('post-more').click()
-  await reader.locator('.van-action-sheet').getByText('举报').click()
+  await reader.locator('.van-action-sheet').getByText('举报', { exact: true }).click()
   await reader.getByTestId('report-reason-其他').click()
   await reader.getByTestId('report-detail').fill(`${tag} 图片与描述不符`)
   await reader.getByTestId('report-submit').click()

@@ -1,23 +1,18 @@
 // Pure rules of a post's comments: reading the comment reply, like marks, the reply line's names,
 // and the answer state that says whom a new comment answers.
 import type { CommentUser, PostComment, PostReply } from '@/types'
-import { asArray, asNumber, asRecord, asString, isRecord } from './guards'
+import { asArray, asId, asNumber, asRecord, asString, isRecord, readAll } from './guards'
 
 function userOf(v: unknown): CommentUser {
   const u = asRecord(v) ?? {}
   return { id: asNumber(u.id), avatar_cdn: asString(u.avatar_cdn), nickname: asString(u.nickname) }
 }
 
-function idOf(v: unknown): number | null {
-  const n = asNumber(v, NaN)
-  return Number.isSafeInteger(n) ? n : null
-}
-
 function toReply(v: unknown): PostReply | null {
   if (!isRecord(v)) return null
-  const id = idOf(v.id)
+  const id = asId(v.id)
   if (id === null) return null
-  const answered = v.reply_comment_userid === null || v.reply_comment_userid === undefined || v.reply_comment_userid === '' ? null : idOf(v.reply_comment_userid)
+  const answered = v.reply_comment_userid === null || v.reply_comment_userid === undefined || v.reply_comment_userid === '' ? null : asId(v.reply_comment_userid)
   const info = asRecord(v.reply_comment_userInfo)
   return {
     id,
@@ -32,7 +27,7 @@ function toReply(v: unknown): PostReply | null {
 
 function toComment(v: unknown): PostComment | null {
   if (!isRecord(v)) return null
-  const id = idOf(v.id)
+  const id = asId(v.id)
   if (id === null) return null
   return {
     id,
@@ -41,12 +36,8 @@ function toComment(v: unknown): PostComment | null {
     createtime: asString(v.createtime),
     content: asString(v.content),
     likeNum: asNumber(v.likeNum),
-    likeUserList: asArray(v.likeUserList)
-      .map(idOf)
-      .filter((x): x is number => x !== null),
-    sonComment: asArray(v.sonComment)
-      .map(toReply)
-      .filter((r): r is PostReply => r !== null),
+    likeUserList: readAll(asArray(v.likeUserList), asId),
+    sonComment: readAll(asArray(v.sonComment), toReply),
   }
 }
 

@@ -1,18 +1,13 @@
 // Reading the community's other replies: notices and articles, follow and fan lists, own posts,
 // and the like count of a detail reply.
 import type { FanRelation, FollowRelation, FollowUser, InformationDetail, InformationItem, MyPost, PostStatus } from '@/types'
-import { asArray, asNumber, asRecord, asString, isRecord } from './guards'
+import { asArray, asId, asNumber, asRecord, asString, isRecord } from './guards'
 import { toPost } from './post'
 import { bootFeedSnap } from './boot'
 
-function idOf(v: unknown): number | null {
-  const n = asNumber(v, NaN)
-  return Number.isSafeInteger(n) ? n : null
-}
-
 function toInformationItem(v: unknown): InformationItem | null {
   if (!isRecord(v)) return null
-  const id = idOf(v.id)
+  const id = asId(v.id)
   if (id === null) return null
   return {
     id,
@@ -53,14 +48,14 @@ function toFollowUser(v: unknown): FollowUser {
 export function toFollowList(data: unknown): FollowRelation[] {
   return asArray(data)
     .filter(isRecord)
-    .map((r) => ({ id: idOf(r.id), follow_user: toFollowUser(r.follow_user), createtime: asString(r.createtime) }))
+    .map((r) => ({ id: asId(r.id), follow_user: toFollowUser(r.follow_user), createtime: asString(r.createtime) }))
     .filter((r): r is FollowRelation => r.id !== null)
 }
 
 export function toFansList(data: unknown): FanRelation[] {
   return asArray(data)
     .filter(isRecord)
-    .map((r, i) => ({ id: idOf(r.id) ?? -1 - i, user: toFollowUser(r.user), createtime: asString(r.createtime) }))
+    .map((r, i) => ({ id: asId(r.id) ?? -1 - i, user: toFollowUser(r.user), createtime: asString(r.createtime) }))
 }
 
 /** "LV " and the level as sent. */

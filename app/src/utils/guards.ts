@@ -41,6 +41,22 @@ export function asString(v: unknown, fallback = ''): string {
   return fallback
 }
 
+/** A whole number id (a number or its text), or null for anything else. */
+export function asId(v: unknown): number | null {
+  const n = asNumber(v, NaN)
+  return Number.isSafeInteger(n) ? n : null
+}
+
+/** Each entry as `read` makes it; the entries it cannot read (null) are dropped. */
+export function readAll<E, T>(list: readonly E[], read: (entry: E) => T | null): T[] {
+  const out: T[] = []
+  for (const e of list) {
+    const v = read(e)
+    if (v !== null) out.push(v)
+  }
+  return out
+}
+
 /** Data of a successful reply, or null for anything else. */
 export function okData(res: unknown): unknown {
   return isOk(res) ? (res as ApiResult).data : null

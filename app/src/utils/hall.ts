@@ -1,7 +1,7 @@
 // Rules of the auction hall and the stage page: narrowing lots and stages, price and countdown
 // lines, the header fade, the member price mask and the private-offer checks.
 import type { AuctionStage, HallLot, StageLot, UserInfo } from '@/types'
-import { asArray, asNumber, asString, isRecord } from './guards'
+import { asArray, asNumber, asString, isRecord, readAll } from './guards'
 import { toAmount, toBig } from './money'
 
 /** Lot status each hall tab asks for: running, preview, finished. */
@@ -40,9 +40,7 @@ export function toHallLot(v: unknown, receivedAt: number): HallLot | null {
 }
 
 export function toHallLots(data: unknown, receivedAt: number): HallLot[] {
-  return asArray(data)
-    .map((v) => toHallLot(v, receivedAt))
-    .filter((l): l is HallLot => l !== null)
+  return readAll(asArray(data), (v) => toHallLot(v, receivedAt))
 }
 
 /** The current price text: max_price when above 0, else init_price. */

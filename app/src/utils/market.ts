@@ -1,7 +1,7 @@
 // A bottle's market as the screens show it: replies of the market group read defensively (any
 // field may be missing or of another type), the chart's axis labels and points.
 import type { BottleLot, BottleMarket, BottlePost, PriceHistory, PriceHistoryEntry } from '@/types/market'
-import { asNumber, asRecord, asRecords, asString } from './guards'
+import { asNumber, asRecord, asRecords, asString, readAll } from './guards'
 
 const STATUS_TEXT = { 3: '已成交', 2: '已流拍', [-1]: '已违约' } as const
 
@@ -32,9 +32,7 @@ export function toPriceHistory(data: unknown): PriceHistory | null {
   const refPrice = ref ? asNumber(ref.price, NaN) : NaN
   return {
     whisky: w && asNumber(w.PID, 0) > 0 ? { PID: asNumber(w.PID), title_zh: asString(w.title_zh), title: asString(w.title), link: asString(w.link) } : null,
-    list: asRecords(d.list)
-      .map(entry)
-      .filter((e): e is PriceHistoryEntry => e !== null),
+    list: readAll(asRecords(d.list), entry),
     reference: ref ? { price: Number.isFinite(refPrice) && refPrice > 0 ? refPrice : null, count: asNumber(ref.count, 0), months: asNumber(ref.months, 12) } : null,
     member: d.member === true,
     total: asNumber(d.total, 0),
@@ -77,12 +75,8 @@ export function toBottleMarket(data: unknown): BottleMarket | null {
   const d = asRecord(data)
   if (!d) return null
   return {
-    lots: asRecords(d.lots)
-      .map(lot)
-      .filter((l): l is BottleLot => l !== null),
-    posts: asRecords(d.posts)
-      .map(post)
-      .filter((p): p is BottlePost => p !== null),
+    lots: readAll(asRecords(d.lots), lot),
+    posts: readAll(asRecords(d.posts), post),
   }
 }
 

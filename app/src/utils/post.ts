@@ -1,7 +1,7 @@
 // Pure rules of post cards: reading a post from any reply, like marks, the two feed columns and
 // the price line.
 import type { Post, PostProduct } from '@/types'
-import { asArray, asNumber, asString, isRecord } from './guards'
+import { asArray, asNumber, asString, isRecord, readAll } from './guards'
 
 /** an amount sent as text, as the money helpers read it */
 const AMOUNT = /^\s*-?\d+(\.\d+)?\s*$/
@@ -38,9 +38,7 @@ export function toPost(v: unknown): Post | null {
     Allwatch: asNumber(v.Allwatch),
     commentNum: asNumber(v.commentNum),
     likeNum: asNumber(v.likeNum),
-    likeList: asArray(v.likeList)
-      .map(idOf)
-      .filter((x): x is number => x !== null),
+    likeList: readAll(asArray(v.likeList), idOf),
     pid,
     orderNum: asNumber(v.orderNum),
     Collect: asNumber(v.Collect),
@@ -65,9 +63,7 @@ export function coverRatio(p: Pick<Post, 'img_first_width' | 'img_first_height'>
 
 /** Posts of a list reply; entries that are not posts are dropped. */
 export function toPosts(data: unknown): Post[] {
-  return asArray(data)
-    .map(toPost)
-    .filter((p): p is Post => p !== null)
+  return readAll(asArray(data), toPost)
 }
 
 /**

@@ -14,7 +14,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
 import { fail, ok } from '../ops/types'
-import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
+import { actionDone, runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { closeLot } from '../auction/lifecycle'
@@ -120,13 +120,13 @@ export const consignReviewKind: ConsoleKind = {
     })),
   state: consignmentState,
   actions: [
-    { name: 'approve', label: '审核通过', run: (s, id) => done(approveConsignment(s.db, id, s.clock.now()), '已通过审核，已通知委托人') },
+    { name: 'approve', label: '审核通过', run: (s, id) => actionDone(approveConsignment(s.db, id, s.clock.now()), '已通过审核，已通知委托人') },
     {
       name: 'reject',
       label: '不通过',
       fields: [{ name: 'reason', label: '原因', placeholder: '例如：图片无法辨认酒标' }],
       confirm: '确定不通过该送拍？原因将告知委托人。',
-      run: (s, id, v) => done(rejectConsignment(s.db, id, v.reason, s.clock.now()), '已驳回，原因已告知委托人'),
+      run: (s, id, v) => actionDone(rejectConsignment(s.db, id, v.reason, s.clock.now()), '已驳回，原因已告知委托人'),
     },
   ],
 }
@@ -149,7 +149,7 @@ export const consignReceiveKind: ConsoleKind = {
       name: 'receive',
       label: '确认收到拍品',
       fields: [{ name: 'reason', label: '原因（未报告寄出时必填）', placeholder: '例如：委托人到店交付' }],
-      run: (s, id, v) => done(receiveBottle(s.db, id, s.clock.now(), v.reason), '已确认收到拍品，等待上拍'),
+      run: (s, id, v) => actionDone(receiveBottle(s.db, id, s.clock.now(), v.reason), '已确认收到拍品，等待上拍'),
     },
   ],
 }
@@ -264,13 +264,13 @@ export const auctionShipKind: ConsoleKind = {
       name: 'ship',
       label: '发货',
       fields: PARCEL_FIELDS,
-      run: (s, id, v) => done(shipAuctionOrder(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '已发货', '买家')),
+      run: (s, id, v) => actionDone(shipAuctionOrder(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '已发货', '买家')),
     },
     {
       name: 'correct',
       label: '修改物流',
       fields: PARCEL_FIELDS,
-      run: (s, id, v) => done(correctAuctionShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '物流已更正', '买家')),
+      run: (s, id, v) => actionDone(correctAuctionShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'auction_orders', id, '物流已更正', '买家')),
     },
   ],
   byCode: (s, code) => sql(s.db, 'SELECT id FROM auction_orders WHERE code = ?').pluck().get(code) as number | undefined,
@@ -359,7 +359,7 @@ export const lotEndKind: ConsoleKind = {
     return l ? `状态：${LOT_TEXT[l.status] ?? l.status}；当前价 ￥${yuanText(l.max_price > 0 ? l.max_price : l.init_price)}；出价 ${l.offer_num} 次` : ''
   },
   actions: [
-    { name: 'end', label: '立即结拍', run: (s, id) => done(endLotNow(s, id), () => closedText(s, id)) },
+    { name: 'end', label: '立即结拍', run: (s, id) => actionDone(endLotNow(s, id), () => closedText(s, id)) },
     {
       name: 'takeDown',
       label: '下架',
@@ -367,17 +367,13 @@ export const lotEndKind: ConsoleKind = {
       run: (s, id, v) => {
         const r = takeDownLot(s.db, id, v.reason, s.clock.now())
         if (r.ok) s.push.announceBid(id)
-        return done(r, '已下架；保证金可退回，送拍的拍品回到待上拍')
+        return actionDone(r, '已下架；保证金可退回，送拍的拍品回到待上拍')
       },
     },
   ],
 }
 
 /** A rule's pass with the words that say what happened. */
-function done(r: Rule | { ok: false; msg: string; confirm?: string }, msg: string | (() => string)): ActionResult {
-  return r.ok ? { ok: true, msg: typeof msg === 'string' ? msg : msg() } : r
-}
-
 const bodyOf = (b: unknown) => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {})
 const actor = (req: FastifyRequest) => req.operator as Actor
 

@@ -19,6 +19,7 @@ import { fail, ok } from '../ops/types'
 import { BadInput } from '../validate'
 import { sql } from '../db/sql'
 import { timeText } from '../records'
+import type { Rule } from '../rule'
 import { OPERATOR_ROUTE, type Actor } from './session'
 import { carrierByText } from '../shop/parcels'
 
@@ -34,6 +35,11 @@ export interface ConsoleField {
 
 /** What an action answers: a refusal may ask the operator to confirm and send it again. */
 export type ActionResult = { ok: true; msg?: string; data?: Record<string, unknown> } | { ok: false; msg: string; confirm?: string }
+
+/** What an action answers after a rule of its domain: the refusal as it came, or the line saying what was done (built only once it was done). */
+export function actionDone(r: Rule | { ok: false; msg: string; confirm?: string }, msg: string | (() => string)): ActionResult {
+  return r.ok ? { ok: true, msg: typeof msg === 'string' ? msg : msg() } : r
+}
 
 export interface ConsoleAction {
   name: string

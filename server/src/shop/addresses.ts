@@ -8,28 +8,26 @@ import type { Outcome, Rule } from '../rule'
 
 export const MAX_ADDRESSES = 20
 
-export interface AddressRow {
-  id: number
-  user_id: number
+/** What an address says: who receives, their phone, and where. */
+interface AddressText {
   name: string
   mobile: string
   province: string
   city: string
   district: string
   detail: string
+}
+
+export interface AddressRow extends AddressText {
+  id: number
+  user_id: number
   status: number
   created_at: number
   updated_at: number
 }
 
 /** The fields an editor may write; ids and owners never come from the body. */
-export interface AddressFields {
-  name: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  detail: string
+export interface AddressFields extends AddressText {
   /** 1 asks to make it the default */
   status: 0 | 1
 }
@@ -82,7 +80,7 @@ export function copyOf(a: AddressRow): AddressCopy {
 }
 
 /** The form's fields in the order of the address columns name, mobile, province, city, district, detail. */
-const columns = (f: AddressFields) => [f.name, f.mobile, f.province, f.city, f.district, f.detail] as const
+const columns = (f: AddressText) => [f.name, f.mobile, f.province, f.city, f.district, f.detail] as const
 
 function makeDefault(db: DB, userId: number, id: number): void {
   sql(db, 'UPDATE addresses SET status = 0 WHERE user_id = ? AND status = 1 AND id != ?').run(userId, id)

@@ -8,12 +8,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
 import { fail } from '../ops/types'
-import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
+import { actionDone, runAction, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
 import { timeText } from '../records'
-import type { Rule } from '../rule'
 import { approveTransfer, pendingReceipts, rejectTransfer } from '../pay/auctionOrder'
 import { findCarrier } from './parcels'
 import { carrierChoices, PARCEL_FIELDS, shippedText, shippingState } from '../sandbox/shipping'
@@ -87,10 +86,6 @@ function shipped(s: Services) {
   return (sql(s.db, `${SHIP_SQL} WHERE o.status IN (2, 3) AND o.seller_id IS NULL ORDER BY o.shipped_at DESC, o.id DESC LIMIT 300`).all() as ShipRow[]).map((r) => shipItem(s, r))
 }
 
-function done(r: Rule, msg: () => string): ActionResult {
-  return r.ok ? { ok: true, msg: msg() } : r
-}
-
 
 export const shopShipKind: ConsoleKind = {
   kind: 'shopShip',
@@ -105,13 +100,13 @@ export const shopShipKind: ConsoleKind = {
       name: 'ship',
       label: '发货',
       fields: PARCEL_FIELDS,
-      run: (s, id, v) => done(shipOrder(s.db, 'operator', id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'shop_orders', id, '已发货', '买家')),
+      run: (s, id, v) => actionDone(shipOrder(s.db, 'operator', id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'shop_orders', id, '已发货', '买家')),
     },
     {
       name: 'correct',
       label: '修改物流',
       fields: PARCEL_FIELDS,
-      run: (s, id, v) => done(correctShopShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'shop_orders', id, '物流已更正', '买家')),
+      run: (s, id, v) => actionDone(correctShopShipment(s.db, id, { carrier: v.carrier, number: v.number }, s.clock.now()), () => shippedText(s, 'shop_orders', id, '物流已更正', '买家')),
     },
   ],
   byCode: (s, code) => orderByCode(s.db, code)?.id,
@@ -169,13 +164,13 @@ export const transferKind: ConsoleKind = {
     return r ? `凭证：${['待审核', '已确认到账', '已驳回'][r.status] ?? r.status}；订单状态 ${r.order_status}` : ''
   },
   actions: [
-    { name: 'approve', label: '确认到账', run: (s, id) => done(approveTransfer(s.payTargets, s.db, id, s.clock.now()), () => '已确认到账，订单已支付，已通知买家') },
+    { name: 'approve', label: '确认到账', run: (s, id) => actionDone(approveTransfer(s.payTargets, s.db, id, s.clock.now()), () => '已确认到账，订单已支付，已通知买家') },
     {
       name: 'reject',
       label: '驳回',
       fields: [{ name: 'note', label: '驳回原因', placeholder: '未查到该笔汇款' }],
       run: (s, id, v) =>
-        done(rejectTransfer(s.db, id, v.note, s.clock.now()), () => {
+        actionDone(rejectTransfer(s.db, id, v.note, s.clock.now()), () => {
           const st = sql(s.db, 'SELECT o.status FROM transfer_receipts r JOIN auction_orders o ON o.id = r.order_id WHERE r.id = ?').pluck().get(id) as number
           return st === 0 ? '已驳回，订单回到待付款，已通知买家' : '已驳回；已过付款期限，订单已关闭，保证金已罚扣'
         }),

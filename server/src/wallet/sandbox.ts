@@ -6,12 +6,11 @@
 //   POST /sandbox/exchange/correct   { id, carrier, number }   corrects a shipped exchange's parcel
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Services } from '../services'
-import { runAction, type ActionResult, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
+import { actionDone, runAction, type ConsoleKind, type ConsoleItem, type SandboxRouteOptions } from '../sandbox/console'
 import { OPERATOR_ROUTE, type Actor } from '../sandbox/session'
 import { sql } from '../db/sql'
 import { yuanText } from '../money'
 import { timeText } from '../records'
-import type { Rule } from '../rule'
 import { approveWithdrawal, refuseWithdrawal, WITHDRAWAL, type WithdrawalRow } from './withdrawals'
 import { correctExchangeShipment, shipExchange } from '../points/exchange'
 import { findCarrier } from '../shop/parcels'
@@ -54,10 +53,6 @@ function withdrawalItem(s: Services, w: Row): ConsoleItem {
 
 const W_SQL = 'SELECT w.*, u.nickname, u.mobile, u.now_money, u.congeal_money FROM withdrawals w JOIN users u ON u.id = w.user_id'
 
-function done(r: Rule, msg: () => string): ActionResult {
-  return r.ok ? { ok: true, msg: msg() } : r
-}
-
 export const withdrawalsKind: ConsoleKind = {
   kind: 'withdrawals',
   title: '提现审核',
@@ -73,7 +68,7 @@ export const withdrawalsKind: ConsoleKind = {
       name: 'approve',
       label: '已打款',
       run: (s, id) =>
-        done(approveWithdrawal(s.db, id, s.clock.now()), () => {
+        actionDone(approveWithdrawal(s.db, id, s.clock.now()), () => {
           const w = sql(s.db, 'SELECT amount, fee, username FROM withdrawals WHERE id = ?').get(id) as { amount: number; fee: number; username: string }
           return `已记录打款 ￥${yuanText(w.amount - w.fee)} 给 ${w.username}，已通知用户`
         }),
@@ -82,7 +77,7 @@ export const withdrawalsKind: ConsoleKind = {
       name: 'refuse',
       label: '驳回',
       fields: [{ name: 'reason', label: '驳回原因', placeholder: '银行卡信息有误' }],
-      run: (s, id, v) => done(refuseWithdrawal(s.db, id, v.reason ?? '', s.clock.now()), () => '已驳回，冻结金额已退回用户余额'),
+      run: (s, id, v) => actionDone(refuseWithdrawal(s.db, id, v.reason ?? '', s.clock.now()), () => '已驳回，冻结金额已退回用户余额'),
     },
   ],
 }
@@ -149,12 +144,12 @@ export const exchangeShipKind: ConsoleKind = {
   fields: carrierChoices,
   state: (s, id) => shippingState(s, 'exchange_orders', id, E_STATUS),
   actions: [
-    { name: 'ship', label: '发货', fields: PARCEL_FIELDS, run: (s, id, v) => done(shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, 'exchange_orders', id, '已发货', '用户')) },
+    { name: 'ship', label: '发货', fields: PARCEL_FIELDS, run: (s, id, v) => actionDone(shipExchange(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, 'exchange_orders', id, '已发货', '用户')) },
     {
       name: 'correct',
       label: '修改物流',
       fields: PARCEL_FIELDS,
-      run: (s, id, v) => done(correctExchangeShipment(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, 'exchange_orders', id, '物流已更正', '用户')),
+      run: (s, id, v) => actionDone(correctExchangeShipment(s.db, id, v.carrier ?? '', v.number ?? '', s.clock.now()), () => shippedText(s, 'exchange_orders', id, '物流已更正', '用户')),
     },
   ],
   byCode: (s, code) => sql(s.db, 'SELECT id FROM exchange_orders WHERE code = ?').pluck().get(code) as number | undefined,

@@ -5,6 +5,7 @@ import type { DB } from '../db/open'
 import type { Post } from '../../../app/src/types/post'
 import type { EditablePost, SaveState, Topic } from '../../../app/src/types/community'
 import { sql } from '../db/sql'
+import { jsonList } from '../json'
 import { yuanText } from '../money'
 import { firstRows, type RowWindow } from '../records'
 import type { Outcome, Rule } from '../rule'
@@ -70,17 +71,11 @@ const OWN_SQL = `SELECT p.id, p.busid, p.content, p.img_list, p.img_width, p.img
     p.status, p.reject_reason, pr.price, pr.is_sell, pr.accepts_offers
   FROM posts p LEFT JOIN products pr ON pr.id = p.pid WHERE p.id = ? AND p.busid = ? AND p.status != ${POST.deleted}`
 
+/** The stored picture paths of a post (empty ones left out). */
+const storedPictures = (text: string) => jsonList(text, (x): x is string => typeof x === 'string' && x !== '')
+
 /** Shop order states during which an idle item must stay as it was bought: awaiting payment, paid, shipped. */
 const LIVE_ORDER_STATES = '0, 1, 2'
-
-function pictureList(text: string): string[] {
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
-  } catch {
-    return []
-  }
-}
 
 /** Whether the author may change the post now. */
 function changeable(db: DB, p: OwnRow): Rule {
@@ -109,7 +104,7 @@ export function editablePost(db: DB, userId: number, id: number): EditablePost |
     status_text: STATUS_TEXT[status],
     reject_reason: status === POST.refused ? p.reject_reason : '',
     content: p.content,
-    img_list: pictureList(p.img_list),
+    img_list: storedPictures(p.img_list),
     is_add_store: p.pid !== null ? 1 : 0,
     price: p.pid !== null && p.price !== null ? yuanText(p.price) : '',
     appearance: p.appearance,
@@ -123,7 +118,7 @@ export function editablePost(db: DB, userId: number, id: number): EditablePost |
 /** Whether the post is the user's own idle item, for the checks that depend on its kind. */
 export function ownPostKind(db: DB, userId: number, id: number): { idle: boolean; pictures: string[] } | undefined {
   const p = ownPost(db, userId, id)
-  return p ? { idle: p.pid !== null, pictures: pictureList(p.img_list) } : undefined
+  return p ? { idle: p.pid !== null, pictures: storedPictures(p.img_list) } : undefined
 }
 
 /** One picture of the edited post: kept from the post as stored, or newly stored from an upload. */
@@ -162,7 +157,7 @@ export function editPost(db: DB, e: PostEdit): Outcome<{ status: number; dropped
       if ((p.pid !== null) !== (e.price !== null)) return { ok: false, msg: '帖子类型不能修改' }
       const shown = p.status === POST.listed || p.status === POST.review
       if (e.draft && shown) return { ok: false, msg: '已发布的帖子修改后需提交审核，不能存为草稿' }
-      const before = pictureList(p.img_list)
+      const before = storedPictures(p.img_list)
       if (e.pictures.some((x) => 'kept' in x && !before.includes(x.kept))) return { ok: false, msg: '图片已变更，请重新打开编辑' }
       if (e.topicIds.length > 0) {
         const known = sql(db, `SELECT COUNT(*) FROM topics WHERE id IN (${e.topicIds.map(() => '?').join(',')})`).pluck().get(...e.topicIds) as number

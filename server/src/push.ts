@@ -8,6 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { jsonObject } from './json'
+import { admitOrigin, frameBudget } from './socketGuard'
 
 export const MAX_FRAME_BYTES = 4096
 
@@ -182,23 +183,13 @@ export function parseAnnouncement(text: string): string | null {
 
 export function registerPush(app: FastifyInstance, push: PushService, allowedOrigins: string[]): void {
   app.get('/auction', { websocket: true }, (socket, req) => {
-    socket.on('error', () => socket.terminate())
-    const origin = req.headers.origin
-    // browsers always send an Origin; only our own client may open a room
-    if (origin !== undefined && !allowedOrigins.includes(origin)) {
-      socket.close(CLOSE.policy, 'origin')
-      return
-    }
-    if (!push.add(socket, req.ip)) return
-    // frames of the last second, oldest first
-    const recent: number[] = []
+    // only our own client may open a room
+    if (!admitOrigin(socket, req, allowedOrigins) || !push.add(socket, req.ip)) return
+    const withinBudget = frameBudget(PUSH_LIMITS.framesPerSecond)
     socket.on('message', (raw, isBinary) => {
       // a socket being closed may still deliver what it had sent
       if (socket.readyState !== socket.OPEN) return
-      const now = Date.now()
-      while (recent.length > 0 && now - recent[0] >= 1000) recent.shift()
-      recent.push(now)
-      if (recent.length > PUSH_LIMITS.framesPerSecond) {
+      if (!withinBudget()) {
         socket.close(CLOSE.policy, 'flood')
         return
       }

@@ -13,6 +13,7 @@ import type { Clock } from '../clock'
 import { tokenHash, userForToken } from '../auth'
 import { sql } from '../db/sql'
 import { jsonObject } from '../json'
+import { admitOrigin, frameBudget } from '../socketGuard'
 
 export const CHANNEL_PATH = '/channel'
 
@@ -286,23 +287,14 @@ export function parseHello(text: string): { token: string; since: string } | nul
 
 export function registerChannel(app: FastifyInstance, channel: UserChannel, allowedOrigins: string[]): void {
   app.get(CHANNEL_PATH, { websocket: true }, (socket, req) => {
-    socket.on('error', () => socket.terminate())
-    const origin = req.headers.origin
-    if (origin !== undefined && !allowedOrigins.includes(origin)) {
-      socket.close(CHANNEL_CLOSE.policy, 'origin')
-      return
-    }
-    if (!channel.admit(socket, req.ip)) return
+    if (!admitOrigin(socket, req, allowedOrigins) || !channel.admit(socket, req.ip)) return
     let joined = false
     const helloTimer = setTimeout(() => socket.close(CHANNEL_CLOSE.signedOut, 'no hello'), CHANNEL_LIMITS.helloMs)
     socket.once('close', () => clearTimeout(helloTimer))
-    const recent: number[] = []
+    const withinBudget = frameBudget(CHANNEL_LIMITS.framesPerSecond)
     socket.on('message', (raw, isBinary) => {
       if (socket.readyState !== socket.OPEN) return
-      const now = Date.now()
-      while (recent.length > 0 && now - recent[0] >= 1000) recent.shift()
-      recent.push(now)
-      if (recent.length > CHANNEL_LIMITS.framesPerSecond || isBinary) {
+      if (!withinBudget() || isBinary) {
         socket.close(CHANNEL_CLOSE.policy, 'policy')
         return
       }

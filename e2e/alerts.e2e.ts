@@ -1,39 +1,15 @@
 // Live alerts: a collector on the home tab is outbid from another account; the banner appears at
 // once over the home tab, the 消息 badge follows, and a tap on the banner opens the lot's room with
 // the next price ready in the bid bar.
-import { devices, type APIRequestContext, type Page } from '@playwright/test'
-import { test, expect, topScreen, latestSmsCode, BASE, DEMO_PASSWORD } from './fixtures'
-
-type Reply = { code: number; msg: string; data: unknown }
-
-async function post(request: APIRequestContext, op: string, data: Record<string, unknown>, token = ''): Promise<Reply> {
-  const res = await request.post(`${BASE}${op}`, { data, headers: { AuthoriZation: token } })
-  return (await res.json()) as Reply
-}
+import { devices, type APIRequestContext } from '@playwright/test'
+import { test, expect, topScreen, callOp as post, registerAccount, startSignedIn, type Reply } from './fixtures'
 
 /** A new account with 2,000 yuan recharged through the WeChat Pay sandbox, so no other journey's balance moves. */
 async function newBidder(request: APIRequestContext): Promise<{ id: number; token: string; user: Record<string, unknown> }> {
-  const phone = `139${String(Date.now() + Math.floor(Math.random() * 1e5)).slice(-8)}`
-  expect((await post(request, '/user/getCode', { phone, type: 'register' })).code).toBe(1)
-  const code = await latestSmsCode(request, phone)
-  const reg = await post(request, '/user/register', { mobile: phone, password: DEMO_PASSWORD, code })
-  expect(reg.code, reg.msg).toBe(1)
-  const login = await post(request, '/user/passLogin', { phone, password: DEMO_PASSWORD })
-  const { token, ...user } = login.data as { token: string; id: number }
-  const recharge = (await post(request, '/index/appRecharge', { busid: user.id, price: 2000 }, token)).data as { prepayid: string }
+  const { id, token, user } = await registerAccount(request, '139')
+  const recharge = (await post(request, '/index/appRecharge', { busid: id, price: 2000 }, token)).data as { prepayid: string }
   expect(((await (await request.post('/sandbox/wxpay/confirm', { data: { prepayid: recharge.prepayid } })).json()) as Reply).code).toBe(1)
-  return { id: user.id, token, user }
-}
-
-async function signInPage(page: Page, who: { token: string; user: Record<string, unknown> }): Promise<void> {
-  await page.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('qb.consent.v1', '1')
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      localStorage.setItem('token', JSON.stringify(t))
-    },
-    [who.user, who.token] as const,
-  )
+  return { id, token, user }
 }
 
 test.use({ ...devices['Pixel 7'] })
@@ -41,7 +17,7 @@ test.use({ ...devices['Pixel 7'] })
 test('outbid from another account while on the home tab: the banner opens the room with the bid bar ready', async ({ page, request }) => {
   const me = await newBidder(request)
   const rival = await newBidder(request)
-  await signInPage(page, me)
+  await startSignedIn(page, me.user, me.token)
 
   // a running lot with time to spare that nobody else's journey is bidding on (these accounts are new)
   const lots = (await post(request, '/index/getAuctionList', { status: 1, page: 1, limit: 50 })).data as { aid: number; endTime: number; offer: number; init_price: number; max_price: number; name: string }[]

@@ -5,9 +5,8 @@
 // the answer reaches the user's open conversation.
 import sharp from 'sharp'
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { test, expect, topScreen, latestSmsCode, BASE, CONSOLE_PASSWORD, DEMO_PASSWORD } from './fixtures'
+import { test, expect, topScreen, callOp as call, registerAccount, startSignedIn, CONSOLE_PASSWORD } from './fixtures'
 
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 interface Account {
   id: number
   token: string
@@ -15,36 +14,18 @@ interface Account {
   user: Record<string, unknown>
 }
 
-async function call<T = unknown>(request: APIRequestContext, op: string, data: Record<string, unknown>, token = ''): Promise<Reply<T>> {
-  const res = await request.post(`${BASE}${op}`, { data, headers: { AuthoriZation: token } })
-  return (await res.json()) as Reply<T>
-}
-
-/** A new account, registered with the code from the SMS outbox, and a delivery address. */
+/** A new account with a nickname and a delivery address. */
 async function newAccount(request: APIRequestContext, nickname: string): Promise<Account> {
-  const phone = `137${String(Date.now() + Math.floor(Math.random() * 1e5)).slice(-8)}`
-  expect((await call(request, '/user/getCode', { phone, type: 'register' })).code).toBe(1)
-  const code = await latestSmsCode(request, phone)
-  const reg = await call(request, '/user/register', { mobile: phone, password: DEMO_PASSWORD, code })
-  expect(reg.code, reg.msg).toBe(1)
-  const login = await call<{ token: string; id: number }>(request, '/user/passLogin', { phone, password: DEMO_PASSWORD })
-  const { token, ...user } = login.data
-  expect((await call(request, '/user/changeNickname', { busid: user.id, nickname }, token)).code).toBe(1)
-  expect((await call(request, '/user/setAddress', { busid: user.id, name: nickname, mobile: phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路90号' }, token)).code).toBe(1)
-  return { id: user.id, token, nickname, user: { ...user, nickname } }
+  const { phone, id, token, user } = await registerAccount(request, '137')
+  expect((await call(request, '/user/changeNickname', { busid: id, nickname }, token)).code).toBe(1)
+  expect((await call(request, '/user/setAddress', { busid: id, name: nickname, mobile: phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路90号' }, token)).code).toBe(1)
+  return { id, token, nickname, user: { ...user, nickname } }
 }
 
 async function pageFor(browser: Browser, who: Account): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })
   const page = await context.newPage()
-  await page.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('qb.consent.v1', '1')
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      localStorage.setItem('token', JSON.stringify(t))
-    },
-    [who.user, who.token] as const,
-  )
+  await startSignedIn(page, who.user, who.token)
   return page
 }
 

@@ -3,24 +3,13 @@
 // author from the post, reports it, saves it and finds it again in 我的 › Dravi收藏.
 import sharp from 'sharp'
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { test, expect, signIn, topScreen, latestSmsCode, BASE } from './fixtures'
-
-type Reply = { code: number; msg: string; data: unknown }
-
-async function call(request: APIRequestContext, op: string, data: Record<string, unknown>, token = ''): Promise<Reply> {
-  const res = await request.post(`${BASE}${op}`, { data, headers: { AuthoriZation: token } })
-  return (await res.json()) as Reply
-}
+import { test, expect, signIn, topScreen, callOp as call, registerAccount, type Reply } from './fixtures'
 
 const PASSWORD = 'curate-2027'
 
 /** A new account of its own, so nothing another journey does meets this one. */
 async function newAccount(request: APIRequestContext, prefix: string): Promise<string> {
-  const phone = `${prefix}${String(Date.now()).slice(-8)}`
-  expect((await call(request, '/user/getCode', { phone, type: 'register' })).code).toBe(1)
-  const code = await latestSmsCode(request, phone)
-  expect((await call(request, '/user/register', { mobile: phone, password: PASSWORD, code })).code).toBe(1)
-  return phone
+  return (await registerAccount(request, prefix, PASSWORD)).phone
 }
 
 async function picture(colour: string): Promise<Buffer> {

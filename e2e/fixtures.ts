@@ -13,12 +13,16 @@ export async function skipConsent(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('qb.consent.v1', '1'))
 }
 
-/** Signs in through the service and puts the record and token where the app keeps them. */
-export async function signIn(page: Page, request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<{ id: number; token: string; nickname: string }> {
-  const res = await request.post(`${BASE}/user/passLogin`, { data: { phone, password } })
-  const body = (await res.json()) as { code: number; data: { token: string; id: number } & Record<string, unknown> }
-  expect(body.code).toBe(1)
-  const { token, ...user } = body.data
+export type Reply<T = unknown> = { code: number; msg: string; data: T }
+
+/** One operation of the service, as the app sends it. */
+export async function callOp<T = unknown>(request: APIRequestContext, op: string, data: Record<string, unknown>, token = ''): Promise<Reply<T>> {
+  const res = await request.post(`${BASE}${op}`, { data, headers: { AuthoriZation: token } })
+  return (await res.json()) as Reply<T>
+}
+
+/** The page opens as the given user, signed in: consent given, record and token where the app keeps them. */
+export async function startSignedIn(page: Page, user: Record<string, unknown>, token: string): Promise<void> {
   await page.addInitScript(
     ([u, t]) => {
       localStorage.setItem('qb.consent.v1', '1')
@@ -27,7 +31,36 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
     },
     [user, token] as const,
   )
+}
+
+/** Signs in through the service and puts the record and token where the app keeps them. */
+export async function signIn(page: Page, request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<{ id: number; token: string; nickname: string }> {
+  const body = await callOp<{ token: string; id: number } & Record<string, unknown>>(request, '/user/passLogin', { phone, password })
+  expect(body.code).toBe(1)
+  const { token, ...user } = body.data
+  await startSignedIn(page, user, token)
   return { id: body.data.id, token, nickname: String(body.data.nickname ?? '') }
+}
+
+export interface NewAccount {
+  phone: string
+  id: number
+  token: string
+  /** the signed-in record as the service answers it */
+  user: Record<string, unknown>
+}
+
+/** A new account of its own, registered with the code from the SMS outbox, and signed in through the service. */
+export async function registerAccount(request: APIRequestContext, prefix = '137', password = DEMO_PASSWORD): Promise<NewAccount> {
+  const phone = `${prefix}${String(Date.now() + Math.floor(Math.random() * 1e5)).slice(-8)}`
+  expect((await callOp(request, '/user/getCode', { phone, type: 'register' })).code).toBe(1)
+  const code = await latestSmsCode(request, phone)
+  const reg = await callOp(request, '/user/register', { mobile: phone, password, code })
+  expect(reg.code, reg.msg).toBe(1)
+  const login = await callOp<{ token: string; id: number } & Record<string, unknown>>(request, '/user/passLogin', { phone, password })
+  expect(login.code, login.msg).toBe(1)
+  const { token, ...user } = login.data
+  return { phone, id: login.data.id, token, user }
 }
 
 /** A bidder as other users see them in a room: the first character of the nickname and "**". */

@@ -4,6 +4,7 @@
 // 50 ms. Needs a build (DIST_DIR, default dist/) and Chromium.
 import { chromium } from '@playwright/test'
 import { startService } from './serve.mjs'
+import { scrollFrames } from './scrollFrames.mjs'
 import { chromiumPath } from '../scripts/setup.mjs'
 
 const POSTS = 1000
@@ -68,38 +69,7 @@ async function measure(page, route) {
   const cards = await page.locator(`${scroller} [data-testid="post-card"]`).count()
   await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), scroller)
   await page.waitForTimeout(500)
-  return page.evaluate(
-    ({ sel, goal }) =>
-      new Promise((resolve) => {
-        const el = document.querySelector(sel)
-        const long = []
-        let observer = null
-        if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
-          observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
-          observer.observe({ type: 'long-animation-frame' })
-        }
-        const frames = []
-        let last = performance.now()
-        const step = 24 // px a frame: about 1,400 px a second at 60 Hz
-        const tick = (t) => {
-          frames.push(t - last)
-          last = t
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
-            observer?.disconnect()
-            frames.sort((a, b) => b - a)
-            resolve({ frames: frames.length, worst: frames[0], over: frames.filter((f) => f > goal).length, p99: frames[Math.floor(frames.length / 100)], longFrames: long.length, worstLong: long.length ? Math.max(...long) : 0, height: el.scrollHeight })
-            return
-          }
-          el.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame((t) => {
-          last = t
-          requestAnimationFrame(tick)
-        })
-      }),
-    { sel: scroller, goal: FRAME_GOAL_MS },
-  ).then((r) => ({ cards, ...r }))
+  return scrollFrames(page, scroller, FRAME_GOAL_MS).then((r) => ({ cards, ...r }))
 }
 
 const service = await startService(PORT)

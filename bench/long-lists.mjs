@@ -8,6 +8,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium } from '@playwright/test'
 import { startService } from './serve.mjs'
+import { scrollFrames } from './scrollFrames.mjs'
 import { chromiumPath } from '../scripts/setup.mjs'
 import { addComments, addReaders, addReviews } from '../server/test/helpers/longHistory.ts'
 
@@ -79,38 +80,7 @@ async function measure(page, { route, rowSelector, listOp, rowsOf }) {
 
   await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), scroller)
   await page.waitForTimeout(500)
-  const r = await page.evaluate(
-    ({ sel, goal }) =>
-      new Promise((resolve) => {
-        const el = document.querySelector(sel)
-        const long = []
-        let observer = null
-        if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
-          observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
-          observer.observe({ type: 'long-animation-frame' })
-        }
-        const frames = []
-        let last = performance.now()
-        const step = 24 // px a frame: about 1,400 px a second at 60 Hz
-        const tick = (t) => {
-          frames.push(t - last)
-          last = t
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
-            observer?.disconnect()
-            frames.sort((a, b) => b - a)
-            resolve({ frames: frames.length, worst: frames[0], over: frames.filter((f) => f > goal).length, p99: frames[Math.floor(frames.length / 100)], longFrames: long.length, worstLong: long.length ? Math.max(...long) : 0, height: el.scrollHeight })
-            return
-          }
-          el.scrollTop += step
-          requestAnimationFrame(tick)
-        }
-        requestAnimationFrame((t) => {
-          last = t
-          requestAnimationFrame(tick)
-        })
-      }),
-    { sel: scroller, goal: FRAME_GOAL_MS },
-  )
+  const r = await scrollFrames(page, scroller, FRAME_GOAL_MS)
   const nodesAfterScroll = await page.evaluate(countNodes)
   page.off('response', onResponse)
   return { loaded, atEnd, fillMs, nodesAtEnd, nodesAfterScroll, rowsDrawn, heap, ...r }

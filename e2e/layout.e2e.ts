@@ -1,6 +1,6 @@
 // What only a laid-out page shows: nothing floats over the feed's like counts, the feed's covers
 // keep the box of their own shape, labels sit on their field's line, tiles read alike.
-import { test, expect, signIn, skipConsent, topScreen } from './fixtures'
+import { test, expect, callOp, signIn, skipConsent, topScreen } from './fixtures'
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -70,4 +70,42 @@ test('a lot the user bids on shows its whole end time on one line', async ({ pag
   const box = await when.boundingBox()
   const line = await when.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight))
   expect(box!.height).toBeLessThan(line * 1.5)
+})
+
+// The page's start-up script draws the first screen's largest picture into the launch screen before
+// the app has run: where the screen then draws it, with the same file, so nothing moves or loads twice.
+test('the launch screen shows the first screen\u2019s largest picture where the screen shows it', async ({ page, request }) => {
+  const lot = (await callOp<{ aid: number }[]>(request, '/index/getAuctionList', { status: 1, page: 1, limit: 10 })).data[0]
+  const cases = [
+    { route: '/#/pages/index/index', picture: '.home-banner__img' },
+    { route: `/#/pagesA/productDetail/auction_detail?aid=${lot.aid}`, picture: '.room__picture' },
+  ]
+  const appCode = /\/assets\/.*\.js$/
+  // the first visit opens on the consent: no picture is drawn under it
+  await page.route(appCode, (r) => r.abort())
+  await page.goto(cases[0].route)
+  await expect(page.locator('#qb-launch')).toBeVisible()
+  await expect(page.locator('.qb-launch__hero')).toHaveCount(0)
+  await page.unroute(appCode)
+
+  await skipConsent(page)
+  for (const { route, picture } of cases) {
+    // without the app's code the launch screen stays, picture and all
+    await page.route(appCode, (r) => r.abort())
+    await page.goto('about:blank')
+    await page.goto(route)
+    const hero = page.locator('#qb-launch .qb-launch__hero img').last()
+    await expect.poll(() => hero.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { message: route }).toBeGreaterThan(0)
+    const launched = { box: await hero.boundingBox(), src: await hero.evaluate((img: HTMLImageElement) => img.currentSrc) }
+    await expect(page.getByText('Quibrel', { exact: true })).toBeInViewport()
+
+    await page.unroute(appCode)
+    await page.reload()
+    await expect(page.locator('#qb-launch')).toHaveCount(0)
+    const shown = topScreen(page).locator(picture).first()
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.currentSrc), { message: route }).toBe(launched.src)
+    const box = await shown.boundingBox()
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box![k] - launched.box![k]), `${route} ${k}`).toBeLessThan(1)
+  }
+
 })

@@ -36,6 +36,21 @@
     }
   }
 
+  // The launch screen shows the screen's largest picture in the box the screen draws it in, as
+  // soon as it has arrived, rather than only once the app's code has run. Not before the consent:
+  // the first visit opens on its dialog.
+  var heroPic = boot.screens[screen].picture
+  var hero = heroPic && (heroPic.launch === 'home' || heroPic.launch === 'room') && consented() ? heroPic.launch : ''
+  if (hero) document.documentElement.classList.add('qb-hero-' + hero)
+
+  function consented() {
+    try {
+      return localStorage.getItem('qb.consent.v1') === '1'
+    } catch {
+      return false
+    }
+  }
+
   function preloadPicture(path) {
     var pic = boot.screens[screen].picture
     if (typeof path !== 'string' || path.indexOf('/images/') !== 0 || path.indexOf('?') >= 0 || !pic) return
@@ -46,6 +61,37 @@
       if (w >= pic.steps[0] && w <= pic.steps[1]) set.push(url + '?w=' + w + ' ' + w + 'w')
     }
     link('preload', url, { as: 'image', imagesrcset: set.join(', '), imagesizes: pic.sizes, fetchpriority: 'high' })
+    if (hero) drawHero(url, set.join(', '), pic.sizes)
+  }
+
+  /** Puts the picture into the launch screen: the same sources and sizes as the preload's. */
+  function drawHero(url, set, sizes) {
+    var launch = document.getElementById('qb-launch')
+    // the page's body is still being read: the launch screen comes before the next frame is drawn
+    if (!launch) {
+      if (document.readyState === 'loading') requestAnimationFrame(function () {
+          drawHero(url, set, sizes)
+        })
+      return
+    }
+    if (launch.querySelector('.qb-launch__hero')) return
+    var box = document.createElement('div')
+    box.className = 'qb-launch__hero'
+    box.setAttribute('aria-hidden', 'true')
+    var kinds = hero === 'room' ? ['qb-launch__backdrop', ''] : ['']
+    for (var i = 0; i < kinds.length; i++) {
+      var img = document.createElement('img')
+      img.className = kinds[i]
+      img.alt = ''
+      img.setAttribute('fetchpriority', 'high')
+      // the app waits for this picture's paint before it takes the launch screen away
+      img.setAttribute('elementtiming', 'qb-launch-hero')
+      img.sizes = sizes
+      img.srcset = set
+      img.src = url
+      box.appendChild(img)
+    }
+    launch.insertBefore(box, launch.firstChild)
   }
 
   var first = boot.screens[screen].first || {}
@@ -64,6 +110,8 @@
     }
   }
   preloadFiles(boot.screens[screen].files || [])
+  // the frames the next screen draws while its code loads, offline too
+  preloadFiles(boot.frames || [])
 
   /** Sends a request as the app would; the app takes its reply (utils/boot.ts). */
   function ask(url, body) {

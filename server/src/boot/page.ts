@@ -51,8 +51,11 @@ const pathOf = (key: string) => endpoints.find((e) => e.key === key)?.path ?? ''
 interface FirstScreen {
   /** its source in the build manifest */
   source: string
-  /** how its largest picture is shown: the srcset's steps and the sizes, as the screen has them */
-  picture: { steps: readonly [number, number]; sizes: string }
+  /**
+   * how its largest picture is shown: the srcset's steps and the sizes, as the screen has them,
+   * and the box of the launch screen that shows it meanwhile (index.html's qb-hero-* styles)
+   */
+  picture: { steps: readonly [number, number]; sizes: string; launch: 'home' | 'room' }
   /** where that picture is named: a reply in the page, or the screen's first request */
   first: (basePath: string) => { reply: string; picture: string } | { url: string; param: string; picture: string }
   /**
@@ -65,13 +68,13 @@ interface FirstScreen {
 const SCREENS: Record<string, FirstScreen> = {
   'pages/index/index': {
     source: 'src/pages/index/index.vue',
-    picture: { steps: BANNER_STEPS, sizes: BANNER_SIZES },
+    picture: { steps: BANNER_STEPS, sizes: BANNER_SIZES, launch: 'home' },
     first: (base) => ({ reply: bootKey(base + pathOf('index.getBanner'), JSON.stringify(BANNER_BODY)), picture: 'data.banner1.thumbs_cdn.0.img' }),
   },
   // the room sends exactly { aid } with the address's text (composables/useLotRoom)
   'pagesA/productDetail/auction_detail': {
     source: 'src/pagesA/productDetail/auction_detail.vue',
-    picture: { steps: ROOM_PICTURE_STEPS, sizes: ROOM_PICTURE_SIZES },
+    picture: { steps: ROOM_PICTURE_STEPS, sizes: ROOM_PICTURE_SIZES, launch: 'room' },
     first: (base) => ({ url: base + pathOf('index.getAuctionInfo'), param: 'aid', picture: 'data.img_list.0' }),
     // the deposit and the notice, asked on opening beside the lot: sent before the room's code,
     // they are no longer what its first screen waits for last. The notice's sanitiser is not
@@ -80,6 +83,13 @@ const SCREENS: Record<string, FirstScreen> = {
     along: (base) => [{ url: base + pathOf('index.getBond'), param: 'aid' }, { url: base + pathOf('index.getAuctiontip') }],
   },
 }
+
+/**
+ * The frames a screen draws while its code loads (platform/navigation/screenFrames): fetched with
+ * the first screen's files, they are there for the next screen, offline too, and never a request
+ * of their own after the first screen's code has run.
+ */
+const FRAMES_SOURCE = 'src/platform/navigation/screenFrames.ts'
 
 /** Chunks' files with everything they import, less what the page loads already (the entry's). */
 export function screenFiles(manifest: Manifest, ...sources: string[]): string[] {
@@ -137,7 +147,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
   const file = path.join(distDir, 'index.html')
   const manifestFile = path.join(distDir, '.vite', 'manifest.json')
   // a new build replaces the page and its manifest together: both are read again when it changes
-  let cached: { mtimeMs: number; html: string; screens: Record<string, unknown>; script?: string; policy: string } | null = null
+  let cached: { mtimeMs: number; html: string; screens: Record<string, unknown>; frames: string[]; script?: string; policy: string } | null = null
 
   async function page(): Promise<typeof cached> {
     try {
@@ -154,6 +164,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         for (const [route, sc] of Object.entries(SCREENS)) {
           screens[route] = { files: await largestFirst(distDir, screenFiles(manifest, sc.source)), picture: sc.picture, first: sc.first(basePath), along: sc.along?.(basePath) ?? [] }
         }
+        const frames = manifest[FRAMES_SOURCE] ? await largestFirst(distDir, screenFiles(manifest, FRAMES_SOURCE)) : []
         let script: string | undefined
         try {
           script = await readFile(path.join(distDir, 'boot.js'), 'utf8')
@@ -161,7 +172,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
           // an older build without it: the page goes out without the head start
         }
         const hash = script === undefined ? undefined : `'sha256-${createHash('sha256').update(script).digest('base64')}'`
-        cached = { mtimeMs: s.mtimeMs, html, screens, script, policy: pagePolicy(hash ? [hash] : []) }
+        cached = { mtimeMs: s.mtimeMs, html, screens, frames, script, policy: pagePolicy(hash ? [hash] : []) }
       }
       return cached
     } catch {
@@ -187,7 +198,7 @@ export const bootPage: FastifyPluginAsync<BootPageOptions> = async (app, { defs 
         req.log.warn({ err: e instanceof Error ? e.message : String(e) }, 'boot reply failed')
       }
     }
-    const out = bootHtml(built.html, { replies, feedSnap, widths: PICTURE_WIDTHS, screens: built.screens }, built.script)
+    const out = bootHtml(built.html, { replies, feedSnap, widths: PICTURE_WIDTHS, screens: built.screens, frames: built.frames }, built.script)
     const accept = String(req.headers['accept-encoding'] ?? '')
     reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('content-security-policy', built.policy).type('text/html; charset=utf-8')
     if (/\bbr\b/.test(accept)) return reply.header('content-encoding', 'br').send(brotliCompressSync(out, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }))

@@ -121,17 +121,24 @@ describe('the page with the first screen in it', () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'qb-dist-'))
     mkdirSync(path.join(dist, '.vite'))
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Quibrel</title></head><body></body></html>')
-    writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({ 'index.html': { file: 'assets/main.js' }, 'src/pages/index/index.vue': { file: 'assets/index.js' } }))
+    writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({
+        'index.html': { file: 'assets/main.js' },
+        'src/pages/index/index.vue': { file: 'assets/index.js' },
+        'src/platform/navigation/screenFrames.ts': { file: 'assets/frames.js', imports: ['index.html'], css: ['assets/frames.css'] },
+      }),
+    )
     const t = await buildTestApp({ config: { distDir: dist, dataDir: dist } })
     try {
       const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } })
       expect(res.headers['cache-control']).toBe('no-cache')
       const json = /<script type="application\/json" id="qb-boot">(.*?)<\/script>/.exec(res.body)?.[1] ?? ''
-      const boot = JSON.parse(json) as { replies: Record<string, { code: number; data: { banner1: { thumbs_cdn: { img: string }[] } } }>; screens: Record<string, { files: string[] }>; feedSnap?: string }
+      const boot = JSON.parse(json) as { replies: Record<string, { code: number; data: { banner1: { thumbs_cdn: { img: string }[] } } }>; screens: Record<string, { files: string[] }>; frames: string[]; feedSnap?: string }
       const banner = boot.replies['/vazov/store/index/getBanner {"type":"index_bannar"}']
       expect(banner.code).toBe(1)
       expect(banner.data.banner1.thumbs_cdn[0].img).toMatch(/^\/images\//)
       expect(boot.screens['pages/index/index'].files).toEqual(['/assets/index.js'])
+      // the frames of later screens go out with the first screen's files; what the page has already does not
+      expect(boot.frames.sort()).toEqual(['/assets/frames.css', '/assets/frames.js'])
       // the feed's first page is ranked under a snapshot of this page's own, which the client pages on with
       const snapOf = (b: { feedSnap?: string }) => b.feedSnap ?? ''
       const feed = boot.replies[`/vazov/store/user/getPostList {"page":1,"limit":10,"type":0,"snap":"${snapOf(boot)}"}`] as unknown as { code: number; data: unknown[] }

@@ -118,6 +118,21 @@ function shellPage(): Plugin {
   }
 }
 
+// The web app manifest is for installing the app, not for drawing it: the page goes out without
+// its link, which the app adds once the first screen is shown (platform/serviceWorker.ts), so the
+// manifest and the icon the browser fetches for it never share the network with the first screen.
+function manifestAfterStart(): Plugin {
+  return {
+    name: 'qb-manifest-after-start',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/g, ''),
+    },
+  }
+}
+
 // Vant's index re-exports every component, so in the module graph every component looks reachable
 // from the entry. Imports from the index name each export's own module instead (as the components'
 // own modules do among themselves); the graph then shows what each screen really uses.
@@ -286,6 +301,7 @@ export default defineConfig({
         ],
       },
     }),
+    manifestAfterStart(),
   ],
   resolve: { alias: { '@': here('./app/src') } },
   // the production build carries no devtools hooks. (Vue's Options API stays: without it, overlays

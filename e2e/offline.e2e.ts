@@ -104,8 +104,11 @@ test.describe('without the service worker', () => {
 
   test('a screen whose code cannot be fetched shows its frame and the offline state, and opens by itself when the network is back', async ({ page, context }) => {
     await skipConsent(page)
+    // the frames come once the first screen and its largest picture are on the display
+    const frames = page.waitForResponse((r) => /\/assets\/screenFrames-[^/]*\.js$/.test(r.url()))
     await page.goto('/#/pages/index/index')
     await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await frames
     await context.setOffline(true)
     await topScreen(page).getByText('威士忌查询').first().click()
     const screen = topScreen(page)

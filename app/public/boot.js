@@ -53,7 +53,7 @@
 
   function preloadPicture(path) {
     var pic = boot.screens[screen].picture
-    if (typeof path !== 'string' || path.indexOf('/images/') !== 0 || path.indexOf('?') >= 0 || !pic) return
+    if (typeof path !== 'string' || path.indexOf('/images/') !== 0 || path.indexOf('?') >= 0 || !pic) return askFrames()
     var url = location.origin + path
     var set = []
     for (var j = 0; j < boot.widths.length; j++) {
@@ -62,6 +62,7 @@
     }
     link('preload', url, { as: 'image', imagesrcset: set.join(', '), imagesizes: pic.sizes, fetchpriority: 'high' })
     if (hero) drawHero(url, set.join(', '), pic.sizes)
+    else askFrames()
   }
 
   /** Puts the picture into the launch screen: the same sources and sizes as the preload's. */
@@ -69,12 +70,13 @@
     var launch = document.getElementById('qb-launch')
     // the page's body is still being read: the launch screen comes before the next frame is drawn
     if (!launch) {
-      if (document.readyState === 'loading') requestAnimationFrame(function () {
-          drawHero(url, set, sizes)
-        })
+      if (document.readyState !== 'loading') return askFrames()
+      requestAnimationFrame(function () {
+        drawHero(url, set, sizes)
+      })
       return
     }
-    if (launch.querySelector('.qb-launch__hero')) return
+    if (launch.querySelector('.qb-launch__hero')) return askFrames()
     var box = document.createElement('div')
     box.className = 'qb-launch__hero'
     box.setAttribute('aria-hidden', 'true')
@@ -91,10 +93,25 @@
       img.src = url
       box.appendChild(img)
     }
+    // the frames once the picture is on the display: they never share the network with it
+    var types = window.PerformanceObserver ? PerformanceObserver.supportedEntryTypes || [] : []
+    if (types.indexOf('element') >= 0) {
+      var painted = new PerformanceObserver(function (list) {
+        var all = list.getEntries()
+        for (var e = 0; e < all.length; e++) {
+          if (all[e].identifier !== 'qb-launch-hero') continue
+          painted.disconnect()
+          return askFrames()
+        }
+      })
+      painted.observe({ type: 'element', buffered: true })
+    } else box.firstChild.addEventListener('load', askFrames)
+    box.firstChild.addEventListener('error', askFrames)
     launch.insertBefore(box, launch.firstChild)
   }
 
   var first = boot.screens[screen].first || {}
+  var framesAsked = false
   // the page may carry the reply naming the picture: then the picture is asked for first of all;
   // otherwise the screen's first request, which names it, goes out before the code
   if (first.reply) preloadPicture(dig(boot.replies[first.reply], first.picture))
@@ -110,8 +127,14 @@
     }
   }
   preloadFiles(boot.screens[screen].files || [])
-  // the frames the next screen draws while its code loads, offline too
-  preloadFiles(boot.frames || [])
+  if (!first.reply && !id) askFrames()
+
+  /** The frames the next screen draws while its code loads, offline too: asked for once. */
+  function askFrames() {
+    if (framesAsked) return
+    framesAsked = true
+    preloadFiles(boot.frames || [])
+  }
 
   /** Sends a request as the app would; the app takes its reply (utils/boot.ts). */
   function ask(url, body) {
@@ -148,11 +171,13 @@
         try {
           var v = JSON.parse(res.body)
           if (v && v.code == 1) preloadPicture(dig(v, first.picture))
+          else askFrames()
         } catch {
           // the room shows what it makes of the reply
+          askFrames()
         }
       },
-      function () {},
+      askFrames,
     )
   }
 

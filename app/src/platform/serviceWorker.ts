@@ -14,11 +14,27 @@ export const appUpdate = reactive({ ready: false })
 
 let update: ((reloadPage?: boolean) => Promise<void>) | null = null
 
+/** The web app manifest, which the build leaves out of the page (see vite.config.ts). */
+export const MANIFEST_URL = '/manifest.webmanifest'
+
 // A first install fetches every screen's code: it waits until the page has settled. Later starts
 // only ask for a new build, and wait the same.
 export function registerServiceWorker(): void {
+  linkManifest()
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   whenSettled(register)
+}
+
+/**
+ * Names the manifest once the first screen is shown: it is for installing the app, and it and the
+ * icon the browser fetches for it would otherwise share the network with the first screen.
+ */
+export function linkManifest(): void {
+  if (!import.meta.env.PROD || typeof document === 'undefined' || document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST_URL
+  document.head.appendChild(link)
 }
 
 function register(): void {

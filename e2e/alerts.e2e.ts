@@ -2,7 +2,7 @@
 // once over the home tab, the 消息 badge follows, and a tap on the banner opens the lot's room with
 // the next price ready in the bid bar.
 import { devices, type APIRequestContext } from '@playwright/test'
-import { test, expect, topScreen, callOp as post, registerAccount, startSignedIn, type Reply } from './fixtures'
+import { test, expect, topScreen, callOp as post, registerAccount, skipConsent, startSignedIn, DEMO_PASSWORD, type Reply } from './fixtures'
 
 /** A new account with 2,000 yuan recharged through the WeChat Pay sandbox, so no other journey's balance moves. */
 async function newBidder(request: APIRequestContext): Promise<{ id: number; token: string; user: Record<string, unknown> }> {
@@ -54,4 +54,31 @@ test('outbid from another account while on the home tab: the banner opens the ro
   const field = topScreen(page).getByTestId('room-price-field')
   await expect(field).toHaveValue(String(rivalPrice + step))
   await expect(field).toBeFocused()
+})
+
+test('a visitor\u2019s page holds no user channel until they sign in on it', async ({ page, request }) => {
+  const { phone } = await registerAccount(request, '136')
+  const channelCode: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/userChannel-[^/]*\.js$/.test(r.url())) channelCode.push(r.url())
+  })
+  await skipConsent(page)
+  await page.goto('/#/pages/index/index')
+  await expect(topScreen(page).getByTestId('post-card').first()).toBeVisible()
+  // the channel would have come once the first screen's pictures were shown
+  await page.waitForLoadState('networkidle')
+  expect(channelCode).toEqual([])
+
+  const ready = page
+    .waitForEvent('websocket', (ws) => ws.url().endsWith('/channel'))
+    .then((ws) => ws.waitForEvent('framereceived', (f) => String(f.payload).includes('"ready"')))
+  await page.goto('/#/pages/user/login')
+  const login = topScreen(page)
+  await expect(login).toHaveAttribute('data-route', 'pages/user/login')
+  await login.getByTestId('mobile').locator('input').fill(phone)
+  await login.getByTestId('password').locator('input').fill(DEMO_PASSWORD)
+  await login.getByTestId('agreement-box').click()
+  await login.getByTestId('login').click()
+  await ready
+  expect(channelCode).toHaveLength(1)
 })

@@ -41,7 +41,11 @@
   // the first visit opens on its dialog.
   var heroPic = boot.screens[screen].picture
   var hero = heroPic && (heroPic.launch === 'home' || heroPic.launch === 'room') && consented() ? heroPic.launch : ''
-  if (hero) document.documentElement.classList.add('qb-hero-' + hero)
+  if (hero) {
+    document.documentElement.classList.add('qb-hero-' + hero)
+    // what the app's launch screen waits for (platform/launch.ts): pending, drawn, or none
+    document.documentElement.setAttribute('data-qb-hero', 'pending')
+  }
 
   function consented() {
     try {
@@ -53,7 +57,7 @@
 
   function preloadPicture(path) {
     var pic = boot.screens[screen].picture
-    if (typeof path !== 'string' || path.indexOf('/images/') !== 0 || path.indexOf('?') >= 0 || !pic) return askFrames()
+    if (typeof path !== 'string' || path.indexOf('/images/') !== 0 || path.indexOf('?') >= 0 || !pic) return noHero()
     var url = location.origin + path
     var set = []
     for (var j = 0; j < boot.widths.length; j++) {
@@ -70,7 +74,7 @@
     var launch = document.getElementById('qb-launch')
     // the page's body is still being read: the launch screen comes before the next frame is drawn
     if (!launch) {
-      if (document.readyState !== 'loading') return askFrames()
+      if (document.readyState !== 'loading') return noHero()
       requestAnimationFrame(function () {
         drawHero(url, set, sizes)
       })
@@ -106,8 +110,9 @@
       })
       painted.observe({ type: 'element', buffered: true })
     } else box.firstChild.addEventListener('load', askFrames)
-    box.firstChild.addEventListener('error', askFrames)
+    box.firstChild.addEventListener('error', noHero)
     launch.insertBefore(box, launch.firstChild)
+    document.documentElement.setAttribute('data-qb-hero', 'drawn')
   }
 
   var first = boot.screens[screen].first || {}
@@ -127,7 +132,13 @@
     }
   }
   preloadFiles(boot.screens[screen].files || [])
-  if (!first.reply && !id) askFrames()
+  if (!first.reply && !id) noHero()
+
+  /** No picture comes to the launch screen: the app need not wait for one. */
+  function noHero() {
+    if (hero) document.documentElement.setAttribute('data-qb-hero', 'none')
+    askFrames()
+  }
 
   /** The frames the next screen draws while its code loads, offline too: asked for once. */
   function askFrames() {
@@ -171,13 +182,13 @@
         try {
           var v = JSON.parse(res.body)
           if (v && v.code == 1) preloadPicture(dig(v, first.picture))
-          else askFrames()
+          else noHero()
         } catch {
           // the room shows what it makes of the reply
-          askFrames()
+          noHero()
         }
       },
-      askFrames,
+      noHero,
     )
   }
 

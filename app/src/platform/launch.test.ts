@@ -6,32 +6,26 @@ const watchers: Watcher[] = []
 
 class FakeObserver {
   static supportedEntryTypes = ['element']
-  constructor(private readonly fn: Watcher) {}
+  constructor(private readonly fn: (list: { getEntries: () => { identifier?: string }[] }, self: FakeObserver) => void) {}
+  private readonly own: Watcher = (list) => this.fn(list, this)
   observe(): void {
-    watchers.push(this.fn)
+    watchers.push(this.own)
   }
   disconnect(): void {
-    watchers.splice(watchers.indexOf(this.fn), 1)
+    watchers.splice(watchers.indexOf(this.own), 1)
   }
 }
 
-/** The launch screen as the page has it, with the start-up script's picture when `hero` says how far it got. */
-function page(hero: 'none' | 'loading' | 'loaded'): HTMLElement {
+/** The launch screen as the page has it, and what the start-up script marked of its picture. */
+function page(hero: 'pending' | 'drawn' | 'none' | null): void {
   document.body.innerHTML = '<div id="qb-launch"><p>Quibrel</p></div>'
-  const launch = document.getElementById('qb-launch')!
-  if (hero !== 'none') {
-    const box = document.createElement('div')
-    box.className = 'qb-launch__hero'
-    const img = document.createElement('img')
-    Object.defineProperty(img, 'complete', { value: hero === 'loaded' })
-    Object.defineProperty(img, 'naturalWidth', { value: hero === 'loaded' ? 750 : 0 })
-    box.appendChild(img)
-    launch.appendChild(box)
-  }
-  return launch
+  if (hero) document.documentElement.setAttribute('data-qb-hero', hero)
+  else document.documentElement.removeAttribute('data-qb-hero')
 }
 
+const launchShown = () => document.getElementById('qb-launch') !== null
 const painted = (identifier: string) => watchers.slice().forEach((w) => w({ getEntries: () => [{ identifier }] }))
+const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('closeLaunch', () => {
   afterEach(() => {
@@ -40,39 +34,48 @@ describe('closeLaunch', () => {
     watchers.length = 0
   })
 
-  it.each(['none', 'loading'] as const)('takes a launch screen away at once when its picture is %s', (hero) => {
+  it.each([null, 'none'] as const)('takes the launch screen away at once when the picture is %s', (hero) => {
     vi.stubGlobal('PerformanceObserver', FakeObserver)
     page(hero)
     const then = vi.fn()
     closeLaunch(then)
-    expect(document.getElementById('qb-launch')).toBeNull()
+    expect(launchShown()).toBe(false)
     expect(then).toHaveBeenCalledOnce()
   })
 
-  it('keeps a loaded picture until its paint is reported, then goes once', () => {
-    vi.useFakeTimers()
+  it.each(['pending', 'drawn'] as const)('keeps a %s picture until its paint is reported, then goes once', async (hero) => {
     vi.stubGlobal('PerformanceObserver', FakeObserver)
-    page('loaded')
+    page(hero)
     const then = vi.fn()
     closeLaunch(then)
     painted('something-else')
-    vi.advanceTimersByTime(1)
-    expect(document.getElementById('qb-launch')).not.toBeNull()
+    await tick()
+    expect(launchShown()).toBe(true)
     painted(HERO_TIMING)
-    vi.advanceTimersByTime(1)
-    expect(document.getElementById('qb-launch')).toBeNull()
-    vi.advanceTimersByTime(1000)
+    await tick()
+    expect(launchShown()).toBe(false)
+    painted(HERO_TIMING)
+    await tick()
     expect(then).toHaveBeenCalledOnce()
   })
 
-  it('goes after a short while when the paint is never reported', () => {
+  it('goes as soon as the start-up script gives up on the picture', async () => {
+    vi.stubGlobal('PerformanceObserver', FakeObserver)
+    page('pending')
+    closeLaunch()
+    document.documentElement.setAttribute('data-qb-hero', 'none')
+    await tick()
+    expect(launchShown()).toBe(false)
+  })
+
+  it('goes after a moment when the paint is never reported', () => {
     vi.useFakeTimers()
     vi.stubGlobal('PerformanceObserver', FakeObserver)
-    page('loaded')
+    page('drawn')
     closeLaunch()
     vi.advanceTimersByTime(200)
-    expect(document.getElementById('qb-launch')).not.toBeNull()
+    expect(launchShown()).toBe(true)
     vi.advanceTimersByTime(100)
-    expect(document.getElementById('qb-launch')).toBeNull()
+    expect(launchShown()).toBe(false)
   })
 })

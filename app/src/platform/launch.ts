@@ -1,36 +1,41 @@
-// The launch screen of index.html. It may already show the first screen's largest picture, put
-// there by the page's start-up script (public/boot.js) as soon as the picture arrived.
+// The launch screen of index.html. It may show the first screen's largest picture, put there by the
+// page's start-up script (public/boot.js) as soon as the picture arrived; the script marks on the
+// page's root whether such a picture is on its way (`data-qb-hero`: pending, drawn or none).
 
 /** the Element Timing name the start-up script gives that picture */
 export const HERO_TIMING = 'qb-launch-hero'
-/** how long a picture still being painted may keep the launch screen, at most */
+/** how long the launch screen may wait for that picture's paint, at most */
 const HERO_PAINT_WAIT_MS = 250
 
+const heroState = () => document.documentElement.getAttribute('data-qb-hero')
+
 /**
- * Takes the launch screen away. One that shows a loaded picture goes once that picture has been
- * painted and drawn: taken away sooner, its paint is thrown away and the picture is first seen
- * later, from the screen's own copy. A picture not loaded yet is left to the screen. `then` runs
- * once it is gone.
+ * Takes the launch screen away. One that shows, or is about to show, the screen's picture goes
+ * once that picture has been painted: taken away sooner, the paint is thrown away and the picture
+ * is first seen later, from the screen's own copy of the same file. It never waits longer than a
+ * moment; without such a picture it goes at once. `then` runs once it is gone.
  */
 export function closeLaunch(then?: () => void): void {
-  const launch = typeof document === 'undefined' ? null : document.getElementById('qb-launch')
-  const hero = launch?.querySelector<HTMLImageElement>('.qb-launch__hero img')
-  if (!launch || !hero?.complete || !hero.naturalWidth || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) {
-    launch?.remove()
-    then?.()
-    return
-  }
+  const launch = document.getElementById('qb-launch')
   let gone = false
   const remove = () => {
     if (gone) return
     gone = true
-    watch.disconnect()
-    launch.remove()
+    launch?.remove()
     then?.()
   }
-  const watch = new PerformanceObserver((list) => {
-    if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === HERO_TIMING)) setTimeout(remove, 0)
-  })
-  watch.observe({ type: 'element', buffered: true })
+  const state = heroState()
+  if (!launch || (state !== 'pending' && state !== 'drawn') || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return remove()
+  new PerformanceObserver((list, watch) => {
+    if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === HERO_TIMING)) return
+    watch.disconnect()
+    setTimeout(remove, 0)
+  }).observe({ type: 'element', buffered: true })
+  // the start-up script gave up on the picture (no reply, no picture, a picture that failed)
+  new MutationObserver((_, watch) => {
+    if (heroState() !== 'none') return
+    watch.disconnect()
+    remove()
+  }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-qb-hero'] })
   setTimeout(remove, HERO_PAINT_WAIT_MS)
 }

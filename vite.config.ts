@@ -14,23 +14,49 @@ import { BRAND_BROWN, BRAND_MARK_BODY, BRAND_MARK_SIZE } from './server/src/art/
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const FONT_URL = '/fonts/vant-icon.woff2'
 
+const filesUnder = (dir: string, re: RegExp): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name), re) : re.test(e.name) ? [path.join(dir, e.name)] : []))
+
+/**
+ * The Vant icons anything may draw: every name written as a quoted word in the client, the service
+ * (names that come with its replies) or Vant itself, with the outline twin of each ("-o") and the
+ * arrows Vant composes from a direction.
+ */
+export function iconNamesUsed(known: string[], sources: string[]): Set<string> {
+  const words = new Set<string>()
+  for (const file of sources) for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) words.add(m[1])
+  const used = new Set(known.filter((n) => words.has(n) || n.startsWith('arrow')))
+  for (const n of [...used]) if (known.includes(`${n}-o`)) used.add(`${n}-o`)
+  return used
+}
+
 // Vant's icon CSS inlines its font as Base64 and names a CDN fallback. Serve the font as its own
-// cacheable file instead and drop the CDN address, so nothing loads from outside.
+// cacheable file instead and drop the CDN address, so nothing loads from outside. Its glyph
+// classes for icons nothing draws are left out: more than half of them, on every first screen.
 function vantIconFont(): Plugin {
   const fontRe = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\(\/\/[^)]+\) format\("woff"\))?/
+  const glyphRe = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+  let used = new Set<string>()
   return {
     name: 'qb-vant-icon-font',
     enforce: 'pre',
     configResolved() {
-      const css = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+      const iconCss = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
+      const css = readFileSync(iconCss, 'utf8')
       const m = fontRe.exec(css)
       if (!m) throw new Error('vant icon font not found in its CSS')
       mkdirSync(here('./app/public/fonts'), { recursive: true })
       writeFileSync(here('./app/public/fonts/vant-icon.woff2'), Buffer.from(m[1], 'base64'))
+      const known = [...css.matchAll(glyphRe)].map((g) => g[1])
+      const sources = [...filesUnder(here('./app/src'), /\.(vue|ts)$/), ...filesUnder(here('./server/src'), /\.ts$/), ...filesUnder(path.dirname(path.dirname(iconCss)), /\.mjs$/)]
+      used = iconNamesUsed(known, sources)
     },
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css') || !code.includes('font-family:vant-icon')) return null
-      return code.replace(fontRe, `url(${FONT_URL}) format("woff2")`).replace(/,?url\(\/\/[^)]*\)[^,;}]*/g, '')
+      return code
+        .replace(fontRe, `url(${FONT_URL}) format("woff2")`)
+        .replace(/,?url\(\/\/[^)]*\)[^,;}]*/g, '')
+        .replace(glyphRe, (rule, name: string) => (used.has(name) ? rule : ''))
     },
   }
 }

@@ -154,6 +154,15 @@ async function scanEveryRoute(page: Page): Promise<Found[]> {
     await expect(page.locator('section.qb-screen:not(.is-hidden)').first()).toBeVisible()
     await settled(page, pending)
     const shown = await page.locator('section.qb-screen:not(.is-hidden)').last().getAttribute('data-route')
+    // every icon drawn has its glyph: the build keeps only the glyphs of the icons in use
+    const blank = await page.evaluate(() =>
+      [...document.querySelectorAll('i.van-icon')].flatMap((el) => {
+        const name = [...el.classList].find((c) => c.startsWith('van-icon-'))
+        const glyph = getComputedStyle(el, '::before').content
+        return name && (glyph === 'none' || glyph === 'normal' || glyph === '""') ? [name] : []
+      }),
+    )
+    for (const name of blank) found.push({ route, rule: 'icon-glyph', impact: 'serious', target: name, summary: 'an icon without its glyph' })
     for (const v of await axeScan(page)) {
       for (const n of v.nodes) {
         if (v.id === 'color-contrast') {

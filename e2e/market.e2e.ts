@@ -85,6 +85,8 @@ test('a collector opens a bottle with past sales and reads its reference and cha
   await hers.getByTestId('price-history-row').filter({ hasText: `Lot ${past.aid}` }).click()
   await expect(topScreen(mine)).toHaveAttribute('data-route', 'pagesA/productDetail/auction_detail')
   const room = screen(mine, 'pagesA/productDetail/auction_detail')
+  // below the room's first screen: it comes as the user scrolls to it
+  await room.getByTestId('price-history-spot').scrollIntoViewIfNeeded()
   await expect(room.getByTestId('price-history-row')).toHaveCount(full.total)
   await room.getByTestId('price-history-bottle').click()
   await expect(topScreen(mine)).toHaveAttribute('data-route', route)

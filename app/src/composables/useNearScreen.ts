@@ -7,7 +7,7 @@ import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 export const NEAR_MARGIN = '400px 0px'
 
 /** `el` may appear later (behind a v-if): it is watched from when it is there. */
-export function useNearScreen(el: Readonly<Ref<HTMLElement | null>>): Ref<boolean> {
+export function useNearScreen(el: Readonly<Ref<HTMLElement | null>>, margin = NEAR_MARGIN): Ref<boolean> {
   const near = ref(false)
   let observer: IntersectionObserver | null = null
   const stop = watch(
@@ -24,7 +24,7 @@ export function useNearScreen(el: Readonly<Ref<HTMLElement | null>>): Ref<boolea
           near.value = true
           observer?.disconnect()
         },
-        { rootMargin: NEAR_MARGIN },
+        { rootMargin: margin },
       )
       observer.observe(target)
     },

@@ -7,9 +7,7 @@ import type { EarlyReply } from '@/utils/boot'
  * the script's own work on a reply (asking for the picture it names) is not queued behind the
  * app's start. Without such requests it resolves at once.
  */
-export function earlyRepliesIn(capMs = 100): Promise<void> {
-  const sent = typeof window === 'undefined' ? undefined : window.__qbEarly
-  const all = sent ? Object.values(sent).filter((p): p is Promise<EarlyReply> => !!p) : []
-  if (!all.length) return Promise.resolve()
-  return Promise.race([Promise.allSettled(all).then(() => undefined), new Promise<void>((r) => setTimeout(r, capMs))])
+export function earlyRepliesIn(capMs = 100): Promise<unknown> {
+  const all: (Promise<EarlyReply> | undefined)[] = Object.values(window.__qbEarly ?? {})
+  return all.length ? Promise.race([Promise.allSettled(all), new Promise((r) => setTimeout(r, capMs))]) : Promise.resolve()
 }

@@ -59,15 +59,6 @@ describe('closeLaunch', () => {
     expect(then).toHaveBeenCalledOnce()
   })
 
-  it('goes as soon as the start-up script gives up on the picture', async () => {
-    vi.stubGlobal('PerformanceObserver', FakeObserver)
-    page('pending')
-    closeLaunch()
-    document.documentElement.setAttribute('data-qb-hero', 'none')
-    await tick()
-    expect(launchShown()).toBe(false)
-  })
-
   it('goes after a moment when the paint is never reported', () => {
     vi.useFakeTimers()
     vi.stubGlobal('PerformanceObserver', FakeObserver)

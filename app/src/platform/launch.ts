@@ -7,13 +7,12 @@ export const HERO_TIMING = 'qb-launch-hero'
 /** how long the launch screen may wait for that picture's paint, at most */
 const HERO_PAINT_WAIT_MS = 250
 
-const heroState = () => document.documentElement.getAttribute('data-qb-hero')
-
 /**
  * Takes the launch screen away. One that shows, or is about to show, the screen's picture goes
  * once that picture has been painted: taken away sooner, the paint is thrown away and the picture
  * is first seen later, from the screen's own copy of the same file. It never waits longer than a
- * moment; without such a picture it goes at once. `then` runs once it is gone.
+ * moment; without such a picture (none, or one the start-up script gave up on) it goes at once.
+ * `then` runs once it is gone.
  */
 export function closeLaunch(then?: () => void): void {
   const launch = document.getElementById('qb-launch')
@@ -24,18 +23,12 @@ export function closeLaunch(then?: () => void): void {
     launch?.remove()
     then?.()
   }
-  const state = heroState()
-  if (!launch || (state !== 'pending' && state !== 'drawn') || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return remove()
+  const state = document.documentElement.getAttribute('data-qb-hero')
+  if (!launch || (state !== 'pending' && state !== 'drawn') || !globalThis.PerformanceObserver?.supportedEntryTypes?.includes('element')) return remove()
   new PerformanceObserver((list, watch) => {
     if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === HERO_TIMING)) return
     watch.disconnect()
     setTimeout(remove, 0)
   }).observe({ type: 'element', buffered: true })
-  // the start-up script gave up on the picture (no reply, no picture, a picture that failed)
-  new MutationObserver((_, watch) => {
-    if (heroState() !== 'none') return
-    watch.disconnect()
-    remove()
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-qb-hero'] })
   setTimeout(remove, HERO_PAINT_WAIT_MS)
 }

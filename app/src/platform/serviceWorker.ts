@@ -30,11 +30,9 @@ export function registerServiceWorker(): void {
  * icon the browser fetches for it would otherwise share the network with the first screen.
  */
 export function linkManifest(): void {
-  if (!import.meta.env.PROD || typeof document === 'undefined' || document.querySelector('link[rel="manifest"]')) return
-  const link = document.createElement('link')
-  link.rel = 'manifest'
-  link.href = MANIFEST_URL
-  document.head.appendChild(link)
+  // a build that still has its link (a development server) keeps it
+  if (document.querySelector('link[rel="manifest"]')) return
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: MANIFEST_URL }))
 }
 
 function register(): void {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Notice from '@/pages/notice/notice.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, byId, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
-import { setTransport } from '@/api/request'
+import { closeScreen, mountScreen, scriptServer, flushPromises, OK, FAIL, byId, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
 import { resetExtensions } from '@/composables/useExtension'
@@ -50,11 +49,8 @@ beforeEach(() => {
   setStorageSync('userInfo', { id: 7 })
 })
 afterEach(() => {
-  s?.wrapper.unmount()
-  setTransport(null)
+  closeScreen(s)
   resetExtensions()
-  localStorage.clear()
-  vi.useRealTimers()
   vi.mocked(navigateTo).mockClear()
 })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Chat from './chat.vue'
-import { mountScreen, scriptServer, flushPromises, OK, FAIL, byId, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
-import { setTransport } from '@/api/request'
+import { closeScreen, mountScreen, scriptServer, flushPromises, OK, FAIL, byId, queries, type MountedScreen, type ScriptedCall } from '@/test/screen'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
 import { confirmModal, showPlainToast } from '@/platform/ui'
@@ -58,11 +57,8 @@ beforeEach(() => {
   setStorageSync('userInfo', { id: ME, nickname: '买家' })
 })
 afterEach(() => {
-  s?.wrapper.unmount()
-  setTransport(null)
+  closeScreen(s)
   resetExtensions()
-  localStorage.clear()
-  vi.useRealTimers()
   vi.mocked(navigateTo).mockClear()
   vi.mocked(showPlainToast).mockClear()
   vi.mocked(confirmModal).mockClear()

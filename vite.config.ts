@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { createRequire } from 'node:module'
@@ -14,6 +14,7 @@ import { BRAND_BROWN, BRAND_MARK_BODY, BRAND_MARK_SIZE } from './server/src/art/
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const FONT_URL = '/fonts/vant-icon.woff2'
 
+/** Every file under `dir` (at any depth) whose name matches `re`. */
 const filesUnder = (dir: string, re: RegExp): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name), re) : re.test(e.name) ? [path.join(dir, e.name)] : []))
 
@@ -72,13 +73,7 @@ function precompress(): Plugin {
       outDir = path.resolve(c.root, c.build.outDir)
     },
     closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((f) => {
-          const p = path.join(dir, f)
-          return statSync(p).isDirectory() ? walk(p) : [p]
-        })
-      for (const file of walk(outDir)) {
-        if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+      for (const file of filesUnder(outDir, /\.(js|css|html|svg|json)$/)) {
         const buf = readFileSync(file)
         if (buf.length < 1024) continue
         writeFileSync(`${file}.br`, brotliCompressSync(buf, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
